@@ -1,0 +1,21 @@
+#!/usr/bin/env node
+// Production web build into www/. A customer's build is chosen by environment variables:
+//   APP_ID              the application identifier on the platform (default 932)
+//   BASE_SERVER_URL     platform server, no trailing slash (default: the page's own origin)
+//   CONTENT_BUCKET_URL  content storage, ends with a slash (default: <origin>/bucket/)
+//   VIDEO_WATCH_URL     the video service's watch page (default https://www.youtube.com/watch)
+// Extra arguments are handed to `ng build` unchanged.
+import { spawnSync } from 'node:child_process';
+import { buildSettingsFromEnv } from './settings.mjs';
+
+let settings;
+try {
+  settings = buildSettingsFromEnv(process.env);
+} catch (err) {
+  console.error(`build: ${err.message}`);
+  process.exit(2);
+}
+console.log('build settings:', JSON.stringify(settings));
+const args = ['build', '--define', `BUILD_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)];
+const result = spawnSync('ng', args, { stdio: 'inherit', shell: false, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+process.exit(result.status ?? 1);

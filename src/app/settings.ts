@@ -1,0 +1,39 @@
+/** Settings fixed when the app is built for one customer (see scripts/build.mjs). */
+export interface BuildSettings {
+  /** The application identifier on the platform. */
+  appId: number;
+  /** Platform server, no trailing slash. Empty: the origin the app is served from. */
+  baseServerUrl: string;
+  /** Content storage, ending with a slash. Empty: `<origin>/bucket/`. */
+  contentBucketUrl: string;
+  /** The video service's watch page. */
+  videoWatchUrl: string;
+}
+
+declare const BUILD_SETTINGS: Partial<BuildSettings> | undefined;
+
+const DEFAULTS: BuildSettings = {
+  appId: 932,
+  baseServerUrl: '',
+  contentBucketUrl: '',
+  videoWatchUrl: 'https://www.youtube.com/watch',
+};
+
+export const SETTINGS: Readonly<BuildSettings> = Object.freeze({
+  ...DEFAULTS,
+  ...(typeof BUILD_SETTINGS === 'undefined' ? {} : BUILD_SETTINGS),
+});
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8100';
+}
+
+/** `BASE_SERVER_URL`: the platform server, no trailing slash. */
+export function baseServerUrl(settings: BuildSettings = SETTINGS): string {
+  return settings.baseServerUrl || pageOrigin();
+}
+
+/** `CONTENT_BUCKET_URL`: the content storage, ending with a slash. */
+export function contentBucketUrl(settings: BuildSettings = SETTINGS): string {
+  return settings.contentBucketUrl || `${pageOrigin()}/bucket/`;
+}

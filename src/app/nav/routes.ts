@@ -1,0 +1,25 @@
+import type { Type } from '@angular/core';
+
+/** The names of the twelve screens. */
+export type PageName =
+  | 'IntroPage'
+  | 'HomePage'
+  | 'MenuPage'
+  | 'GalleryPage'
+  | 'LibraryPage'
+  | 'SlidesPage'
+  | 'ContentPage'
+  | 'VideoPage'
+  | 'BiographyPage'
+  | 'ContactsPage'
+  | 'ReviewsPage'
+  | 'ImagePage';
+
+/** A screen's registration: its name, its address segment and the screens put beneath it when opened from an address. */
+export interface PageRegistration {
+  readonly name: PageName;
+  /** Address segment; parts starting with ":" name parameters, e.g. "menu/:sectionIndex". */
+  readonly segment: string;
+  readonly defaultHistory: readonly PageName[];
+  readonly component: Type<unknown>;
+}

@@ -1,0 +1,9 @@
+import type { PageRegistration } from '../../app/nav/routes';
+import { ReviewsPage } from './reviews';
+
+export const ReviewsPageModule: PageRegistration = {
+  name: 'ReviewsPage',
+  segment: 'content/:sectionIndex',
+  defaultHistory: ['HomePage'],
+  component: ReviewsPage,
+};

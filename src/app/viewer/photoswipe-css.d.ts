@@ -1,0 +1,4 @@
+declare module 'photoswipe/dist/photoswipe.css' {
+  const text: string;
+  export default text;
+}

@@ -1,0 +1,171 @@
+import { Injectable } from '@angular/core';
+import type PhotoSwipe from 'photoswipe';
+import type { PhotoSwipeOptions, ZoomLevelOption } from 'photoswipe';
+import type { ImageViewer, ViewerRequest } from './image-viewer';
+
+/** Width and height of an image in pixels. */
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the viewer needs from the library: its class and its stylesheet text. */
+export interface PhotoSwipeLibrary {
+  readonly PhotoSwipe: new (options: PhotoSwipeOptions) => PhotoSwipe;
+  readonly css: string;
+}
+
+/** Marks the stylesheet the viewer adds to the document the first time it opens. */
+export const VIEWER_STYLE_ATTRIBUTE = 'data-image-viewer-style';
+
+/** Our additions to the library's look: the caption under the image. */
+const CAPTION_CSS = `
+.app-viewer .pswp__caption {
+  position: absolute; left: 0; right: 0; bottom: 0;
+  padding: 16px 20px calc(20px + env(safe-area-inset-bottom, 0px));
+  background: linear-gradient(to top, rgba(0, 0, 0, 0.75), rgba(0, 0, 0, 0));
+  color: #fff; text-align: center;
+  font-family: "Merienda", serif; font-size: 16pt; line-height: 1.3;
+  pointer-events: none;
+}
+`;
+
+const ZOOM_IN_TWICE: ZoomLevelOption = (zoom) => Math.max(zoom.fit * 2, Math.min(1, zoom.fit * 3));
+const ZOOM_MAX: ZoomLevelOption = (zoom) => Math.max(zoom.fit * 4, 1);
+
+/**
+ * The web viewer: PhotoSwipe's core, fetched with its stylesheet on the first open (nothing of it is in
+ * the start bundle). One image per opening, no sharing, closed by its "Chiudi" button, a tap, a swipe
+ * down or Esc; pinch and double-tap zoom in.
+ */
+@Injectable({ providedIn: 'root' })
+export class PhotoSwipeViewer implements ImageViewer {
+  private library?: Promise<PhotoSwipeLibrary>;
+  private current?: PhotoSwipe;
+  /** Grows with every open and close, so that an opening overtaken by a close never shows. */
+  private generation = 0;
+
+  async open(request: ViewerRequest, closed: () => void): Promise<void> {
+    const generation = ++this.generation;
+    this.current?.destroy();
+    this.current = undefined;
+    let library: PhotoSwipeLibrary;
+    let size: ImageSize | undefined;
+    try {
+      [library, size] = await Promise.all([this.loadLibraryOnce(), this.measure(request.src)]);
+    } catch (err) {
+      if (generation === this.generation) closed();
+      throw err;
+    }
+    if (generation !== this.generation) {
+      closed();
+      return;
+    }
+    this.addStyle(library.css);
+    const pswp = new library.PhotoSwipe(this.options(request, this.displaySize(size)));
+    const title = request.title ?? '';
+    if (title) {
+      pswp.on('uiRegister', () => {
+        pswp.ui?.registerElement({
+          name: 'caption',
+          order: 9,
+          isButton: false,
+          appendTo: 'root',
+          onInit: (element) => {
+            element.textContent = title;
+          },
+        });
+      });
+    }
+    pswp.on('destroy', () => {
+      if (this.current === pswp) this.current = undefined;
+      closed();
+    });
+    this.current = pswp;
+    pswp.init();
+    pswp.element?.setAttribute('aria-label', title || 'Immagine');
+    pswp.element?.setAttribute('aria-modal', 'true');
+  }
+
+  close(): void {
+    this.generation++;
+    this.current?.close();
+  }
+
+  /** The library's options for one image: what makes this viewer ours. */
+  options(request: ViewerRequest, size: ImageSize): PhotoSwipeOptions {
+    return {
+      dataSource: [{ src: request.src, width: size.width, height: size.height, alt: request.title ?? '' }],
+      index: 0,
+      mainClass: 'app-viewer',
+      showHideAnimationType: 'fade',
+      bgOpacity: 0.92,
+      arrowPrev: false,
+      arrowNext: false,
+      counter: false,
+      zoom: true,
+      close: true,
+      closeTitle: 'Chiudi',
+      zoomTitle: 'Ingrandisci',
+      errorMsg: "L'immagine non può essere caricata",
+      tapAction: 'close',
+      doubleTapAction: 'zoom',
+      imageClickAction: 'zoom-or-close',
+      bgClickAction: 'close',
+      closeOnVerticalDrag: true,
+      pinchToClose: true,
+      secondaryZoomLevel: ZOOM_IN_TWICE,
+      maxZoomLevel: ZOOM_MAX,
+    };
+  }
+
+  /**
+   * The size the slide is laid out with: the natural size, enlarged to fill the screen when the picture
+   * is smaller than it; the screen's size when the picture's size could not be learnt.
+   */
+  displaySize(natural: ImageSize | undefined, viewport: ImageSize = this.viewport()): ImageSize {
+    if (!natural || !(natural.width > 0) || !(natural.height > 0)) return viewport;
+    const factor = Math.min(viewport.width / natural.width, viewport.height / natural.height);
+    if (factor <= 1) return natural;
+    return { width: Math.round(natural.width * factor), height: Math.round(natural.height * factor) };
+  }
+
+  /** Loads the image to learn its natural size; absent when it does not load. */
+  protected measure(src: string): Promise<ImageSize | undefined> {
+    return new Promise((resolve) => {
+      const image = new Image();
+      image.onload = () =>
+        resolve(image.naturalWidth > 0 ? { width: image.naturalWidth, height: image.naturalHeight } : undefined);
+      image.onerror = () => resolve(undefined);
+      image.src = src;
+    });
+  }
+
+  /** Fetches the library's core and stylesheet, each in a chunk of its own. */
+  protected async loadLibrary(): Promise<PhotoSwipeLibrary> {
+    const [core, style] = await Promise.all([import('photoswipe'), import('./photoswipe-style')]);
+    return { PhotoSwipe: core.default, css: style.default };
+  }
+
+  private loadLibraryOnce(): Promise<PhotoSwipeLibrary> {
+    if (!this.library) {
+      this.library = this.loadLibrary().catch((err: unknown) => {
+        this.library = undefined; // a later open tries again
+        throw err;
+      });
+    }
+    return this.library;
+  }
+
+  private addStyle(css: string): void {
+    if (document.head.querySelector(`style[${VIEWER_STYLE_ATTRIBUTE}]`)) return;
+    const style = document.createElement('style');
+    style.setAttribute(VIEWER_STYLE_ATTRIBUTE, '');
+    style.textContent = css + CAPTION_CSS;
+    document.head.appendChild(style);
+  }
+
+  private viewport(): ImageSize {
+    return { width: window.innerWidth || 1, height: window.innerHeight || 1 };
+  }
+}

@@ -1,0 +1,70 @@
+/**
+ * End-to-end fixture: every test that asks for `platform` gets its own local platform on a free
+ * port, serving a fresh temporary copy of the demo content (emulator/content) and the web build
+ * (WWW_DIR, default www). A test may overwrite an app's documents with `writeContent`; the
+ * platform notices the change on disk and sends "config_updated" to /app-<id> by itself.
+ *
+ *   import { test, expect } from '../fixtures';
+ *   test('home', async ({ page, platform }) => {
+ *     await page.goto(platform.appUrl('?appID=0'));
+ *   });
+ */
+import { test as base, expect } from '@playwright/test';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { PROJECT_ROOT, startPlatform, type RequestRecord } from '../emulator/platform';
+
+export interface PlatformFixture {
+  /** Origin of the platform, e.g. http://127.0.0.1:40123 (no trailing slash). */
+  url: string;
+  port: number;
+  /** Every HTTP request the platform answered, in order; `path` holds the path and query as sent. */
+  requests: RequestRecord[];
+  /** Sends "config_updated" to /app-<appId> now; gives the number of clients reached. */
+  announce(appId: number): number;
+  /** Clients connected to /app-<appId> now (the running app opens one channel). */
+  clients(appId: number): number;
+  /** Overwrites `<id>/gui.json` or `<id>/data.json` of this test's content copy (an object is written as JSON). */
+  writeContent(appId: number, kind: 'gui' | 'data', doc: object | string): Promise<void>;
+  /** The app's address on this platform: `${url}/` followed by `query` (e.g. '?appID=0', '?preview=1&appID=932#/menu/1'). */
+  appUrl(query?: string): string;
+  /** The folder holding this test's copy of the content. */
+  contentDir: string;
+}
+
+export const test = base.extend<{ platform: PlatformFixture }>({
+  // eslint-disable-next-line no-empty-pattern
+  platform: async ({}, use) => {
+    const contentDir = await mkdtemp(join(tmpdir(), 'platform-content-'));
+    await cp(resolve(PROJECT_ROOT, 'emulator/content'), contentDir, { recursive: true });
+    const server = await startPlatform({
+      port: 0,
+      contentDir,
+      wwwDir: resolve(process.env['WWW_DIR'] || 'www'),
+    });
+    const fixture: PlatformFixture = {
+      url: server.url,
+      port: server.port,
+      requests: server.requests,
+      announce: (appId) => server.announce(appId),
+      clients: (appId) => server.clients(appId),
+      async writeContent(appId, kind, doc) {
+        const folder = join(contentDir, String(appId));
+        await mkdir(folder, { recursive: true });
+        const text = typeof doc === 'string' ? doc : JSON.stringify(doc, null, 2);
+        await writeFile(join(folder, `${kind}.json`), text);
+      },
+      appUrl: (query = '') => `${server.url}/${query}`,
+      contentDir,
+    };
+    try {
+      await use(fixture);
+    } finally {
+      await server.close();
+      await rm(contentDir, { recursive: true, force: true });
+    }
+  },
+});
+
+export { expect };

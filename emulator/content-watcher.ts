@@ -1,0 +1,74 @@
+import { existsSync, readdirSync, statSync, watch, type FSWatcher } from 'node:fs';
+import { join } from 'node:path';
+
+/** The two document files of an app folder; everything else (editors' temp files, backups) is ignored. */
+export const DOCUMENT_FILES = ['gui.json', 'data.json'] as const;
+
+const APP_FOLDER = /^\d+$/;
+
+/**
+ * Watches `<contentDir>/<id>/gui.json` and `data.json` and calls `onChange(id)` once per burst
+ * of changes to an app's documents, `debounceMs` after the last one. App folders created later
+ * are picked up; a new folder that already holds documents counts as a change.
+ */
+export class ContentWatcher {
+  private readonly folderWatchers = new Map<string, FSWatcher>();
+  private readonly timers = new Map<number, NodeJS.Timeout>();
+  private rootWatcher?: FSWatcher;
+  private closed = false;
+
+  constructor(
+    private readonly contentDir: string,
+    private readonly debounceMs: number,
+    private readonly onChange: (appId: number) => void,
+  ) {}
+
+  start(): void {
+    this.rootWatcher = watch(this.contentDir, (_event, name) => {
+      if (name) this.folderEvent(String(name), true);
+    });
+    this.rootWatcher.on('error', () => undefined);
+    for (const name of readdirSync(this.contentDir)) this.folderEvent(name, false);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.rootWatcher?.close();
+    for (const watcher of this.folderWatchers.values()) watcher.close();
+    this.folderWatchers.clear();
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private folderEvent(name: string, isNew: boolean): void {
+    if (this.closed || !APP_FOLDER.test(name)) return;
+    const folder = join(this.contentDir, name);
+    const isDir = existsSync(folder) && statSync(folder).isDirectory();
+    const known = this.folderWatchers.get(name);
+    if (!isDir) {
+      known?.close();
+      this.folderWatchers.delete(name);
+      return;
+    }
+    if (known) return;
+    const watcher = watch(folder, (_event, file) => {
+      if (file && (DOCUMENT_FILES as readonly string[]).includes(String(file))) this.schedule(Number(name));
+    });
+    watcher.on('error', () => undefined);
+    this.folderWatchers.set(name, watcher);
+    // Documents written before this watcher existed would otherwise go unnoticed.
+    if (isNew && DOCUMENT_FILES.some((file) => existsSync(join(folder, file)))) this.schedule(Number(name));
+  }
+
+  private schedule(appId: number): void {
+    if (this.closed) return;
+    clearTimeout(this.timers.get(appId));
+    this.timers.set(
+      appId,
+      setTimeout(() => {
+        this.timers.delete(appId);
+        if (!this.closed) this.onChange(appId);
+      }, this.debounceMs),
+    );
+  }
+}

@@ -1,4 +1,15 @@
-import type { PageRegistration } from './nav/routes';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ErrorHandler,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+  type EnvironmentProviders,
+  type Provider,
+} from '@angular/core';
+import { fadeTransition } from './nav/fade.transition';
+import { provideIonic } from './nav/ionic.provider';
+import { PAGE_ROUTES, type PageRegistration } from './nav/routes';
+import { PAGE_TRANSITION, registerTransition } from './nav/transitions';
 import { IntroPageModule } from '../pages/intro/intro.module';
 import { HomePageModule } from '../pages/home/home.module';
 import { MenuPageModule } from '../pages/menu/menu.module';
@@ -27,3 +38,23 @@ export const ROUTES: readonly PageRegistration[] = [
   ReviewsPageModule,
   ImagePageModule,
 ];
+
+// The page transition is registered before any page is shown.
+registerTransition(PAGE_TRANSITION, fadeTransition);
+
+/**
+ * The application module's providers: zoneless change detection, Ionic without its router, the
+ * route table, the HTTP client of the data services, and the default error handler (a failure
+ * that no code handles goes to the console; nothing is shown to the user). The shared services
+ * (`DownloadService`, `DataProvider`, `SocketService`, the image viewer) are root singletons.
+ */
+export function provideApp(): Array<Provider | EnvironmentProviders> {
+  return [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: ErrorHandler },
+    provideHttpClient(withFetch()),
+    provideIonic(),
+    { provide: PAGE_ROUTES, useValue: ROUTES },
+  ];
+}

@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import { InjectionToken, type Type } from '@angular/core';
 
 /** The names of the twelve screens. */
 export type PageName =
@@ -23,3 +23,6 @@ export interface PageRegistration {
   readonly defaultHistory: readonly PageName[];
   readonly component: Type<unknown>;
 }
+
+/** The route table the navigation layer works with (provided by the application module). */
+export const PAGE_ROUTES = new InjectionToken<readonly PageRegistration[]>('PAGE_ROUTES');

@@ -1,0 +1,36 @@
+/** A screen that takes over the hardware back button. */
+export interface BackButtonOwner {
+  backButtonAction(): unknown;
+}
+
+/** What the dispatch needs of one navigator. */
+export interface BackButtonNavigator {
+  /** The component instance of the active page, or `undefined` when the navigator is empty. */
+  activePage(): Promise<unknown>;
+  canGoBack(): Promise<boolean>;
+  pop(): Promise<unknown>;
+}
+
+/** Priority of the app's hardware back-button handler: above Ionic's own (0); an open viewer uses 200. */
+export const APP_BACK_BUTTON_PRIORITY = 100;
+
+export function ownsBackButton(page: unknown): page is BackButtonOwner {
+  return typeof page === 'object' && page !== null && typeof (page as Partial<BackButtonOwner>).backButtonAction === 'function';
+}
+
+/**
+ * One press of the hardware back button: the last active navigator's active page handles it when it
+ * offers `backButtonAction`; otherwise the navigator pops one page if it can go back; otherwise
+ * nothing happens (the app stays open).
+ */
+export async function dispatchBackButton(navigators: readonly BackButtonNavigator[]): Promise<void> {
+  const nav = navigators[navigators.length - 1];
+  if (!nav) return;
+  const page = await nav.activePage();
+  if (page === undefined || page === null) return;
+  if (ownsBackButton(page)) {
+    await page.backButtonAction();
+    return;
+  }
+  if (await nav.canGoBack()) await nav.pop();
+}

@@ -1,0 +1,24 @@
+/** Navigation parameters: named texts, each the JSON encoding of its value. */
+export type NavParams = Record<string, string>;
+
+/**
+ * Encodes screen parameters: every value becomes its JSON text (a number its decimal text, a text its
+ * JSON string literal); `undefined` and `null` make an absent parameter.
+ *
+ *     navParams({ sectionIndex: 1, galleryName: 'Bronzi' })  // { sectionIndex: '1', galleryName: '"Bronzi"' }
+ */
+export function navParams(values: Readonly<Record<string, unknown>>): NavParams {
+  const params: NavParams = {};
+  for (const [name, value] of Object.entries(values)) {
+    if (value === undefined || value === null) continue;
+    const text = JSON.stringify(value);
+    if (text !== undefined) params[name] = text;
+  }
+  return params;
+}
+
+/** Decodes one parameter text; an absent parameter gives `undefined`. Throws on a text that is not JSON. */
+export function decodeParam<T = unknown>(text: string | null | undefined): T | undefined {
+  if (text === undefined || text === null || text === '') return undefined;
+  return JSON.parse(text) as T;
+}

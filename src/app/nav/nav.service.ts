@@ -1,0 +1,173 @@
+import { ApplicationRef, EnvironmentInjector, Injectable, Injector, inject, type Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+import { FALLBACK_PAGE, formatAddress, initialStack } from './address';
+import { dispatchBackButton, type BackButtonNavigator } from './back-button';
+import { SHOW_BACK_BTN_CSS } from './fade.transition';
+import type { NavParams } from './nav-params';
+import { PageDelegate } from './page-delegate';
+import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
+
+/** A page of the stack, as the navigator describes it. */
+export interface PageView {
+  /** The screen's component class. */
+  readonly component: unknown;
+  /** The parameters it was opened with. */
+  readonly params?: Record<string, unknown>;
+  /** The page element, once the page has been shown. */
+  readonly element?: HTMLElement;
+}
+
+/** The navigator's element, as far as this service uses it. */
+export type NavElement = HTMLElement & {
+  delegate?: unknown;
+  componentOnReady?: () => Promise<unknown>;
+};
+
+interface Navigator {
+  readonly nav: IonNav;
+  readonly element: NavElement;
+  readonly delegate: PageDelegate;
+}
+
+/**
+ * The app's page stack over the root `ion-nav`: push by name with JSON-encoded text parameters,
+ * pop, pop to a page, page at an index, can go back, active page, active navigators. Changes run
+ * one after another, each with the "fade" transition. The route of the top page is kept in the
+ * address (`#/gallery/1/12/%22Bronzi%22`), replacing the history entry rather than adding one.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private readonly routes = inject(PAGE_ROUTES);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+  private readonly appRef = inject(ApplicationRef);
+
+  private readonly navigators: Navigator[] = [];
+  private resolveRoot!: (root: Navigator) => void;
+  private readonly root = new Promise<Navigator>((resolve) => (this.resolveRoot = resolve));
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Takes the root navigator and opens the start stack: the screen the address names above its
+   * default history, else `rootPage` alone. Call once, after the navigator is in the page.
+   */
+  async attachRoot(nav: IonNav, element: NavElement, rootPage: Type<unknown>, address = location.hash): Promise<void> {
+    const delegate = new PageDelegate(this.environmentInjector, this.injector, this.appRef);
+    element.delegate = delegate;
+    await element.componentOnReady?.();
+    const navigator: Navigator = { nav, element, delegate };
+    this.navigators.push(navigator);
+    element.addEventListener('ionNavDidChange', () => void this.afterChange(navigator));
+
+    const fallback = this.routes.find((route) => route.component === rootPage)?.name ?? FALLBACK_PAGE;
+    const stack = initialStack(address, this.routes);
+    const pages = (stack.length === 1 && stack[0].name === FALLBACK_PAGE ? [{ name: fallback, params: {} }] : stack).map(
+      (entry) => ({ component: this.route(entry.name).component, componentProps: entry.params }),
+    );
+    await nav.setPages(pages, { animated: false });
+    this.resolveRoot(navigator);
+  }
+
+  /** Opens a screen, by name or component, on top of the stack. */
+  push(page: PageName | Type<unknown>, params?: NavParams): Promise<boolean> {
+    const route = this.route(page);
+    return this.serial(async ({ nav }) => nav.push(route.component, { ...(params ?? {}) }));
+  }
+
+  /** Removes the top page; does nothing on the last page. */
+  pop(): Promise<boolean> {
+    return this.serial(async ({ nav }) => ((await nav.canGoBack()) ? nav.pop() : false));
+  }
+
+  /** Removes every page above the page at `index` in one back transition; nothing when that page is the top one or absent. */
+  popTo(index: number): Promise<boolean> {
+    return this.serial(async (navigator) => {
+      const length = await this.lengthOf(navigator);
+      if (!Number.isInteger(index) || index < 0 || index >= length - 1) return false;
+      return navigator.nav.popTo(index);
+    });
+  }
+
+  /** The page at `index` (0 is the bottom), or `undefined`. */
+  async getByIndex(index: number): Promise<PageView | undefined> {
+    const { nav } = await this.root;
+    return (await nav.getByIndex(index)) as PageView | undefined;
+  }
+
+  /** The number of pages in the stack. */
+  async length(): Promise<number> {
+    return this.lengthOf(await this.root);
+  }
+
+  /** Whether the top page has a page beneath it. */
+  async canGoBack(): Promise<boolean> {
+    const { nav } = await this.root;
+    return nav.canGoBack();
+  }
+
+  /** The top page. */
+  async getActive(): Promise<PageView | undefined> {
+    const { nav } = await this.root;
+    return (await nav.getActive()) as PageView | undefined;
+  }
+
+  /** The active navigators, innermost last (the app has one: the root navigator). */
+  activeNavs(): IonNav[] {
+    return this.navigators.map((navigator) => navigator.nav);
+  }
+
+  /** The component instance of the top page. */
+  async activePage(): Promise<unknown> {
+    const navigator = await this.root;
+    return this.instanceOf(navigator, (await navigator.nav.getActive()) as PageView | undefined);
+  }
+
+  /** One press of the hardware back button (see `dispatchBackButton`). */
+  handleBackButton(): Promise<void> {
+    const navigators: BackButtonNavigator[] = this.navigators.map((navigator) => ({
+      activePage: async () => this.instanceOf(navigator, (await navigator.nav.getActive()) as PageView | undefined),
+      canGoBack: () => navigator.nav.canGoBack(),
+      pop: () => (navigator === this.navigators[0] ? this.pop() : navigator.nav.pop()),
+    }));
+    return dispatchBackButton(navigators);
+  }
+
+  private instanceOf(navigator: Navigator, view: PageView | undefined): unknown {
+    return navigator.delegate.instanceOf(view?.element);
+  }
+
+  private async lengthOf({ nav }: Navigator): Promise<number> {
+    let length = 0;
+    while (await nav.getByIndex(length)) length++;
+    return length;
+  }
+
+  private route(page: PageName | Type<unknown>): PageRegistration {
+    const route = this.routes.find((r) => (typeof page === 'string' ? r.name === page : r.component === page));
+    if (!route) throw new Error(`Unknown screen: ${typeof page === 'string' ? page : page.name}`);
+    return route;
+  }
+
+  /** Runs stack changes one after another, each once the ones before it have finished. */
+  private serial<T>(change: (navigator: Navigator) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => change(await this.root));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** After every change: the top page's route into the address, and its back button shown when it has a page beneath. */
+  private async afterChange(navigator: Navigator): Promise<void> {
+    const view = (await navigator.nav.getActive()) as PageView | undefined;
+    if (!view) return;
+    const route = this.routes.find((r) => r.component === view.component);
+    if (route) writeAddress(formatAddress(route, view.params as NavParams | undefined));
+    const backButton = view.element?.querySelector('ion-toolbar ion-back-button');
+    backButton?.classList.toggle(SHOW_BACK_BTN_CSS, await navigator.nav.canGoBack());
+  }
+}
+
+/** Replaces the current history entry's hash; keeps path and query (the launch address). */
+export function writeAddress(address: string): void {
+  if (location.hash === address) return;
+  history.replaceState(history.state, '', `${location.pathname}${location.search}${address}`);
+}

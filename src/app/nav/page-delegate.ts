@@ -1,0 +1,85 @@
+import {
+  ApplicationRef,
+  createComponent,
+  reflectComponentType,
+  type ComponentRef,
+  type EnvironmentInjector,
+  type Injector,
+  type Type,
+} from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core';
+
+/** Ionic's page lifecycle events; a page that has a method of the same name gets it called. */
+const LIFECYCLE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'] as const;
+
+interface Attached {
+  readonly ref: ComponentRef<unknown>;
+  readonly unbind: () => void;
+}
+
+/**
+ * Creates the navigator's pages as Angular components. Parameters are handed over with `setInput`,
+ * so screens declare them as signal inputs; a parameter that is not a declared input is dropped.
+ * Unlike Ionic's own delegate it lets the app find the component instance of a page element.
+ */
+export class PageDelegate implements FrameworkDelegate {
+  private readonly attached = new WeakMap<HTMLElement, Attached>();
+
+  constructor(
+    private readonly environmentInjector: EnvironmentInjector,
+    private readonly elementInjector: Injector,
+    private readonly appRef: ApplicationRef,
+  ) {}
+
+  async attachViewToDom(
+    container: HTMLElement,
+    component: Type<unknown>,
+    params?: Record<string, unknown> | null,
+    cssClasses?: string[],
+  ): Promise<HTMLElement> {
+    const ref = createComponent(component, {
+      environmentInjector: this.environmentInjector,
+      elementInjector: this.elementInjector,
+    });
+    const inputs = new Set(reflectComponentType(component)?.inputs.map((input) => input.templateName) ?? []);
+    for (const [name, value] of Object.entries(params ?? {})) {
+      if (inputs.has(name)) ref.setInput(name, value);
+    }
+    const host = ref.location.nativeElement as HTMLElement;
+    for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
+    const unbind = bindLifecycle(ref, host);
+    container.appendChild(host);
+    this.appRef.attachView(ref.hostView);
+    // Runs ngOnInit and the first render now, before Ionic's transition measures the page.
+    ref.changeDetectorRef.detectChanges();
+    this.attached.set(host, { ref, unbind });
+    return host;
+  }
+
+  async removeViewFromDom(_container: unknown, page: HTMLElement): Promise<void> {
+    const attached = this.attached.get(page);
+    if (!attached) return;
+    this.attached.delete(page);
+    attached.unbind();
+    attached.ref.destroy();
+    page.remove();
+  }
+
+  /** The component instance shown by a page element, if this delegate created it. */
+  instanceOf(page: HTMLElement | undefined): unknown {
+    return page ? this.attached.get(page)?.ref.instance : undefined;
+  }
+}
+
+function bindLifecycle(ref: ComponentRef<unknown>, host: HTMLElement): () => void {
+  const instance = ref.instance as Record<string, unknown>;
+  const listeners = LIFECYCLE_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
+    const listener = (event: Event) => {
+      (instance[name] as (detail: unknown) => void).call(instance, (event as CustomEvent).detail);
+      ref.changeDetectorRef.markForCheck();
+    };
+    host.addEventListener(name, listener);
+    return () => host.removeEventListener(name, listener);
+  });
+  return () => listeners.forEach((remove) => remove());
+}

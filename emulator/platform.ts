@@ -135,12 +135,21 @@ function originOf(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
+/**
+ * `ng build --output-path <dir>` puts the files in <dir>/browser/: a folder without index.html
+ * but with browser/index.html is taken to mean that sub-folder.
+ */
+function webBuildDir(dir: string): string {
+  const nested = resolve(dir, 'browser');
+  return !existsSync(resolve(dir, 'index.html')) && existsSync(resolve(nested, 'index.html')) ? nested : dir;
+}
+
 export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
   const port = options.port ?? DEFAULT_PORT;
   const host = options.host ?? '127.0.0.1';
   const contentDir = resolve(options.contentDir ?? resolve(PROJECT_ROOT, 'emulator/content'));
   const imagesDir = resolve(options.imagesDir ?? resolve(PROJECT_ROOT, 'emulator/images'));
-  const wwwDir = resolve(options.wwwDir ?? resolve(PROJECT_ROOT, 'www'));
+  const wwwDir = webBuildDir(resolve(options.wwwDir ?? resolve(PROJECT_ROOT, 'www')));
   const documentOrigin = options.documentOrigin ?? DOCUMENT_ORIGIN;
   const log = options.log ?? (() => undefined);
   const requests: RequestRecord[] = [];

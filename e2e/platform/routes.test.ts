@@ -1,0 +1,306 @@
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test } from '../fixtures';
+import { PROJECT_ROOT, startPlatform } from '../../emulator/platform';
+import { DOCUMENT_ORIGIN } from '../../emulator/origins';
+import { freePort, raw } from './helpers';
+
+const demoFile = (kind: 'gui' | 'data'): Promise<string> => readFile(resolve(PROJECT_ROOT, `emulator/content/932/${kind}.json`), 'utf8');
+/** What a platform on `origin` serves for a stored text. */
+const servedOn = (origin: string, text: string): string => text.split(`${DOCUMENT_ORIGIN}/`).join(`${origin}/`);
+
+test.describe('document routes', () => {
+  const routes: Array<{ name: string; path: (kind: string) => string }> = [
+    { name: 'preview with identifier', path: (kind) => `/app/json/${kind}/932` },
+    { name: 'content storage', path: (kind) => `/bucket/apps/932/${kind}-932.json?v=${Date.now()}` },
+    { name: 'local development server', path: (kind) => `/assets/${kind}-932.json` },
+    { name: 'preview without identifier, no cookie', path: (kind) => `/app/json/${kind}` },
+  ];
+  for (const route of routes) {
+    for (const kind of ['gui', 'data'] as const) {
+      test(`${route.name} answers the stored ${kind} text with its image origin moved to the platform`, async ({ platform }) => {
+        const res = await raw(platform.url, route.path(kind));
+        expect(res.status).toBe(200);
+        expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(res.headers['cache-control']).toBe('no-cache');
+        const stored = await demoFile(kind);
+        expect(res.text).toBe(servedOn(platform.url, stored));
+        expect(res.text).not.toContain(DOCUMENT_ORIGIN);
+      });
+    }
+  }
+
+  test('a document edited on disk is served as edited at once', async ({ platform }) => {
+    await platform.writeContent(932, 'gui', '{"edited": true}');
+    for (const path of ['/app/json/gui/932', '/bucket/apps/932/gui-932.json?v=1', '/assets/gui-932.json']) {
+      expect((await raw(platform.url, path)).text).toBe('{"edited": true}');
+    }
+  });
+
+  test('HEAD answers the headers without the body', async ({ platform }) => {
+    const res = await raw(platform.url, '/app/json/data/932', { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(servedOn(platform.url, await demoFile('data'))));
+    expect(res.body.length).toBe(0);
+  });
+});
+
+test.describe('preview without identifier chooses the app from the cookie', () => {
+  const cases: Array<{ cookie: string | undefined; status: number; marker?: number }> = [
+    { cookie: undefined, status: 200, marker: 932 },
+    { cookie: 'app=933', status: 200, marker: 933 },
+    { cookie: 'theme=dark; app=933; lang=it', status: 200, marker: 933 },
+    { cookie: 'apple=933', status: 200, marker: 932 },
+    { cookie: 'app=999', status: 404 },
+    { cookie: 'app=abc', status: 400 },
+  ];
+  for (const c of cases) {
+    test(`cookie ${JSON.stringify(c.cookie)} gives ${c.status}${c.marker ? ` with app ${c.marker}` : ''}`, async ({ platform }) => {
+      await platform.writeContent(933, 'gui', { marker: 933 });
+      await platform.writeContent(933, 'data', { marker: 933 });
+      await platform.writeContent(932, 'gui', { marker: 932 });
+      await platform.writeContent(932, 'data', { marker: 932 });
+      for (const kind of ['gui', 'data']) {
+        const res = await raw(platform.url, `/app/json/${kind}`, { headers: c.cookie ? { Cookie: c.cookie } : {} });
+        expect(res.status).toBe(c.status);
+        if (c.marker) expect(JSON.parse(res.text)).toEqual({ marker: c.marker });
+      }
+    });
+  }
+});
+
+test('a platform on the documents own origin serves every document byte for byte as stored', async () => {
+  const contentDir = await mkdtemp(join(tmpdir(), 'platform-exact-'));
+  await mkdir(join(contentDir, '932'));
+  const stored = await demoFile('data');
+  const port = await freePort();
+  const own = `http://127.0.0.1:${port}`;
+  // The committed documents name http://127.0.0.1:8100; here the platform's own origin plays that part.
+  const text = stored.split(DOCUMENT_ORIGIN).join(own);
+  await writeFile(join(contentDir, '932', 'data.json'), text);
+  const platform = await startPlatform({ port, contentDir, documentOrigin: own, watch: false });
+  try {
+    for (const path of ['/app/json/data/932', '/bucket/apps/932/data-932.json?v=5', '/assets/data-932.json']) {
+      const res = await raw(platform.url, path);
+      expect(res.status).toBe(200);
+      expect(res.body.equals(Buffer.from(text, 'utf8'))).toBe(true);
+    }
+  } finally {
+    await platform.close();
+    await rm(contentDir, { recursive: true, force: true });
+  }
+});
+
+test.describe('refusals', () => {
+  const cases: Array<[string, number, string?]> = [
+    ['/app/json/gui/933', 404],
+    ['/app/json/data/0', 404],
+    ['/app/json/gui/abc', 400],
+    ['/app/json/gui/12abc', 400],
+    ['/app/json/data/-1', 400],
+    ['/app/json/gui/9.5', 400],
+    ['/app/json/gui/932/extra', 404],
+    ['/bucket/apps/932/gui-933.json?v=1', 404],
+    ['/bucket/apps/933/gui-933.json?v=1', 404],
+    ['/bucket/apps/x/gui-x.json?v=1', 400],
+    ['/bucket/apps/932/gui-x.json?v=1', 400],
+    ['/bucket/apps/932/other-932.json', 404],
+    ['/bucket/gui-932.json', 404],
+    ['/assets/gui-933.json', 404],
+    ['/assets/data-abc.json', 400],
+    ['/admin/apps/933/announce', 404, 'POST'],
+    ['/admin/apps/abc/announce', 400, 'POST'],
+    ['/admin/apps/932/announce', 405, 'GET'],
+    ['/app/json/gui/932', 405, 'POST'],
+    ['/bucket/apps/932/gui-932.json', 405, 'PUT'],
+    ['/', 405, 'DELETE'],
+    ['/images/none.jpg', 404],
+    ['/images/thumbs/none.jpg', 404],
+    ['/no-such-file.js', 404],
+  ];
+  for (const [path, status, method = 'GET'] of cases) {
+    test(`${method} ${path} → ${status}`, async ({ platform }) => {
+      const res = await raw(platform.url, path, { method });
+      expect(res.status).toBe(status);
+      if (status === 405) expect(String(res.headers['allow'])).toMatch(/GET|POST/);
+    });
+  }
+});
+
+test.describe('no request reads outside the content, images and web folders', () => {
+  // Targets sent byte for byte; each tries to reach package.json at the project root, or the
+  // committed demo documents next to the images folder.
+  const attempts: Array<[string, number]> = [
+    ['/../package.json', 400],
+    ['/images/../../package.json', 400],
+    ['/images/../content/932/gui.json', 400],
+    ['/%2e%2e/package.json', 400],
+    ['/images/%2E%2E/%2E%2E/package.json', 400],
+    ['/images/..%2f..%2fpackage.json', 400],
+    ['/images/%2e%2e%2F%2e%2e%2Fpackage.json', 400],
+    ['/images/..\\..\\package.json', 400],
+    ['/images/..%5c..%5cpackage.json', 400],
+    ['/images/%00/../package.json', 400],
+    ['/assets/gui-932.json%00.png', 400],
+    ['/images/%c0%ae%c0%ae/package.json', 400],
+    ['/images/%zz', 400],
+    ['/bucket/apps/932/..%2F..%2F932%2Fgui-932.json', 400],
+    ['/app/json/gui/..%2f932', 400],
+    ['/images/./opera-101.jpg', 400],
+    ['//package.json', 404],
+    ['/images//etc/passwd', 404],
+    ['http://127.0.0.1/package.json', 400],
+  ];
+  for (const [target, status] of attempts) {
+    test(`${target} → ${status}`, async ({ platform }) => {
+      const res = await raw(platform.url, target);
+      expect(res.status).toBe(status);
+      expect(res.text).not.toContain('"devDependencies"');
+      expect(res.text).not.toContain('"gallery_works"');
+    });
+  }
+
+  test('a symbolic link inside the content folder that leads outside it is not followed', async ({ platform }) => {
+    const outside = await mkdtemp(join(tmpdir(), 'platform-outside-'));
+    try {
+      await writeFile(join(outside, 'gui.json'), '{"secret": true}');
+      await symlink(outside, join(platform.contentDir, '977'));
+      const res = await raw(platform.url, '/app/json/gui/977');
+      expect(res.status).toBe(404);
+      expect(res.text).not.toContain('secret');
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('CORS', () => {
+  const origins: Array<[string, boolean]> = [
+    ['http://localhost:8100', true],
+    ['http://localhost', true],
+    ['https://localhost:8443', true],
+    ['http://127.0.0.1:4200', true],
+    ['http://[::1]:8100', true],
+    ['capacitor://localhost', true],
+    ['ionic://localhost', true],
+    ['http://evil.example', false],
+    ['http://localhost.evil.example', false],
+    ['http://127.0.0.1.evil.example:8100', false],
+    ['https://evil.example/http://localhost', false],
+    ['capacitor://evil.example', false],
+    ['null', false],
+  ];
+  for (const [origin, allowed] of origins) {
+    test(`${origin} is ${allowed ? 'allowed with credentials' : 'refused'}`, async ({ platform }) => {
+      for (const path of ['/app/json/gui', '/app/json/data/932', '/bucket/apps/932/gui-932.json?v=1']) {
+        const res = await raw(platform.url, path, { headers: { Origin: origin } });
+        expect(res.status).toBe(200);
+        expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+        expect(res.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
+        expect(String(res.headers['vary'])).toContain('Origin');
+      }
+      const pre = await raw(platform.url, '/app/json/gui/932', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'accept, x-requested-with' },
+      });
+      expect(pre.status).toBe(allowed ? 204 : 403);
+      expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      if (allowed) {
+        expect(String(pre.headers['access-control-allow-methods'])).toContain('GET');
+        expect(pre.headers['access-control-allow-headers']).toBe('accept, x-requested-with');
+      }
+    });
+  }
+
+  test('a request without Origin gets no CORS headers', async ({ platform }) => {
+    const res = await raw(platform.url, '/app/json/gui/932');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+test.describe('image host and web build', () => {
+  test('pictures and their thumbnails are served as stored', async ({ platform }) => {
+    for (const path of ['opera-101.jpg', 'thumbs/opera-101.jpg', 'ritratto.jpg']) {
+      const res = await raw(platform.url, `/images/${path}?w=300&fit=crop`);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.body.equals(await readFile(resolve(PROJECT_ROOT, 'emulator/images', path)))).toBe(true);
+    }
+  });
+
+  test('files of the web build are served with their content types, "/" being index.html', async () => {
+    const www = await mkdtemp(join(tmpdir(), 'platform-www-'));
+    const files: Array<[string, string]> = [
+      ['index.html', 'text/html; charset=utf-8'],
+      ['main-ABC.js', 'text/javascript; charset=utf-8'],
+      ['styles-ABC.css', 'text/css; charset=utf-8'],
+      ['manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+      ['assets/gui.json', 'application/json; charset=utf-8'],
+      ['assets/font/face.woff2', 'font/woff2'],
+      ['assets/icon/home.svg', 'image/svg+xml'],
+      ['assets/imgs/app_placeholder.gif', 'image/gif'],
+      ['assets/imgs/logo.png', 'image/png'],
+      ['assets/icon/favicon.ico', 'image/x-icon'],
+      ['3rdpartylicenses.txt', 'text/plain; charset=utf-8'],
+      ['data.bin', 'application/octet-stream'],
+    ];
+    for (const [file] of files) {
+      await mkdir(join(www, file, '..'), { recursive: true });
+      await writeFile(join(www, file), `content of ${file}`);
+    }
+    const platform = await startPlatform({ port: 0, wwwDir: www, watch: false });
+    try {
+      for (const [file, type] of files) {
+        const res = await raw(platform.url, `/${file}`);
+        expect(res.status, file).toBe(200);
+        expect(res.headers['content-type'], file).toBe(type);
+        expect(res.text).toBe(`content of ${file}`);
+      }
+      const home = await raw(platform.url, '/?appID=0');
+      expect(home.text).toBe('content of index.html');
+      expect((await raw(platform.url, '/assets')).status).toBe(404);
+    } finally {
+      await platform.close();
+      await rm(www, { recursive: true, force: true });
+    }
+  });
+
+  test('without a web build "/" says how to make one', async () => {
+    const www = await mkdtemp(join(tmpdir(), 'platform-nowww-'));
+    const platform = await startPlatform({ port: 0, wwwDir: www, watch: false });
+    try {
+      const res = await raw(platform.url, '/');
+      expect(res.status).toBe(404);
+      expect(res.text).toContain('npm run build');
+    } finally {
+      await platform.close();
+      await rm(www, { recursive: true, force: true });
+    }
+  });
+});
+
+test('every answered request is recorded with method, target and status', async ({ platform }) => {
+  await raw(platform.url, '/app/json/gui/932');
+  await raw(platform.url, '/bucket/apps/932/data-932.json?v=42');
+  await raw(platform.url, '/app/json/gui/abc');
+  await raw(platform.url, '/admin/apps/932/announce', { method: 'POST' });
+  expect(platform.requests).toEqual([
+    { method: 'GET', path: '/app/json/gui/932', status: 200 },
+    { method: 'GET', path: '/bucket/apps/932/data-932.json?v=42', status: 200 },
+    { method: 'GET', path: '/app/json/gui/abc', status: 400 },
+    { method: 'POST', path: '/admin/apps/932/announce', status: 200 },
+  ]);
+});
+
+test('the log receives one line per request', async () => {
+  const lines: string[] = [];
+  const platform = await startPlatform({ port: 0, watch: false, log: (l) => lines.push(l) });
+  try {
+    await raw(platform.url, '/app/json/data/932');
+    await raw(platform.url, '/app/json/data/x');
+    expect(lines).toEqual(['GET /app/json/data/932 200', 'GET /app/json/data/x 400']);
+  } finally {
+    await platform.close();
+  }
+});

@@ -1,10 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideZonelessChangeDetection, Component } from '@angular/core';
+import { MyApp } from './app/app.component';
+import { provideApp } from './app/app.module';
 
-@Component({
-  selector: 'app-root',
-  template: `<p class="placeholder">In costruzione</p>`,
-})
-class PlaceholderRoot {}
-
-bootstrapApplication(PlaceholderRoot, { providers: [provideZonelessChangeDetection()] }).catch((err) => console.error(err));
+bootstrapApplication(MyApp, { providers: provideApp() }).catch((err) => console.error(err));

@@ -7,6 +7,8 @@ export const FADE_ANIMATION_DURATION = 500;
 export const FADE_BACK_DURATION = 200;
 /** The marker that makes a top bar's back button visible. */
 export const SHOW_BACK_BTN_CSS = 'show-back-button';
+/** The class of a top bar's back button. */
+export const BACK_BUTTON_CLASS = 'top-bar-back';
 
 /** The page element of a navigator child (the component's host carries "ion-page"). */
 function pageElement(el: HTMLElement): HTMLElement {
@@ -37,7 +39,7 @@ export class FadeTansition {
       if (toolbar) {
         // The top bar and its back button take part without being animated.
         const bar = createAnimation().addElement(toolbar);
-        const backButton = toolbar.querySelector('ion-back-button');
+        const backButton = toolbar.querySelector(`.${BACK_BUTTON_CLASS}`);
         if (backButton) {
           const button = createAnimation().addElement(backButton);
           if (showGoBack) button.beforeAddClass(SHOW_BACK_BTN_CSS);

@@ -2,7 +2,7 @@ import { ApplicationRef, EnvironmentInjector, Injectable, Injector, inject, type
 import type { IonNav } from '@ionic/angular';
 import { FALLBACK_PAGE, formatAddress, initialStack } from './address';
 import { dispatchBackButton, type BackButtonNavigator } from './back-button';
-import { SHOW_BACK_BTN_CSS } from './fade.transition';
+import { BACK_BUTTON_CLASS, SHOW_BACK_BTN_CSS } from './fade.transition';
 import type { NavParams } from './nav-params';
 import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
@@ -46,6 +46,8 @@ export class NavService {
   private resolveRoot!: (root: Navigator) => void;
   private readonly root = new Promise<Navigator>((resolve) => (this.resolveRoot = resolve));
   private queue: Promise<unknown> = Promise.resolve();
+  /** Changes running or waiting. */
+  private pending = 0;
 
   /**
    * Takes the root navigator and opens the start stack: the screen the address names above its
@@ -74,8 +76,12 @@ export class NavService {
     return this.serial(async ({ nav }) => nav.push(route.component, { ...(params ?? {}) }));
   }
 
-  /** Removes the top page; does nothing on the last page. */
-  pop(): Promise<boolean> {
+  /**
+   * Removes the top page; does nothing on the last page. With `skipIfBusy` (taps on a back button)
+   * it also does nothing while another change is running or waiting.
+   */
+  pop(options: { skipIfBusy?: boolean } = {}): Promise<boolean> {
+    if (options.skipIfBusy && this.pending > 0) return Promise.resolve(false);
     return this.serial(async ({ nav }) => ((await nav.canGoBack()) ? nav.pop() : false));
   }
 
@@ -150,7 +156,8 @@ export class NavService {
 
   /** Runs stack changes one after another, each once the ones before it have finished. */
   private serial<T>(change: (navigator: Navigator) => Promise<T>): Promise<T> {
-    const run = this.queue.then(async () => change(await this.root));
+    this.pending++;
+    const run = this.queue.then(async () => change(await this.root)).finally(() => this.pending--);
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -161,7 +168,7 @@ export class NavService {
     if (!view) return;
     const route = this.routes.find((r) => r.component === view.component);
     if (route) writeAddress(formatAddress(route, view.params as NavParams | undefined));
-    const backButton = view.element?.querySelector('ion-toolbar ion-back-button');
+    const backButton = view.element?.querySelector(`ion-toolbar .${BACK_BUTTON_CLASS}`);
     backButton?.classList.toggle(SHOW_BACK_BTN_CSS, await navigator.nav.canGoBack());
   }
 }

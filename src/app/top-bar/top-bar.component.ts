@@ -1,28 +1,29 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-
-// The plain web component: Ionic's Angular wrapper of the back button needs the router.
-defineBackButton();
+import { BACK_BUTTON_CLASS } from '../nav/fade.transition';
+import { NavService } from '../nav/nav.service';
 
 /**
  * The top bar of the inner screens: in the screen's named colour, the stack's back button (shown
- * when the page has a page beneath it; it pops one page), the title in a light weight and, at the
- * end, the home button, which emits `home`.
+ * when the page has a page beneath it, which the page transition marks; it pops one page), the
+ * title in a light weight and, at the end, the home button, which emits `home`.
  *
  *     <app-top-bar [color]="topBarColor()" [title]="title()" (home)="goHome()" />
  */
 @Component({
   selector: 'app-top-bar',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'app-top-bar' },
   template: `
     <ion-header>
       <ion-toolbar [color]="color() || undefined">
         <ion-buttons slot="start">
-          <ion-back-button aria-label="Indietro" text=""></ion-back-button>
+          <ion-button class="${BACK_BUTTON_CLASS}" aria-label="Indietro" (click)="back()">
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+              <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
+            </svg>
+          </ion-button>
         </ion-buttons>
         <ion-title class="top-bar-title">{{ title() }}</ion-title>
         <ion-buttons slot="end">
@@ -35,9 +36,16 @@ defineBackButton();
   `,
 })
 export class TopBarComponent {
+  private readonly nav = inject(NavService);
+
   /** A named colour such as "terzo-3"; empty until the screen knows it. */
   readonly color = input<string | null | undefined>('');
   readonly title = input<string | null | undefined>('');
   /** The home button was pressed: the screen runs its home rule. */
   readonly home = output<void>();
+
+  /** The back button: one page back (a second tap while the stack is changing is ignored). */
+  back(): Promise<boolean> {
+    return this.nav.pop({ skipIfBusy: true });
+  }
 }

@@ -1,11 +1,26 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { goHomeCommon } from '../../app/nav/home-rule';
+import { NavService } from '../../app/nav/nav.service';
+import { TopBarComponent } from '../../app/top-bar/top-bar.component';
 
-/** Not built yet: shows nothing but an empty page. */
 @Component({
   selector: 'page-image',
-  template: ``,
+  imports: [TopBarComponent, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-top-bar (home)="goHome()" />
+    <ion-content></ion-content>
+  `,
 })
 export class ImagePage {
+  private readonly nav = inject(NavService);
+
   readonly sectionIndex = input<string>();
   readonly workId = input<string>();
+
+  /** The home button: the common home rule: back to the home screen, or a new one when the stack has none at index 1. */
+  goHome(): Promise<void> {
+    return goHomeCommon(this.nav);
+  }
 }

@@ -1,0 +1,82 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { DataProvider } from './data.provider';
+import { DownloadService } from './download.service';
+import { SocketService } from './socket.service';
+import { APP_BACK_BUTTON_PRIORITY } from './nav/back-button';
+import { NavService, type NavElement } from './nav/nav.service';
+import { hideSplash } from './splash';
+import { IntroPage } from '../pages/intro/intro';
+
+/** Time from platform ready to hiding the splash screen, whatever has loaded by then. */
+export const SPLASH_DELAY = 1000;
+
+/**
+ * The root view: one navigator, the page stack, whose first page is the intro screen. Once the
+ * platform is ready the navigator gets the theme class and the update channel opens.
+ */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-app>
+      <ion-nav [class]="theme()"></ion-nav>
+    </ion-app>
+  `,
+})
+export class MyApp {
+  // The shared services, created once and in this order.
+  private readonly download = inject(DownloadService);
+  private readonly provider = inject(DataProvider);
+  private readonly socket = inject(SocketService);
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(NavService);
+
+  /** The navigator's first page. */
+  readonly rootPage = IntroPage;
+  /** The theme class of the root navigator ("theme-1"…); empty until known. */
+  readonly theme = signal('');
+
+  private readonly ionNav = viewChild.required(IonNav);
+  private readonly ionNavElement = viewChild.required(IonNav, { read: ElementRef<NavElement> });
+
+  constructor() {
+    // Registered at once: it works from the first page on.
+    this.platform.backButton.subscribeWithPriority(APP_BACK_BUTTON_PRIORITY, () =>
+      this.nav.handleBackButton().catch((err: unknown) => console.error('backButton', err)),
+    );
+    afterNextRender(() => {
+      this.nav
+        .attachRoot(this.ionNav(), this.ionNavElement().nativeElement, this.rootPage)
+        .catch((err: unknown) => console.error('navErr', err));
+    });
+    void this.platform.ready().then(() => this.platformReady());
+  }
+
+  private platformReady(): void {
+    console.log('Platform ready');
+    void this.init();
+    setTimeout(() => void hideSplash(), SPLASH_DELAY);
+  }
+
+  /** The theme class on the root navigator, then the update channel. */
+  async init(): Promise<void> {
+    try {
+      const theme = await this.provider.getTheme();
+      this.theme.set(String(theme));
+      await this.socket.init();
+    } catch (err) {
+      // Without documents the navigator keeps no theme class and the channel stays closed.
+      console.error('themeErr', err);
+    }
+  }
+}

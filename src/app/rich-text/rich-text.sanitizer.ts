@@ -1,0 +1,52 @@
+import type { Config, DOMPurify } from 'dompurify';
+
+/** Turns editor HTML into its safe subset. */
+export type RichTextSanitizer = (html: string) => string;
+
+/** Elements dropped with their content, beyond what DOMPurify drops by default. */
+const FORBIDDEN_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select'];
+
+/** Addresses allowed in links and pictures: http, https and mailto, or a relative address without a scheme. */
+const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/** Link targets: absolute http, https and mailto addresses only. */
+const LINK_SCHEME = /^(?:https?|mailto):/i;
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: ['style'],
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  ALLOW_DATA_ATTR: false,
+};
+
+/** Builds the sanitizer on a DOMPurify instance of its own (hooks stay local to it). */
+export function createRichTextSanitizer(purify: DOMPurify): RichTextSanitizer {
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'A') return;
+    const link = node as Element;
+    const href = link.getAttribute('href')?.trim() ?? '';
+    if (!LINK_SCHEME.test(href)) {
+      link.removeAttribute('href');
+      link.removeAttribute('target');
+      link.removeAttribute('rel');
+      return;
+    }
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  });
+  return (html) => purify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+}
+
+let loading: Promise<RichTextSanitizer> | undefined;
+
+/** The sanitizer; DOMPurify is fetched on first use only (it is not part of the initial bundle). */
+export function loadRichTextSanitizer(): Promise<RichTextSanitizer> {
+  loading ??= import('dompurify')
+    .then((module) => createRichTextSanitizer(module.default(window)))
+    .catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    });
+  return loading;
+}

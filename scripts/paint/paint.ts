@@ -61,10 +61,10 @@ const jpeg = (name: string, painter: Painter, width: number, height: number, var
 // Sizes give the works their formats: landscapes, uprights, squares and long panoramas.
 const OILS: Array<[number, number, number]> = [
   [101, 1000, 750], [102, 1100, 550], [103, 700, 1000], [104, 900, 900], [105, 1000, 800], [106, 1050, 700],
-  [107, 900, 900], [108, 1100, 640], [109, 750, 1000], [110, 1000, 750], [111, 800, 800], [112, 1100, 550],
+  [107, 900, 900], [108, 1100, 640], [109, 750, 1000], [110, 1000, 750], [111, 900, 900], [112, 1100, 550],
 ];
 const BRONZES: Array<[number, number, number]> = [
-  [113, 800, 1000], [114, 720, 1100], [115, 1000, 700], [116, 800, 800],
+  [113, 800, 1000], [114, 720, 1100], [115, 1000, 700], [116, 900, 900],
   [117, 900, 1000], [118, 600, 1100], [119, 900, 800], [120, 700, 1100],
 ];
 const PAPERS: Array<[number, number, number]> = [

@@ -527,19 +527,20 @@
     avatar: (ctx, w, h) => paintAvatarPlaceholder(ctx, w, h),
     intro: (ctx, w, h, rng) =>
       paintLandscape(ctx, w, h, rng, {
-        skyTop: '#f3ecd9',
-        skyBottom: '#e3d7b4',
+        // Dusk: dark enough for the light names and label drawn over it.
+        skyTop: '#27313b',
+        skyBottom: '#8a6a4c',
         horizon: 0.52,
-        hills: ['#bfba7e', '#7a7c64', '#3a5e40', '#40392f'],
+        hills: ['#5f5c40', '#4a5238', '#2f4230', '#262019'],
         trees: 38,
-        treeColour: '#2b3a2a',
+        treeColour: '#1a2319',
       }),
     introPlaceholder: (ctx, w, h, rng) =>
       paintLandscape(ctx, w, h, rng, {
-        skyTop: '#f2f0ec',
-        skyBottom: '#e4e1da',
+        skyTop: '#4a4c50',
+        skyBottom: '#7d7a74',
         horizon: 0.55,
-        hills: ['#cfcac0', '#b5afa3', '#9a9488'],
+        hills: ['#66635d', '#54524d', '#403f3b'],
         trees: 0,
         treeColour: '#888',
       }),

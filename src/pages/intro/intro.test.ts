@@ -1,0 +1,131 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { DataProvider } from '../../app/data.provider';
+import { NavService } from '../../app/nav/nav.service';
+import { FakeDataProvider, FakeNavService, settle } from '../menu/testing/fakes';
+import { EXIT_APP, IntroPage } from './intro';
+
+describe('IntroPage', () => {
+  let provider: FakeDataProvider;
+  let nav: FakeNavService;
+  let errors: unknown[][];
+  let exits: number;
+
+  beforeEach(() => {
+    provider = new FakeDataProvider();
+    nav = new FakeNavService();
+    errors = [];
+    exits = 0;
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DataProvider, useValue: provider },
+        { provide: NavService, useValue: nav },
+        // As on the web: the plugin rejects with "UNIMPLEMENTED"; an unhandled rejection would fail the run.
+        { provide: EXIT_APP, useValue: () => (exits++, Promise.reject(new Error('UNIMPLEMENTED'))) },
+      ],
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open(): Promise<ComponentFixture<IntroPage>> {
+    const fixture = TestBed.createComponent(IntroPage);
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    return fixture;
+  }
+  const root = (fixture: ComponentFixture<IntroPage>) => fixture.nativeElement as HTMLElement;
+
+  it('looks up the user record, then the intro picture, and shows both', async () => {
+    const fixture = await open();
+    expect(provider.log).toEqual(['getUserData', 'getTheme intro_src']);
+    expect(root(fixture).querySelector('.nome')?.textContent).toBe('Lia Verdi');
+    expect(root(fixture).querySelector('.tipo')?.textContent).toBe('Scultrice');
+    expect(fixture.componentInstance.backgroundImage()).toBe("url('https://img.test/intro.jpg')");
+    expect(root(fixture).querySelector<HTMLElement>('.intro-picture')?.style.backgroundImage).toContain('https://img.test/intro.jpg');
+  });
+
+  it('shows the name block as soon as the user record is there, before the picture', async () => {
+    let release!: () => void;
+    provider.holds.set('getTheme intro_src', new Promise<void>((resolve) => (release = resolve)));
+    const fixture = await open();
+    expect(fixture.componentInstance.dataLoaded()).toBe(true);
+    expect(root(fixture).querySelector('.name-block')).not.toBeNull();
+    expect(fixture.componentInstance.backgroundImage()).toBe('');
+    release();
+    await settle();
+    expect(fixture.componentInstance.backgroundImage()).toBe("url('https://img.test/intro.jpg')");
+  });
+
+  it('shows the name block with empty lines for a record without name and type', async () => {
+    provider.data.user = { id: 1 } as never;
+    const fixture = await open();
+    expect(root(fixture).querySelector('.name-block')).not.toBeNull();
+    expect([root(fixture).querySelector('.nome')?.textContent, root(fixture).querySelector('.tipo')?.textContent]).toEqual(['', '']);
+  });
+
+  it('uses the placeholder picture of a theme without one', async () => {
+    delete provider.gui.theme.intro_src;
+    const fixture = await open();
+    expect(fixture.componentInstance.backgroundImage()).toBe("url('assets/imgs/intro_placeholder.png')");
+  });
+
+  it.each([
+    ['the user record', 'getUserData', false],
+    ['the intro picture', 'getTheme intro_src', true],
+  ])('keeps what it had and stays usable when %s fails, writing "initErr"', async (_case, lookup, named) => {
+    provider.fail = lookup;
+    const fixture = await open();
+    expect(errors).toEqual([['initErr', `failed: ${lookup}`]]);
+    expect(fixture.componentInstance.dataLoaded()).toBe(named);
+    expect(root(fixture).querySelector('.tap-label')?.textContent).toBe('Tocca per continuare');
+    expect(root(fixture).querySelector('.marker')).not.toBeNull();
+    root(fixture).querySelector<HTMLElement>('.intro')?.click();
+    expect(nav.pushes.map((push) => push.name)).toEqual(['HomePage']);
+  });
+
+  it('opens the home screen with no parameters on a tap, even before any data', async () => {
+    provider.holds.set('getUserData', new Promise<void>(() => undefined));
+    const fixture = await open();
+    expect(root(fixture).querySelector('.name-block')).toBeNull();
+    root(fixture).querySelector<HTMLElement>('.intro')?.click();
+    expect(nav.pushes).toEqual([{ name: 'HomePage', params: undefined, arity: 1 }]);
+  });
+
+  it('opens one home screen for a quick double tap, and another after coming back', async () => {
+    let finish!: () => void;
+    nav.pushGate = new Promise<void>((resolve) => (finish = resolve));
+    const fixture = await open();
+    const target = root(fixture).querySelector<HTMLElement>('.intro')!;
+    target.click();
+    target.click();
+    expect(nav.pushes).toHaveLength(1);
+    finish();
+    await settle();
+    target.click();
+    expect(nav.pushes).toHaveLength(2);
+  });
+
+  it('is one accessible button that also answers Enter and Space', async () => {
+    const fixture = await open();
+    const target = root(fixture).querySelector<HTMLElement>('.intro')!;
+    expect(target.getAttribute('role')).toBe('button');
+    expect(target.tabIndex).toBe(0);
+    expect(target.getAttribute('aria-label')).toBe('Lia Verdi, Scultrice, Tocca per continuare');
+    for (const key of ['Enter', ' ', 'a', 'Tab']) {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      await settle();
+    }
+    expect(nav.pushes.map((push) => push.name)).toEqual(['HomePage', 'HomePage']);
+  });
+
+  it('closes the app on the hardware back button, quietly where that is impossible', async () => {
+    const fixture = await open();
+    fixture.componentInstance.backButtonAction();
+    await settle();
+    expect(exits).toBe(1);
+    expect(nav.pushes).toEqual([]);
+    expect(nav.pops).toBe(0);
+  });
+});

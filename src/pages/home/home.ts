@@ -1,8 +1,106 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { BackgroundPage } from '../../app/backgroundPage';
+import { DataProvider } from '../../app/data.provider';
+import { NavService } from '../../app/nav/nav.service';
+import { navParams } from '../../app/nav/nav-params';
+import { ImageViewerService } from '../../app/viewer/image-viewer.service';
 
-/** Not built yet: shows nothing but an empty page. */
+/** One section's button: whether it is shown, its text and its colour name. */
+export interface MenuItem {
+  exist: boolean;
+  label: string;
+  color: string;
+}
+
+/** The four sections by slot: primo user, secondo works, terzo press, quarto shop. */
+export interface MenuObj {
+  primo: MenuItem;
+  secondo: MenuItem;
+  terzo: MenuItem;
+  quarto: MenuItem;
+}
+
+export const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'] as const satisfies readonly (keyof MenuObj)[];
+
+/** A shown button: its section index and what the menu record says of it. */
+export interface SectionButton extends MenuItem {
+  readonly index: number;
+  readonly slot: keyof MenuObj;
+}
+
+/**
+ * The main screen: the artist's name, kind and portrait, one button per existing section and "Chiudi".
+ * Each section's button has its own entrance time, so a missing section leaves a pause.
+ */
 @Component({
   selector: 'page-home',
-  template: ``,
+  imports: [IonContent, IonButton],
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage extends BackgroundPage {
+  private readonly provider = inject(DataProvider);
+  private readonly nav = inject(NavService);
+  private readonly viewer = inject(ImageViewerService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly nomeArtista = signal('');
+  readonly tipoArtista = signal('');
+  /** The portrait's address; absent until the menu is built. */
+  readonly avatar = signal<string | undefined>(undefined);
+  /** Absent until all section lookups have answered; its arrival shows the menu. */
+  readonly menuObj = signal<MenuObj | undefined>(undefined);
+
+  readonly buttons = computed<SectionButton[]>(() => {
+    const menu = this.menuObj();
+    if (!menu) return [];
+    return SLOTS.map((slot, index) => ({ ...menu[slot], index, slot })).filter((item) => item.exist);
+  });
+
+
+  constructor() {
+    super();
+    // The user record and the background stand before the menu's handler: their failures go to the app's.
+    this.init().catch((err: unknown) => this.errorHandler.handleError(err));
+  }
+
+  async init(): Promise<void> {
+    const user = await this.provider.getUserData();
+    await this.initBackground(this.provider);
+    try {
+      const items: MenuItem[] = [];
+      for (let index = 0; index < SLOTS.length; index++) {
+        const exist = await this.provider.getSectionData(index, 'exist');
+        const label = await this.provider.getSectionData(index, 'section_label');
+        const color = await this.provider.getTopBarColor(index);
+        items.push({ exist: exist === true, label: label == null ? '' : String(label), color: String(color) });
+      }
+      const menuObj: MenuObj = { primo: items[0], secondo: items[1], terzo: items[2], quarto: items[3] };
+      this.menuObj.set(menuObj);
+      console.log('menuObj', menuObj);
+      this.nomeArtista.set(user.name ?? '');
+      this.tipoArtista.set(user.type ?? '');
+      this.avatar.set(user.avatar ?? undefined);
+    } catch (err) {
+      console.error('menuObjErr', err);
+    }
+  }
+
+  navigate(index: number): void {
+    console.log('navigate', index);
+    void this.nav.push('MenuPage', navParams({ sectionIndex: index }));
+  }
+
+  openZoom(): void {
+    const avatar = this.avatar();
+    if (avatar === undefined) return;
+    void this.viewer.open(avatar, this.nomeArtista());
+  }
+
+  /** "Chiudi": back to the screen beneath; nothing when this is the only page. */
+  async close(): Promise<void> {
+    if (await this.nav.canGoBack()) await this.nav.pop();
+  }
+}

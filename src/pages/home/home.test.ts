@@ -1,0 +1,174 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { DataProvider } from '../../app/data.provider';
+import { NavService } from '../../app/nav/nav.service';
+import { ImageViewerService } from '../../app/viewer/image-viewer.service';
+import { FakeDataProvider, FakeNavService, settle } from '../menu/testing/fakes';
+import { HomePage } from './home';
+
+class FakeViewer {
+  readonly opened: Array<[string, string | undefined]> = [];
+  async open(src: string, title?: string): Promise<void> {
+    this.opened.push([src, title]);
+  }
+}
+
+const SECTION_LOOKUPS = [0, 1, 2, 3].flatMap((i) => [
+  `getSectionData ${i} exist`,
+  `getSectionData ${i} section_label`,
+  `getTopBarColor ${i}`,
+]);
+
+describe('HomePage', () => {
+  let provider: FakeDataProvider;
+  let nav: FakeNavService;
+  let viewer: FakeViewer;
+  let errors: unknown[][];
+  let logs: unknown[][];
+  let handled: unknown[];
+
+  beforeEach(() => {
+    provider = new FakeDataProvider();
+    nav = new FakeNavService();
+    viewer = new FakeViewer();
+    errors = [];
+    logs = [];
+    handled = [];
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DataProvider, useValue: provider },
+        { provide: NavService, useValue: nav },
+        { provide: ImageViewerService, useValue: viewer },
+        { provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open(): Promise<ComponentFixture<HomePage>> {
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const buttonTexts = (fixture: ComponentFixture<HomePage>) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+
+  it('makes its fourteen lookups one at a time in the fixed order and logs the menu', async () => {
+    const page = (await open()).componentInstance;
+    expect(provider.log).toEqual(['getUserData', 'getTheme app_src', ...SECTION_LOOKUPS]);
+    const expected = {
+      primo: { exist: true, label: "L'Artista", color: 'primo-2' },
+      secondo: { exist: true, label: 'Opere', color: 'secondo-2' },
+      terzo: { exist: true, label: 'Dicono di me', color: 'terzo-2' },
+      quarto: { exist: true, label: 'Negozio', color: 'quarto-2' },
+    };
+    expect(page.menuObj()).toEqual(expected);
+    expect(logs).toContainEqual(['menuObj', expected]);
+    expect(page.backgroundImage()).toBe("url('https://img.test/app.jpg')");
+    expect([page.nomeArtista(), page.tipoArtista(), page.avatar()]).toEqual(['Lia Verdi', 'Scultrice', 'https://img.test/lia.jpg']);
+  });
+
+  it.each<[string, boolean[], string[]]>([
+    ['all four sections', [true, true, true, true], ["L'Artista", 'Opere', 'Dicono di me', 'Negozio', 'Chiudi']],
+    ['without the works', [true, false, true, true], ["L'Artista", 'Dicono di me', 'Negozio', 'Chiudi']],
+    ['only the shop', [false, false, false, true], ['Negozio', 'Chiudi']],
+    ['no section at all', [false, false, false, false], ['Chiudi']],
+  ])('shows a button for each existing section in slot order: %s', async (_case, exist, texts) => {
+    (['user', 'works', 'press', 'shop'] as const).forEach((block, i) => (provider.gui[block].exist = exist[i]));
+    const fixture = await open();
+    expect(buttonTexts(fixture)).toEqual(texts);
+    // Each button keeps its slot's entrance time: the class names the slot, whatever is missing.
+    const slots = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button.section-button')].map((b) =>
+      [...b.classList].find((c) => c.startsWith('slot-')),
+    );
+    expect(slots).toEqual(exist.flatMap((on, i) => (on ? [`slot-${i}`] : [])));
+  });
+
+  it('colours each section button with its slot colour', async () => {
+    provider.gui.theme.theme_id = 3;
+    const fixture = await open();
+    const colours = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button.section-button')].map(
+      (b) => (b as HTMLElement & { color?: string }).color,
+    );
+    expect(colours).toEqual(['primo-3', 'secondo-3', 'terzo-3', 'quarto-3']);
+  });
+
+  it('shows the shop button with empty text when the shop has no label', async () => {
+    delete provider.gui.shop.label;
+    const fixture = await open();
+    expect(buttonTexts(fixture)).toEqual(["L'Artista", 'Opere', 'Dicono di me', '', 'Chiudi']);
+  });
+
+  it('shows names and portrait only together with the menu', async () => {
+    let release!: () => void;
+    provider.holds.set('getTopBarColor 3', new Promise<void>((resolve) => (release = resolve)));
+    const fixture = await open();
+    const page = fixture.componentInstance;
+    expect([page.nomeArtista(), page.avatar(), page.menuObj()]).toEqual(['', undefined, undefined]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.avatar img')).toBeNull();
+    page.openZoom();
+    expect(viewer.opened).toEqual([]);
+    release();
+    await settle();
+    fixture.detectChanges();
+    expect(page.nomeArtista()).toBe('Lia Verdi');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.avatar img')?.getAttribute('src')).toBe('https://img.test/lia.jpg');
+  });
+
+  it.each(SECTION_LOOKUPS)('shows no menu and no names when "%s" fails, writing "menuObjErr"', async (lookup) => {
+    provider.fail = lookup;
+    const fixture = await open();
+    const page = fixture.componentInstance;
+    expect(errors).toEqual([['menuObjErr', `failed: ${lookup}`]]);
+    expect(page.menuObj()).toBeUndefined();
+    expect([page.nomeArtista(), page.tipoArtista(), page.avatar()]).toEqual(['', '', undefined]);
+    expect(buttonTexts(fixture)).toEqual([]);
+    expect(provider.log.at(-1)).toBe(lookup);
+  });
+
+  it.each(['getUserData', 'getTheme app_src'])('stops without a label when "%s" fails', async (lookup) => {
+    provider.fail = lookup;
+    const page = (await open()).componentInstance;
+    expect(provider.log.at(-1)).toBe(lookup);
+    expect(page.menuObj()).toBeUndefined();
+    expect(errors).toEqual([]);
+    expect(handled).toEqual([`failed: ${lookup}`]);
+  });
+
+  it.each([0, 1, 2, 3])('opens the menu of section %i', async (index) => {
+    const fixture = await open();
+    const buttons = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button.section-button');
+    buttons[index].click();
+    expect(nav.pushes).toEqual([{ name: 'MenuPage', params: { sectionIndex: String(index) }, arity: 2 }]);
+    expect(logs).toContainEqual(['navigate', index]);
+  });
+
+  it('opens the portrait in the viewer with the name as title, the placeholder when there is no portrait', async () => {
+    delete provider.data.user.avatar;
+    const fixture = await open();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('button.avatar')?.click();
+    expect(viewer.opened).toEqual([['assets/imgs/avatar_placeholder.png', 'Lia Verdi']]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('button.avatar')?.getAttribute('aria-label')).toBe(
+      'Ingrandisci il ritratto',
+    );
+  });
+
+  it.each([
+    ['pops when there is a page beneath', 2, 1],
+    ['does nothing as the only page', 1, 0],
+  ])('"Chiudi" %s', async (_case, depth, pops) => {
+    nav.depth = depth;
+    const fixture = await open();
+    const close = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button')].at(-1);
+    expect(close?.textContent?.trim()).toBe('Chiudi');
+    close?.click();
+    await settle();
+    expect(nav.pops).toBe(pops);
+  });
+});

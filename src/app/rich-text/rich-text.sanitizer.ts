@@ -12,6 +12,9 @@ const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 /** Link targets: absolute http, https and mailto addresses only. */
 const LINK_SCHEME = /^(?:https?|mailto):/i;
 
+/** Inline pictures: raster images only. */
+const INLINE_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp|avif)[;,]/i;
+
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: FORBIDDEN_TAGS,
@@ -23,6 +26,11 @@ const CONFIG: Config = {
 /** Builds the sanitizer on a DOMPurify instance of its own (hooks stay local to it). */
 export function createRichTextSanitizer(purify: DOMPurify): RichTextSanitizer {
   purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      const src = (node as Element).getAttribute('src')?.trim() ?? '';
+      if (/^data:/i.test(src) && !INLINE_PICTURE.test(src)) (node as Element).removeAttribute('src');
+      return;
+    }
     if (node.nodeName !== 'A') return;
     const link = node as Element;
     const href = link.getAttribute('href')?.trim() ?? '';

@@ -1,0 +1,390 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  input,
+  provideZonelessChangeDetection,
+  type Type,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { IonNav } from '@ionic/angular';
+import { ROUTES } from '../app.module';
+import { dispatchBackButton } from './back-button';
+import { goHomeBiography, goHomeCommon, goHomeContacts } from './home-rule';
+import { NavService, type NavElement, type PageView } from './nav.service';
+import { navParams } from './nav-params';
+import type { PageDelegate } from './page-delegate';
+import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
+
+// Light stand-ins for the screens, one class per route, with route parameters as signal inputs
+// and a top bar with a back button.
+const BAR = '<ion-toolbar><span class="top-bar-back"></span></ion-toolbar>';
+
+@Component({ selector: 'test-page', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class PlainPage {
+  readonly sectionIndex = input<string>();
+  readonly galleryName = input<string>();
+}
+
+@Component({ selector: 'test-intro', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class OwnerPage {
+  readonly presses: number[] = [];
+  backButtonAction(): void {
+    this.presses.push(Date.now());
+  }
+}
+
+@Component({ selector: 'test-home', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class HomeStub extends PlainPage {}
+@Component({ selector: 'test-menu', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class MenuStub extends PlainPage {}
+@Component({ selector: 'test-gallery', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class GalleryStub extends PlainPage {}
+@Component({ selector: 'test-library', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class LibraryStub extends PlainPage {}
+@Component({ selector: 'test-slides', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class SlidesStub extends PlainPage {}
+@Component({ selector: 'test-content', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class ContentStub extends PlainPage {}
+@Component({ selector: 'test-video', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class VideoStub extends PlainPage {}
+@Component({ selector: 'test-biography', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class BiographyStub extends PlainPage {}
+@Component({ selector: 'test-contacts', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class ContactsStub extends PlainPage {}
+@Component({ selector: 'test-reviews', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class ReviewsStub extends PlainPage {}
+@Component({ selector: 'test-image', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class ImageStub extends PlainPage {}
+
+const componentFor = new Map<PageName, Type<unknown>>([
+  ['IntroPage', OwnerPage],
+  ['HomePage', HomeStub],
+  ['MenuPage', MenuStub],
+  ['GalleryPage', GalleryStub],
+  ['LibraryPage', LibraryStub],
+  ['SlidesPage', SlidesStub],
+  ['ContentPage', ContentStub],
+  ['VideoPage', VideoStub],
+  ['BiographyPage', BiographyStub],
+  ['ContactsPage', ContactsStub],
+  ['ReviewsPage', ReviewsStub],
+  ['ImagePage', ImageStub],
+]);
+// The real route table (names, segments, default histories) over the stand-ins.
+const TEST_ROUTES: PageRegistration[] = ROUTES.map((route) => ({ ...route, component: componentFor.get(route.name)! }));
+const nameOf = (component: unknown) => TEST_ROUTES.find((r) => r.component === component)?.name;
+
+interface View extends PageView {
+  component: Type<unknown>;
+  params: Record<string, unknown>;
+  element?: HTMLElement;
+}
+
+/** An in-memory navigator with ion-nav's semantics, creating pages through the delegate it is given. */
+class FakeNav {
+  readonly views: View[] = [];
+  transitions = 0;
+  constructor(private readonly el: NavElement) {}
+
+  private get delegate(): PageDelegate {
+    return this.el.delegate as PageDelegate;
+  }
+
+  private async show(view: View | undefined): Promise<void> {
+    if (view && !view.element) {
+      view.element = await this.delegate.attachViewToDom(this.el, view.component, view.params, ['ion-page']);
+    }
+  }
+
+  private async settle(removed: View[]): Promise<boolean> {
+    this.transitions++;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    for (const view of removed) if (view.element) await this.delegate.removeViewFromDom(this.el, view.element);
+    this.el.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    return true;
+  }
+
+  async setPages(pages: Array<{ component: Type<unknown>; componentProps: Record<string, unknown> }>): Promise<boolean> {
+    const removed = this.views.splice(0);
+    this.views.push(...pages.map((p) => ({ component: p.component, params: p.componentProps })));
+    await this.show(this.views.at(-1));
+    return this.settle(removed);
+  }
+  async push(component: Type<unknown>, params: Record<string, unknown>): Promise<boolean> {
+    const view: View = { component, params };
+    this.views.push(view);
+    await this.show(view);
+    return this.settle([]);
+  }
+  async pop(): Promise<boolean> {
+    const removed = this.views.splice(-1, 1);
+    await this.show(this.views.at(-1));
+    return this.settle(removed);
+  }
+  async popTo(index: number): Promise<boolean> {
+    const removed = this.views.splice(index + 1);
+    await this.show(this.views.at(-1));
+    return this.settle(removed);
+  }
+  async getByIndex(index: number): Promise<View | undefined> {
+    return this.views[index];
+  }
+  async getActive(): Promise<View | undefined> {
+    return this.views.at(-1);
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.views.length > 1;
+  }
+}
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), { provide: PAGE_ROUTES, useValue: TEST_ROUTES }],
+  });
+  const service = TestBed.inject(NavService);
+  const element = document.createElement('div') as NavElement;
+  document.body.appendChild(element);
+  const fake = new FakeNav(element);
+  const start = (address: string, rootPage: Type<unknown> = OwnerPage) =>
+    service.attachRoot(fake as unknown as IonNav, element, rootPage, address);
+  const stack = () => fake.views.map((v) => nameOf(v.component));
+  return { service, fake, element, start, stack };
+}
+
+beforeEach(() => {
+  history.replaceState(null, '', '/');
+  document.body.innerHTML = '';
+});
+
+describe('NavService start', () => {
+  it.each<[string, string, Array<PageName | undefined>]>([
+    ['', '#/intro', ['IntroPage']],
+    ['#/nowhere/1', '#/intro', ['IntroPage']],
+    ['#/home', '#/home', ['IntroPage', 'HomePage']],
+    ['#/menu/2', '#/menu/2', ['HomePage', 'MenuPage']],
+    ['#/content/2', '#/content/2', ['HomePage', 'ReviewsPage']],
+    ['#/content/2/975/%22text_content%22', '#/content/2/975/%22text_content%22', ['HomePage', 'ContentPage']],
+    ['#/gallery/1/12/%22Bronzi%22', '#/gallery/1/12/%22Bronzi%22', ['HomePage', 'GalleryPage']],
+  ])('at %j opens %s as %j', async (address, written, expected) => {
+    const { start, stack } = setup();
+    await start(address);
+    expect(stack()).toEqual(expected);
+    expect(location.hash).toBe(written);
+  });
+
+  it('gives the top page its parameters as inputs and the pages beneath none', async () => {
+    const { start, fake, service } = setup();
+    await start('#/gallery/1/12/%22Bronzi%20%C3%A8%22');
+    expect(fake.views[0].params).toEqual({});
+    const top = (await service.activePage()) as PlainPage;
+    expect(top.sectionIndex()).toBe('1');
+    expect(top.galleryName()).toBe('"Bronzi è"');
+  });
+
+  it('keeps the launch query and replaces the history entry instead of adding one', async () => {
+    history.replaceState(null, '', '/?appID=932&preview=1');
+    const { start, service } = setup();
+    const entries = history.length;
+    await start('');
+    await service.push('MenuPage', navParams({ sectionIndex: 3 }));
+    await service.push('ContactsPage', navParams({ sectionIndex: 3 }));
+    expect(location.search).toBe('?appID=932&preview=1');
+    expect(location.hash).toBe('#/contacts/3');
+    expect(history.length).toBe(entries);
+  });
+});
+
+describe('NavService changes', () => {
+  it('follows the top page in the address through pushes and pops', async () => {
+    const { start, service } = setup();
+    await start('');
+    const seen: string[] = [];
+    await service.push('HomePage');
+    seen.push(location.hash);
+    await service.push('MenuPage', navParams({ sectionIndex: 1 }));
+    seen.push(location.hash);
+    await service.push('GalleryPage', navParams({ sectionIndex: 1, galleryIndex: 12, galleryName: 'Serie #4?' }));
+    seen.push(location.hash);
+    await service.pop();
+    seen.push(location.hash);
+    expect(seen).toEqual(['#/home', '#/menu/1', '#/gallery/1/12/%22Serie%20%234%3F%22', '#/menu/1']);
+  });
+
+  it('pushes by component as well as by name, and refuses an unknown screen', async () => {
+    const { start, service, stack } = setup();
+    await start('');
+    await service.push(componentFor.get('VideoPage')!, navParams({ sectionIndex: 2 }));
+    expect(stack()).toEqual(['IntroPage', 'VideoPage']);
+    expect(() => service.push('ShopPage' as PageName)).toThrow(/Unknown screen/);
+    expect(() => service.push(PlainPage)).toThrow(/Unknown screen/);
+    expect(stack()).toEqual(['IntroPage', 'VideoPage']);
+  });
+
+  it('runs changes one after another, so quick pops never empty the stack', async () => {
+    const { start, service, stack } = setup();
+    await start('#/menu/0');
+    const results = await Promise.all([service.pop(), service.pop(), service.pop()]);
+    expect(results).toEqual([true, false, false]);
+    expect(stack()).toEqual(['HomePage']);
+  });
+
+  it('ignores a back-button tap while another change is running', async () => {
+    const { start, service, stack } = setup();
+    await start('#/home');
+    const push = service.push('MenuPage', navParams({ sectionIndex: 0 }));
+    expect(await service.pop({ skipIfBusy: true })).toBe(false);
+    await push;
+    expect(stack()).toEqual(['IntroPage', 'HomePage', 'MenuPage']);
+    expect(await service.pop({ skipIfBusy: true })).toBe(true);
+    expect(stack()).toEqual(['IntroPage', 'HomePage']);
+  });
+
+  it.each([
+    ['the top page', 2, false],
+    ['beyond the top', 5, false],
+    ['a negative index', -1, false],
+    ['a fraction', 0.5, false],
+    ['the bottom page', 0, true],
+  ])('pops to %s only when it lies beneath the top', async (_, index, changes) => {
+    const { start, service, fake } = setup();
+    await start('#/home');
+    await service.push('MenuPage', navParams({ sectionIndex: 0 }));
+    const before = fake.transitions;
+    expect(await service.popTo(index)).toBe(changes);
+    expect(fake.transitions > before).toBe(changes);
+    expect(fake.views).toHaveLength(changes ? index + 1 : 3);
+  });
+
+  it('answers length, page at an index, can go back and the active navigators', async () => {
+    const { start, service } = setup();
+    await start('#/biography/0/5');
+    expect(await service.length()).toBe(2);
+    expect(nameOf((await service.getByIndex(1))?.component)).toBe('BiographyPage');
+    expect(await service.getByIndex(2)).toBeUndefined();
+    expect(await service.canGoBack()).toBe(true);
+    expect(service.activeNavs()).toHaveLength(1);
+  });
+
+  it('marks the back button of the top page after every change', async () => {
+    const { start, service, fake } = setup();
+    const marked = () => fake.views.at(-1)!.element!.querySelector('.top-bar-back')!.classList.contains('show-back-button');
+    await start('#/menu/0');
+    expect(marked()).toBe(true);
+    await service.popTo(0);
+    expect(marked()).toBe(false);
+    await service.push('GalleryPage', navParams({ sectionIndex: 1 }));
+    expect(marked()).toBe(true);
+  });
+});
+
+describe('home rules', () => {
+  async function byUse(...pages: Array<[PageName, Record<string, unknown>?]>) {
+    const ctx = setup();
+    await ctx.start('');
+    for (const [name, values] of pages) await ctx.service.push(name, navParams(values ?? {}));
+    return ctx;
+  }
+
+  it.each<[string, (nav: NavService) => Promise<void>, Array<[PageName, Record<string, unknown>?]>, Array<PageName>]>([
+    [
+      'common, from a slideshow reached by use',
+      goHomeCommon,
+      [['HomePage'], ['MenuPage', { sectionIndex: 1 }], ['GalleryPage', { sectionIndex: 1 }], ['SlidesPage', { sectionIndex: 1 }]],
+      ['IntroPage', 'HomePage'],
+    ],
+    ['common, with no page at index 1', goHomeCommon, [], ['IntroPage', 'HomePage']],
+    [
+      'biography, by use',
+      goHomeBiography,
+      [['HomePage'], ['MenuPage', { sectionIndex: 0 }], ['BiographyPage', { sectionIndex: 0 }]],
+      ['IntroPage', 'HomePage'],
+    ],
+    [
+      'contacts, by use: a second home screen on top',
+      goHomeContacts,
+      [['HomePage'], ['MenuPage', { sectionIndex: 0 }], ['ContactsPage', { sectionIndex: 0 }]],
+      ['IntroPage', 'HomePage', 'MenuPage', 'ContactsPage', 'HomePage'],
+    ],
+  ])('%s', async (_, rule, pages, expected) => {
+    const { service, stack, fake } = await byUse(...pages);
+    const transitions = fake.transitions;
+    await rule(service);
+    expect(stack()).toEqual(expected);
+    expect(fake.transitions - transitions).toBe(1);
+  });
+
+  it.each<[string, (nav: NavService) => Promise<void>, string, Array<PageName>]>([
+    ['common, gallery opened from its address', goHomeCommon, '#/gallery/1/12/%22Bronzi%22', ['HomePage', 'GalleryPage']],
+    ['common, slideshow opened from its address', goHomeCommon, '#/slides/1/0/12/%22Bronzi%22', ['HomePage', 'SlidesPage']],
+    ['biography opened from its address', goHomeBiography, '#/biography/0/5', ['HomePage', 'BiographyPage']],
+    ['contacts opened from its address', goHomeContacts, '#/contacts/0', ['HomePage', 'ContactsPage', 'HomePage']],
+  ])('%s', async (_, rule, address, expected) => {
+    const { service, stack, start } = setup();
+    await start(address);
+    await rule(service);
+    expect(stack()).toEqual(expected);
+  });
+});
+
+describe('hardware back button', () => {
+  it('lets a page with backButtonAction handle it, without popping', async () => {
+    const { start, service, stack } = setup();
+    await start('');
+    const intro = (await service.activePage()) as OwnerPage;
+    await service.handleBackButton();
+    await service.handleBackButton();
+    expect(intro.presses).toHaveLength(2);
+    expect(stack()).toEqual(['IntroPage']);
+  });
+
+  it('pops one page on any other screen, and then hands over to the intro screen', async () => {
+    const { start, service, stack } = setup();
+    await start('#/home');
+    await service.push('MenuPage', navParams({ sectionIndex: 2 }));
+    await service.handleBackButton();
+    expect(stack()).toEqual(['IntroPage', 'HomePage']);
+    await service.handleBackButton();
+    expect(stack()).toEqual(['IntroPage']);
+    expect(location.hash).toBe('#/intro');
+  });
+
+  it('leaves a lone page without backButtonAction where it is', async () => {
+    const { start, service, stack } = setup();
+    await start('', HomeStub);
+    await service.handleBackButton();
+    expect(stack()).toEqual(['HomePage']);
+  });
+});
+
+describe('dispatchBackButton', () => {
+  const navigator = (page: unknown, canGoBack: boolean) => {
+    const calls: string[] = [];
+    return {
+      calls,
+      activePage: async () => page,
+      canGoBack: async () => canGoBack,
+      pop: async () => calls.push('pop'),
+    };
+  };
+
+  it.each([
+    ['a page that owns the button', { backButtonAction: () => 'own' }, true, []],
+    ['a page with a page beneath', {}, true, ['pop']],
+    ['a lone page', {}, false, []],
+    ['no active page', undefined, true, []],
+    ['a page whose backButtonAction is not a function', { backButtonAction: 'no' }, true, ['pop']],
+  ])('with %s', async (_, page, canGoBack, expected) => {
+    const nav = navigator(page, canGoBack);
+    await dispatchBackButton([nav]);
+    expect(nav.calls).toEqual(expected);
+  });
+
+  it('uses the last active navigator only, and does nothing without one', async () => {
+    const outer = navigator({}, true);
+    const inner = navigator({}, true);
+    await dispatchBackButton([outer, inner]);
+    expect([outer.calls, inner.calls]).toEqual([[], ['pop']]);
+    await expect(dispatchBackButton([])).resolves.toBeUndefined();
+  });
+});

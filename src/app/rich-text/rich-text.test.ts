@@ -1,0 +1,158 @@
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { RichTextComponent } from './rich-text.component';
+import { loadRichTextSanitizer, type RichTextSanitizer } from './rich-text.sanitizer';
+
+let sanitize: RichTextSanitizer;
+beforeAll(async () => {
+  sanitize = await loadRichTextSanitizer();
+});
+
+const parse = (html: string) => {
+  const box = document.createElement('div');
+  box.innerHTML = html;
+  return box;
+};
+
+const DANGEROUS_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base', 'form', 'svg', 'math'];
+const DANGEROUS_URL = /^\s*(?:javascript|vbscript|data:text|data:image\/svg)/i;
+
+/** Everything that could run or restyle beyond the editor's classes. */
+function hazards(html: string): string[] {
+  const found: string[] = [];
+  for (const el of parse(html).querySelectorAll('*')) {
+    const tag = el.tagName.toLowerCase();
+    if (DANGEROUS_TAGS.includes(tag)) found.push(`<${tag}>`);
+    for (const attr of el.attributes) {
+      if (/^on/i.test(attr.name)) found.push(`${tag}[${attr.name}]`);
+      if (attr.name === 'style') found.push(`${tag}[style]`);
+      if (/^(?:href|src|xlink:href|action|formaction|srcdoc)$/i.test(attr.name) && DANGEROUS_URL.test(attr.value)) {
+        found.push(`${tag}[${attr.name}=${attr.value}]`);
+      }
+      if (attr.name === 'srcdoc') found.push(`${tag}[srcdoc]`);
+    }
+  }
+  return found;
+}
+
+describe('rich-text sanitizer', () => {
+  it.each([
+    ['a script element', '<p>a</p><script>window.hit = 1</script><p>b</p>'],
+    ['an event handler', '<p onclick="hit()">tap</p><img src="x.png" onerror="hit()">'],
+    ['a javascript: link', '<a href="javascript:hit()">link</a>'],
+    ['an obfuscated javascript: link', '<a href="jav&#x09;ascript:hit()">link</a><a href=" JaVaScRiPt:hit()">x</a>'],
+    ['a vbscript: link', '<a href="vbscript:msgbox(1)">x</a>'],
+    ['a data: html link', '<a href="data:text/html,<script>hit()</script>">x</a>'],
+    ['an embedded video frame', '<p>before</p><iframe src="https://www.youtube.com/embed/x"></iframe><p>after</p>'],
+    ['a frame set', '<frameset><frame src="https://evil.example/"></frameset>'],
+    ['object and embed', '<object data="x.swf"></object><embed src="x.swf">'],
+    ['an SVG with script and onload', '<svg onload="hit()"><script>hit()</script><a xlink:href="javascript:hit()"><text>x</text></a></svg>'],
+    ['an SVG animate trick', '<svg><a><animate attributeName="href" values="javascript:hit()"/><text>x</text></a></svg>'],
+    ['MathML', '<math><mtext><table><mglyph><style><img src=x onerror=hit()></style></mglyph></table></mtext></math>'],
+    ['a style element', '<style>body { display: none }</style><p>text</p>'],
+    ['an inline style', '<p style="position:fixed;inset:0;background:url(javascript:hit())">cover</p>'],
+    ['a form', '<form action="https://evil.example/"><input name="pw"><button formaction="javascript:hit()">go</button></form>'],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">'],
+    ['a base element', '<base href="https://evil.example/"><a href="x">x</a>'],
+    ['a srcdoc frame', '<iframe srcdoc="<script>hit()</script>"></iframe>'],
+    ['an image with an SVG data address', '<img src="data:image/svg+xml,<svg onload=hit()>">'],
+    ['noscript mutation', '<noscript><p title="</noscript><img src=x onerror=hit()>">'],
+  ])('drops what could run: %s', (_, html) => {
+    const out = sanitize(html);
+    expect(hazards(html).length + DANGEROUS_TAGS.filter((t) => html.includes(`<${t}`)).length).toBeGreaterThan(0);
+    expect(hazards(out)).toEqual([]);
+    expect(out).not.toMatch(/hit\(\)/);
+  });
+
+  it('keeps the text around a dropped frame', () => {
+    const out = parse(sanitize('<p>prima</p><iframe src="https://www.youtube.com/embed/x"></iframe><p>dopo</p>'));
+    expect(out.textContent).toBe('primadopo');
+    expect(out.querySelectorAll('p')).toHaveLength(2);
+  });
+
+  it('keeps the editor classes and the markup they sit on', () => {
+    const html =
+      '<p class="ql-align-center ql-direction-rtl"><span class="ql-size-large ql-font-serif ql-color-red ql-bg-yellow">x</span></p>' +
+      '<ol><li class="ql-indent-2">uno</li></ol><p><strong>b</strong> <em>i</em> <u>u</u> <s>s</s></p>';
+    const out = parse(sanitize(html));
+    expect(out.querySelector('p')!.className).toBe('ql-align-center ql-direction-rtl');
+    expect(out.querySelector('span')!.className).toBe('ql-size-large ql-font-serif ql-color-red ql-bg-yellow');
+    expect(out.querySelector('li')!.className).toBe('ql-indent-2');
+    expect([...out.querySelectorAll('strong, em, u, s')].map((e) => e.tagName)).toEqual(['STRONG', 'EM', 'U', 'S']);
+  });
+
+  it.each([
+    ['https://example.org/a?b=1', true],
+    ['http://example.org/', true],
+    ['mailto:studio@example.org', true],
+    ['  HTTPS://EXAMPLE.ORG/', true],
+    ['tel:+390551234', false],
+    ['ftp://example.org/file', false],
+    ['javascript:alert(1)', false],
+    ['//evil.example/', false],
+    ['pagina.html', false],
+    ['#anchor', false],
+  ])('a link to %s is %s kept, opening apart without referrer', (href, kept) => {
+    const link = parse(sanitize(`<a href="${href}" target="_self" rel="opener">testo</a>`)).querySelector('a')!;
+    expect(link.textContent).toBe('testo');
+    if (kept) {
+      expect(link.getAttribute('href')).toBe(href.trim());
+      expect(link.getAttribute('target')).toBe('_blank');
+      expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    } else {
+      expect(link.hasAttribute('href')).toBe(false);
+      expect(link.hasAttribute('target')).toBe(false);
+    }
+  });
+
+  it('keeps ordinary pictures, inline and by address, and drops other inline data', () => {
+    const out = parse(
+      sanitize(
+        '<img src="https://example.org/a.jpg" alt="a"><img src="data:image/png;base64,iVBORw0KGgo=" alt="b">' +
+          '<img src="data:text/html;base64,PHNjcmlwdD4=" alt="c"><img src="data:image/svg+xml;utf8,<svg/>" alt="d">',
+      ),
+    );
+    expect([...out.querySelectorAll('img')].map((i) => [i.getAttribute('alt'), i.hasAttribute('src')])).toEqual([
+      ['a', true],
+      ['b', true],
+      ['c', false],
+      ['d', false],
+    ]);
+  });
+});
+
+@Component({
+  selector: 'test-host',
+  imports: [RichTextComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<app-rich-text [html]="html()" />`,
+})
+class HostComponent {
+  readonly html = signal<string | null | undefined>('<p class="ql-align-right" onclick="hit()">Ciao <b>mondo</b></p><script>hit()</script>');
+}
+
+describe('<app-rich-text>', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+
+  it('shows the safe subset and follows its input', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    await fixture.whenStable();
+    const body = () => fixture.nativeElement.querySelector('.rich-text-body') as HTMLElement;
+    await vi.waitFor(() => expect(body().textContent).toBe('Ciao mondo'));
+    expect(body().querySelector('p')!.className).toBe('ql-align-right');
+    expect(hazards(body().innerHTML)).toEqual([]);
+    expect(body().querySelector('script')).toBeNull();
+
+    for (const [html, text] of [
+      ['<p>Nuovo <a href="javascript:hit()">testo</a></p>', 'Nuovo testo'],
+      [null, ''],
+      [undefined, ''],
+      ['', ''],
+    ] as const) {
+      fixture.componentInstance.html.set(html);
+      await fixture.whenStable();
+      expect(body().textContent).toBe(text);
+      expect(hazards(body().innerHTML)).toEqual([]);
+    }
+  });
+});

@@ -6,6 +6,7 @@
 //   VIDEO_WATCH_URL     the video service's watch page (default https://www.youtube.com/watch)
 // Extra arguments are handed to `ng build` unchanged.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { buildSettingsFromEnv } from './settings.mjs';
 
 let settings;
@@ -16,6 +17,8 @@ try {
   process.exit(2);
 }
 console.log('build settings:', JSON.stringify(settings));
-const args = ['build', '--define', `BUILD_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)];
-const result = spawnSync('ng', args, { stdio: 'inherit', shell: false, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+const ngCli = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+const args = [ngCli, 'build', '--define', `BUILD_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)];
+const result = spawnSync(process.execPath, args, { stdio: 'inherit', shell: false, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+if (result.error) console.error(`build: ${result.error.message}`);
 process.exit(result.status ?? 1);

@@ -1,0 +1,491 @@
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { expect, test, type PlatformFixture } from './fixtures';
+import { PROJECT_ROOT } from '../emulator/platform';
+
+/** The screens' host elements, by route name. */
+const TAG: Record<string, string> = {
+  IntroPage: 'page-intro',
+  HomePage: 'page-home',
+  MenuPage: 'page-menu',
+  GalleryPage: 'page-gallery',
+  LibraryPage: 'page-library',
+  SlidesPage: 'page-slides',
+  ContentPage: 'page-content',
+  VideoPage: 'page-video',
+  BiographyPage: 'page-biography',
+  ContactsPage: 'page-contacts',
+  ReviewsPage: 'page-reviews',
+  ImagePage: 'page-image',
+};
+
+const pages = (page: Page) => page.locator('ion-nav > .ion-page');
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Collects page errors; the app must never throw at the user. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+/** Opens the app at `hash` and waits until the splash has gone (start-up complete, back button live). */
+async function openApp(page: Page, platform: PlatformFixture, hash = ''): Promise<void> {
+  // From a blank page, so that a change of hash alone is a real new start.
+  await page.goto('about:blank');
+  await page.goto(platform.appUrl(hash));
+  await expect(page.locator('#web-splash')).toHaveCount(0);
+  // Ionic starts its back-button event at the first idle moment after load.
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 50))));
+}
+
+/** Page transitions running now: animations of the navigator's page elements (not of their content). */
+const NAV_ANIMATIONS = `document.getAnimations().filter((a) => a.effect && a.effect.target && a.effect.target.parentElement && a.effect.target.parentElement.tagName === 'ION-NAV')`;
+
+/** Waits for the stack to settle: no page transition running and the given screen on top. */
+async function settled(page: Page, tag: string): Promise<void> {
+  await expect(topPage(page)).toHaveJSProperty('tagName', tag.toUpperCase());
+  await expect.poll(() => page.evaluate(`${NAV_ANIMATIONS}.length`)).toBe(0);
+}
+
+async function demoGui(): Promise<Record<string, any>> {
+  return JSON.parse(await readFile(resolve(PROJECT_ROOT, 'emulator/content/932/gui.json'), 'utf8'));
+}
+
+test.describe('start-up', () => {
+  test('shows the splash, reports ready, sets the theme class and hides the splash 1 s after ready', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    const lines: Array<{ text: string; at: number }> = [];
+    page.on('console', (msg: ConsoleMessage) => lines.push({ text: msg.text(), at: Date.now() }));
+    await page.goto(platform.appUrl());
+    await expect(page.locator('#web-splash')).toBeVisible();
+    await expect(page.locator('#web-splash img')).toHaveAttribute('src', 'assets/imgs/logo.png');
+    expect(await page.locator('#web-splash').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(78, 142, 247)');
+
+    await expect(page.locator('#web-splash')).toHaveClass(/web-splash-hidden/);
+    const hiddenAt = Date.now();
+    const ready = lines.find((l) => l.text === 'Platform ready');
+    expect(ready, 'the diagnostic "Platform ready"').toBeDefined();
+    expect(hiddenAt - ready!.at).toBeGreaterThanOrEqual(900);
+    expect(hiddenAt - ready!.at).toBeLessThan(2000);
+
+    await expect(page.locator('ion-nav')).toHaveClass(/(^|\s)theme-1(\s|$)/);
+    await settled(page, TAG.IntroPage);
+    await expect(pages(page)).toHaveCount(1);
+    expect(await page.evaluate(() => location.hash)).toBe('#/intro');
+    await expect.poll(() => platform.clients(932)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('without documents keeps no theme class and no channel, hides the splash and still shows the intro screen', async ({
+    page,
+    platform,
+  }) => {
+    const errors = watchErrors(page);
+    await page.route(/\.json(\?|$)|\/app\/json\//, (route) => route.abort());
+    await page.goto(platform.appUrl());
+    await expect(page.locator('#web-splash')).toHaveCount(0, { timeout: 5000 });
+    await settled(page, TAG.IntroPage);
+    expect(await page.locator('ion-nav').getAttribute('class')).not.toMatch(/theme-/);
+    expect(platform.clients(932)).toBe(0);
+    await expect(topPage(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  for (const theme of [2, 3, 4]) {
+    test(`takes the theme class theme-${theme} from the documents`, async ({ page, platform }) => {
+      const gui = await demoGui();
+      gui['theme']['theme_id'] = theme;
+      await platform.writeContent(932, 'gui', gui);
+      await openApp(page, platform);
+      await expect(page.locator('ion-nav')).toHaveClass(new RegExp(`(^|\\s)theme-${theme}(\\s|$)`));
+    });
+  }
+});
+
+test.describe('addresses', () => {
+  const routes: Array<[string, string, string]> = [
+    ['IntroPage', '#/intro', ''],
+    ['HomePage', '#/home', 'IntroPage'],
+    ['MenuPage', '#/menu/1', 'HomePage'],
+    ['GalleryPage', '#/gallery/1/12/%22Bronzi%22', 'HomePage'],
+    ['LibraryPage', '#/library/1/14/%22Scritti%20e%20video%22', 'HomePage'],
+    ['SlidesPage', '#/slides/1/2/12/%22Bronzi%22', 'HomePage'],
+    ['ContentPage', '#/content/0/302/%22text_content%22', 'HomePage'],
+    ['VideoPage', '#/video/1/%22work%22/143', 'HomePage'],
+    ['BiographyPage', '#/biography/0/301', 'HomePage'],
+    ['ContactsPage', '#/contacts/0', 'HomePage'],
+    ['ReviewsPage', '#/content/2', 'HomePage'],
+    ['ImagePage', '#/image/1/101', 'HomePage'],
+  ];
+
+  for (const [name, hash, below] of routes) {
+    test(`${hash} opens ${name}${below ? ` above ${below}` : ''}, and back leads to ${below || 'nowhere'}`, async ({ page, platform }) => {
+      const errors = watchErrors(page);
+      await openApp(page, platform, hash);
+      await settled(page, TAG[name]);
+      expect(await page.evaluate(() => location.hash)).toBe(hash);
+      if (!below) return;
+      const backButton = topPage(page).locator('.top-bar-back');
+      if ((await backButton.count()) > 0) await expect(backButton).toBeVisible();
+      await pressBack(page);
+      await settled(page, TAG[below]);
+      await expect(pages(page)).toHaveCount(1);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  for (const hash of ['#/shop/3', '#/content/2/975', '#/Home', '#/menu/%E0%A4%A']) {
+    test(`${hash} names no screen: the intro screen opens alone`, async ({ page, platform }) => {
+      await openApp(page, platform, hash);
+      await settled(page, TAG.IntroPage);
+      expect(await page.evaluate(() => location.hash)).toBe('#/intro');
+      await pressBack(page);
+      await page.waitForTimeout(300);
+      await expect(pages(page)).toHaveCount(1);
+    });
+  }
+
+  test('a parameter with quotes, "?", "#" and accented letters survives the address both ways', async ({ page, platform }) => {
+    const name = 'Opere "è già"? #2';
+    const hash = `#/gallery/1/12/${encodeURIComponent(JSON.stringify(name))}`;
+    await openApp(page, platform, hash);
+    await settled(page, TAG.GalleryPage);
+    const url = new URL(page.url());
+    expect(url.search).toBe('');
+    expect(url.hash).toBe(hash);
+    expect(JSON.parse(decodeURIComponent(url.hash.split('/')[4]))).toBe(name);
+  });
+
+  test('a restart keeps the address and so the screen, with no history entries added', async ({ page, platform }) => {
+    await openApp(page, platform, '?appID=932');
+    const entries = await page.evaluate(() => history.length);
+    await page.locator('page-intro .intro').click();
+    await settled(page, TAG.HomePage);
+    await page.locator('ion-button.section-button', { hasText: 'Opere' }).click();
+    await settled(page, TAG.MenuPage);
+    expect(new URL(page.url()).hash).toBe('#/menu/1');
+    expect(new URL(page.url()).search).toBe('?appID=932');
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.evaluate(() => location.reload());
+    await expect(page.locator('#web-splash')).toHaveCount(0);
+    await settled(page, TAG.MenuPage);
+    expect(new URL(page.url()).hash).toBe('#/menu/1');
+  });
+});
+
+test.describe('the page stack in use', () => {
+  test('intro, home, menu, gallery: the top bar goes back one page, the home button returns home in one transition', async ({
+    page,
+    platform,
+  }) => {
+    const errors = watchErrors(page);
+    await openApp(page, platform);
+    await page.locator('page-intro .intro').click();
+    await settled(page, TAG.HomePage);
+    expect(new URL(page.url()).hash).toBe('#/home');
+    await page.locator('ion-button.section-button', { hasText: 'Opere' }).click();
+    await settled(page, TAG.MenuPage);
+    await page.locator('ion-button.entry', { hasText: 'Oli su tela' }).click();
+    await settled(page, TAG.GalleryPage);
+    expect(new URL(page.url()).hash).toBe('#/gallery/1/11/%22Oli%20su%20tela%22');
+
+    const bar = topPage(page).locator('app-top-bar');
+    await expect(bar.getByRole('button', { name: 'Indietro' })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'Home' })).toBeVisible();
+    await expect(bar.locator('.home-button img')).toHaveAttribute('src', 'assets/icon/home.svg');
+    expect(await bar.locator('.home-button img').evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([30, 30]);
+
+    await bar.getByRole('button', { name: 'Indietro' }).click();
+    await settled(page, TAG.MenuPage);
+    await page.locator('ion-button.entry', { hasText: 'Bronzi' }).click();
+    await settled(page, TAG.GalleryPage);
+
+    // One back transition from the gallery straight to the home screen: the menu never shows again.
+    const seen: string[] = [];
+    await page.exposeFunction('seenPage', (tag: string) => seen.push(tag));
+    await page.evaluate(() => {
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) (window as any).seenPage((n as Element).tagName);
+      }).observe(document.querySelector('ion-nav')!, { childList: true });
+    });
+    await topPage(page).getByRole('button', { name: 'Home' }).click();
+    await settled(page, TAG.HomePage);
+    expect(seen).toEqual([]);
+    expect(new URL(page.url()).hash).toBe('#/home');
+    await expect(pages(page)).toHaveCount(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('the hardware back button pops one page, and on the intro screen keeps the app open', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    await openApp(page, platform, '#/contacts/0');
+    await settled(page, TAG.ContactsPage);
+    await pressBack(page);
+    await settled(page, TAG.HomePage);
+    expect(new URL(page.url()).hash).toBe('#/home');
+    // Home opened from an address has no page beneath it: nothing happens.
+    await pressBack(page);
+    await page.waitForTimeout(400);
+    await settled(page, TAG.HomePage);
+
+    await openApp(page, platform, '#/home');
+    await pressBack(page);
+    await settled(page, TAG.IntroPage);
+    await pressBack(page); // the intro screen's own action: exit, which a browser cannot do
+    await page.waitForTimeout(400);
+    await settled(page, TAG.IntroPage);
+    await expect(pages(page)).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the home buttons of contacts and biography follow their own rules', async ({ page, platform }) => {
+    await openApp(page, platform, '#/contacts/0');
+    await settled(page, TAG.ContactsPage);
+    await topPage(page).getByRole('button', { name: 'Home' }).click();
+    await settled(page, TAG.HomePage);
+    // A new home screen on top of the contacts screen, which is still beneath it.
+    await pressBack(page);
+    await settled(page, TAG.ContactsPage);
+
+    await openApp(page, platform, '#/biography/0/301');
+    await settled(page, TAG.BiographyPage);
+    await topPage(page).getByRole('button', { name: 'Home' }).click();
+    await page.waitForTimeout(400);
+    await settled(page, TAG.BiographyPage);
+    expect(new URL(page.url()).hash).toBe('#/biography/0/301');
+  });
+});
+
+test.describe('the fade', () => {
+  /** Samples the opacity of the pages every frame for `ms` after `start` runs in the page. */
+  async function sample(page: Page, start: () => void, ms: number) {
+    return page.evaluate(
+      async ({ source, ms, navAnimations }) => {
+        const rows: Array<{ t: number; tags: string[]; opacities: number[]; durations: number[] }> = [];
+        const t0 = performance.now();
+        new Function(source)();
+        while (performance.now() - t0 < ms) {
+          await new Promise((r) => requestAnimationFrame(r));
+          const els = [...document.querySelectorAll('ion-nav > .ion-page')] as HTMLElement[];
+          rows.push({
+            t: performance.now() - t0,
+            tags: els.map((e) => e.tagName.toLowerCase()),
+            opacities: els.map((e) => Number(getComputedStyle(e).opacity)),
+            durations: (new Function(`return ${navAnimations}`)() as Animation[]).map((a) => Number(a.effect?.getTiming().duration)),
+          });
+        }
+        return rows;
+      },
+      { source: `(${start.toString()})()`, ms, navAnimations: NAV_ANIMATIONS },
+    );
+  }
+
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`push fades the new page in over 500 ms, pop fades the old out over 200 ms (${reducedMotion})`, async ({ page, platform }) => {
+      await page.emulateMedia({ reducedMotion });
+      await openApp(page, platform, '#/menu/1');
+      await settled(page, TAG.MenuPage);
+      await page.locator('page-menu ion-button.entry').first().waitFor();
+
+      const push = await sample(page, () => (document.querySelector('page-menu ion-button.entry') as HTMLElement).click(), 800);
+      const pushing = push.filter((r) => r.tags.length === 2 && r.tags[1] === 'page-gallery');
+      expect(pushing.length).toBeGreaterThan(5);
+      expect(new Set(pushing.flatMap((r) => r.durations))).toEqual(new Set([500]));
+      const during = pushing.filter((r) => r.durations.length > 0);
+      const first = during[0];
+      const middle = during.filter((r) => r.opacities[1] > 0.25 && r.opacities[1] < 0.75);
+      expect(first.opacities[1]).toBeLessThan(0.3);
+      expect(middle.length).toBeGreaterThan(2);
+      for (const r of during) expect(r.opacities[0]).toBe(1);
+      const span = during.at(-1)!.t - first.t;
+      expect(span).toBeGreaterThan(380);
+      expect(span).toBeLessThan(650);
+      await settled(page, TAG.GalleryPage);
+      expect(await topPage(page).evaluate((el) => [getComputedStyle(el).opacity, el.style.opacity])).toEqual(['1', '']);
+
+      const pop = await sample(page, () => (document.querySelector('page-gallery .top-bar-back') as HTMLElement).click(), 500);
+      const popping = pop.filter((r) => r.durations.length > 0);
+      expect(popping.length).toBeGreaterThan(3);
+      expect(new Set(popping.flatMap((r) => r.durations))).toEqual(new Set([200]));
+      for (const r of popping) {
+        const menu = r.tags.indexOf('page-menu');
+        expect(r.opacities[menu]).toBe(1);
+      }
+      const leaving = popping.map((r) => r.opacities[r.tags.indexOf('page-gallery')]).filter((o) => o !== undefined);
+      expect(leaving.some((o) => o > 0.2 && o < 0.8)).toBe(true);
+      const popSpan = popping.at(-1)!.t - popping[0].t;
+      expect(popSpan).toBeLessThan(320);
+      await settled(page, TAG.MenuPage);
+    });
+  }
+});
+
+test.describe('themes and named colours', () => {
+  const PALETTE: Record<number, string[]> = {
+    1: ['#40392F', '#3A5E40', '#7A7C64', '#BFBA7E'],
+    2: ['#917864', '#B09F85', '#DCC7AC', '#D1CEC6'],
+    3: ['#422543', '#7D3A5b', '#6A4D83', '#A4AD9A'],
+    4: ['#5E1711', '#962C23', '#E34B25', '#EDA4A5'],
+  };
+  const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'];
+  const rgb = (hex: string) => {
+    const n = parseInt(hex.slice(1), 16);
+    return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+  };
+
+  test('slot classes fill only inside a theme class; named colours paint toolbars and buttons with readable text', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page, platform);
+    const result = await page.evaluate((slots) => {
+      const nav = document.querySelector('ion-nav')!;
+      const navTheme = nav.className.match(/theme-\d/)?.[0];
+      nav.classList.remove(navTheme!);
+      const box = document.createElement('div');
+      box.id = 'probe';
+      nav.appendChild(box);
+      const outside = document.createElement('div');
+      outside.className = 'background-secondo';
+      document.body.appendChild(outside);
+      const fills: Record<string, string[]> = {};
+      for (const theme of ['theme-1', 'theme-2', 'theme-3', 'theme-4', 'theme-5', 'theme-0', '']) {
+        box.className = theme;
+        box.innerHTML = slots.map((s) => `<span class="background-${s}"></span>`).join('');
+        fills[theme || 'none'] = [...box.children].map((c) => getComputedStyle(c).backgroundColor);
+      }
+      // The navigator's theme class selects the palette for everything inside it.
+      nav.classList.add('theme-3');
+      const fromNav = [...box.children].map((c) => getComputedStyle(c).backgroundColor);
+      return { navTheme, fills, outside: getComputedStyle(outside).backgroundColor, fromNav };
+    }, SLOTS);
+    const none = 'rgba(0, 0, 0, 0)';
+    for (const theme of [1, 2, 3, 4]) expect(result.fills[`theme-${theme}`]).toEqual(PALETTE[theme].map(rgb));
+    for (const key of ['theme-5', 'theme-0']) expect(result.fills[key]).toEqual([none, none, none, none]);
+    expect(result.fills['none']).toEqual([none, none, none, none]);
+    expect(result.fromNav).toEqual(PALETTE[3].map(rgb));
+    expect(result.navTheme).toBe('theme-1');
+    expect(result.outside).toBe(none);
+
+    // Named colours, independent of the theme class.
+    const painted = await page.evaluate((slots) => {
+      const names = [1, 2, 3, 4].flatMap((theme) => slots.map((slot) => `${slot}-${theme}`));
+      const holder = document.createElement('div');
+      holder.innerHTML = names
+        .map((name) => `<ion-toolbar color="${name}"><ion-title>T</ion-title></ion-toolbar><ion-button color="${name}">b</ion-button>`)
+        .join('');
+      document.body.appendChild(holder);
+      return names;
+    }, SLOTS);
+    await page.waitForTimeout(200);
+    const colours = await page.evaluate((names) => {
+      return names.map((name) => {
+        const bar = document.querySelector(`ion-toolbar[color="${name}"]`)!;
+        const background = getComputedStyle(bar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor;
+        const text = getComputedStyle(bar).color;
+        const button = document.querySelector(`ion-button[color="${name}"]`)!;
+        const face = getComputedStyle(button.shadowRoot!.querySelector('.button-native')!);
+        return { name, background, text, buttonBackground: face.backgroundColor, buttonText: face.color };
+      });
+    }, painted);
+    const lum = (c: string) => {
+      const [r, g, b] = c.match(/\d+/g)!.slice(0, 3).map((v) => Number(v) / 255);
+      const lin = (v: number) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: string, b: string) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    for (const c of colours) {
+      const [slot, theme] = c.name.split('-');
+      const expected = rgb(PALETTE[Number(theme)][SLOTS.indexOf(slot)]);
+      expect(c.background, c.name).toBe(expected);
+      expect(c.buttonBackground, c.name).toBe(expected);
+      expect(ratio(c.background, c.text), c.name).toBeGreaterThanOrEqual(4.5);
+      expect(ratio(c.buttonBackground, c.buttonText), c.name).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test('contact icons: the four masks, and a plain square for an unknown "vl-" name', async ({ page, platform }) => {
+    await openApp(page, platform);
+    const icons = await page.evaluate(() => {
+      const names = ['vl-homepage', 'vl-address', 'vl-mail', 'vl-phone', 'vl-fax', 'contact vl-mail-work'];
+      const holder = document.createElement('p');
+      holder.style.cssText = 'font-size: 20px; color: rgb(10, 20, 30)';
+      document.body.appendChild(holder);
+      return names.map((name) => {
+        const i = document.createElement('i');
+        i.className = name;
+        holder.appendChild(i);
+        const s = getComputedStyle(i);
+        return { name, mask: s.maskImage, size: [s.width, s.height], fill: s.backgroundColor };
+      });
+    });
+    for (const icon of icons) {
+      expect(icon.size, icon.name).toEqual(['20px', '20px']);
+      expect(icon.fill, icon.name).toBe('rgb(10, 20, 30)');
+    }
+    const stem = (mask: string) => mask.match(/\/(homepage|address|mail|phone)[^/]*\.svg/)?.[1] ?? 'none';
+    expect(icons.map((i) => stem(i.mask))).toEqual(['homepage', 'address', 'mail', 'phone', 'none', 'mail']);
+  });
+
+  test('rich-text classes: indents, right-to-left, alignment, colours, sizes, faces, paragraph spacing', async ({ page, platform }) => {
+    await openApp(page, platform);
+    const styles = await page.evaluate(() => {
+      const area = document.createElement('div');
+      area.className = 'text-area';
+      area.style.fontSize = '10px';
+      area.style.color = 'rgb(1, 2, 3)';
+      area.innerHTML = `
+        <p id="i2" class="ql-indent-2">a</p>
+        <p id="i9" class="ql-indent-9">a</p>
+        <ol><li id="l1" class="ql-indent-1">a</li><li id="l9" class="ql-indent-9">a</li></ol>
+        <p id="rtl" class="ql-indent-2 ql-direction-rtl">a</p>
+        <p id="rtlr" class="ql-indent-2 ql-direction-rtl ql-align-right">a</p>
+        <ol><li id="rtll" class="ql-indent-1 ql-direction-rtl ql-align-right">a</li></ol>
+        <p id="c" class="ql-align-center">a</p><p id="j" class="ql-align-justify">a</p>
+        <span id="red" class="ql-color-red ql-bg-yellow">a</span><span id="white" class="ql-color-white ql-bg-black">a</span>
+        <span id="nobg" class="ql-bg-white ql-color-black">a</span>
+        <span id="s" class="ql-size-small">a</span><span id="l" class="ql-size-large">a</span><span id="h" class="ql-size-huge">a</span>
+        <span id="serif" class="ql-font-serif">a</span><span id="mono" class="ql-font-monospace">a</span>`;
+      document.body.appendChild(area);
+      const s = (id: string) => getComputedStyle(document.getElementById(id)!);
+      return {
+        i2: s('i2').paddingLeft,
+        i9: s('i9').paddingLeft,
+        l1: s('l1').paddingLeft,
+        l9: s('l9').paddingLeft,
+        rtl: [s('rtl').direction, s('rtl').paddingLeft, s('rtl').paddingRight],
+        rtlr: [s('rtlr').paddingRight, s('rtlr').textAlign],
+        rtll: s('rtll').paddingRight,
+        align: [s('c').textAlign, s('j').textAlign],
+        margins: [s('i2').marginTop, s('i2').marginBottom],
+        red: [s('red').color, s('red').backgroundColor],
+        white: [s('white').color, s('white').backgroundColor],
+        nobg: [s('nobg').color, s('nobg').backgroundColor],
+        sizes: [s('s').fontSize, s('l').fontSize, s('h').fontSize],
+        faces: [s('serif').fontFamily, s('mono').fontFamily],
+      };
+    });
+    expect(styles).toEqual({
+      i2: '60px',
+      i9: '270px',
+      l1: '45px',
+      l9: '285px',
+      rtl: ['rtl', '0px', '0px'],
+      rtlr: ['60px', 'right'],
+      rtll: '45px',
+      align: ['center', 'justify'],
+      margins: ['2.5px', '2.5px'],
+      red: ['rgb(230, 0, 0)', 'rgb(255, 255, 0)'],
+      white: ['rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
+      nobg: ['rgb(1, 2, 3)', 'rgba(0, 0, 0, 0)'],
+      sizes: ['7.5px', '15px', '25px'],
+      faces: ['Georgia, "Times New Roman", serif', 'Monaco, "Courier New", monospace'],
+    });
+  });
+});

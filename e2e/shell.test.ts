@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { expect, test, type PlatformFixture } from './fixtures';
@@ -57,19 +57,34 @@ async function demoGui(): Promise<Record<string, any>> {
 test.describe('start-up', () => {
   test('shows the splash, reports ready, sets the theme class and hides the splash 1 s after ready', async ({ page, platform }) => {
     const errors = watchErrors(page);
-    const lines: Array<{ text: string; at: number }> = [];
-    page.on('console', (msg: ConsoleMessage) => lines.push({ text: msg.text(), at: Date.now() }));
+    // Times taken in the page itself: when "Platform ready" is written and when the splash starts hiding.
+    await page.addInitScript(() => {
+      const w = window as unknown as { readyAt?: number; hiddenAt?: number };
+      const log = console.log.bind(console);
+      console.log = (...args: unknown[]) => {
+        if (args[0] === 'Platform ready') w.readyAt = performance.now();
+        log(...args);
+      };
+      document.addEventListener('DOMContentLoaded', () => {
+        const splash = document.getElementById('web-splash')!;
+        new MutationObserver(() => {
+          if (splash.classList.contains('web-splash-hidden')) w.hiddenAt ??= performance.now();
+        }).observe(splash, { attributes: true });
+      });
+    });
     await page.goto(platform.appUrl());
     await expect(page.locator('#web-splash')).toBeVisible();
     await expect(page.locator('#web-splash img')).toHaveAttribute('src', 'assets/imgs/logo.png');
     expect(await page.locator('#web-splash').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(78, 142, 247)');
 
-    await expect(page.locator('#web-splash')).toHaveClass(/web-splash-hidden/);
-    const hiddenAt = Date.now();
-    const ready = lines.find((l) => l.text === 'Platform ready');
-    expect(ready, 'the diagnostic "Platform ready"').toBeDefined();
-    expect(hiddenAt - ready!.at).toBeGreaterThanOrEqual(900);
-    expect(hiddenAt - ready!.at).toBeLessThan(2000);
+    await expect(page.locator('#web-splash')).toHaveCount(0);
+    const { readyAt, hiddenAt } = await page.evaluate(() => {
+      const w = window as unknown as { readyAt?: number; hiddenAt?: number };
+      return { readyAt: w.readyAt, hiddenAt: w.hiddenAt };
+    });
+    expect(readyAt, 'the diagnostic "Platform ready"').toBeDefined();
+    expect(hiddenAt! - readyAt!).toBeGreaterThanOrEqual(995);
+    expect(hiddenAt! - readyAt!).toBeLessThan(2500);
 
     await expect(page.locator('ion-nav')).toHaveClass(/(^|\s)theme-1(\s|$)/);
     await settled(page, TAG.IntroPage);

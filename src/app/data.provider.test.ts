@@ -1,0 +1,381 @@
+import { TestBed } from '@angular/core/testing';
+import { AppId } from './appID';
+import { DataProvider, LOCAL_SERVER_DEFAULT_PORT } from './data.provider';
+import { BUCKET, Gate, NEVER, dataDoc, guiDoc, harness, settle, type Harness } from './platform/testing/fakes';
+import { baseServerUrl, contentBucketUrl } from './settings';
+
+const BUILD_ID = AppId.value;
+const PREVIEW = `${baseServerUrl()}/app/json`;
+const local = (port: number | string, kind: string, id: number) => `http://127.0.0.1:${port}/assets/${kind}-${id}.json`;
+
+/** Puts a pair of texts under "gui" and "data" in the fake store. */
+function storePair(h: Harness, gui: unknown, data: unknown): void {
+  h.store.values.set('gui', typeof gui === 'string' ? gui : JSON.stringify(gui));
+  h.store.values.set('data', typeof data === 'string' ? data : JSON.stringify(data));
+}
+
+/** Fetches other than the content storage's, in order. */
+function documentFetches(h: Harness) {
+  return h.http.calls.filter((call) => !BUCKET.test(call.url));
+}
+
+describe('DataProvider launch address and launch mode', () => {
+  type Mode = 'preview' | 'packaged' | 'local';
+  type Case = {
+    address: string;
+    shell?: boolean;
+    mode: Mode;
+    appID: number;
+    fetched: Array<[string, boolean]>;
+  };
+  const packaged: Array<[string, boolean]> = [
+    ['assets/gui.json', false],
+    ['assets/data.json', false],
+  ];
+  const localAt = (id: number, port: number | string = LOCAL_SERVER_DEFAULT_PORT): Array<[string, boolean]> => [
+    [local(port, 'gui', id), true],
+    [local(port, 'data', id), true],
+  ];
+
+  it.each<[string, Case]>([
+    ['preview with identifier and fragment', { address: 'http://h.test/?preview=1&appID=57#/home', mode: 'preview', appID: 57, fetched: [[`${PREVIEW}/gui/57`, false], [`${PREVIEW}/data/57`, false]] }],
+    ['bare preview piece ignored', { address: 'http://127.0.0.1:8100/?preview&appID=57', mode: 'local', appID: 57, fetched: localAt(57) }],
+    ['preview without identifier, empty value', { address: 'http://h.test/?appID=0&preview=', mode: 'preview', appID: 0, fetched: [[`${PREVIEW}/gui`, true], [`${PREVIEW}/data`, true]] }],
+    ['appID=0 in a browser', { address: 'http://h.test/?appID=0', mode: 'packaged', appID: 0, fetched: packaged }],
+    ['preview=x alone', { address: 'http://h.test/?preview=x', mode: 'preview', appID: BUILD_ID, fetched: [[`${PREVIEW}/gui/${BUILD_ID}`, false], [`${PREVIEW}/data/${BUILD_ID}`, false]] }],
+    ['no query inside the shell', { address: 'https://localhost/', shell: true, mode: 'packaged', appID: 0, fetched: packaged }],
+    ['no query, no shell', { address: 'http://127.0.0.1:8100/#/home', mode: 'local', appID: BUILD_ID, fetched: localAt(BUILD_ID) }],
+    ['query without appID inside the shell', { address: 'https://localhost/?x=1', shell: true, mode: 'local', appID: BUILD_ID, fetched: localAt(BUILD_ID) }],
+    ['appID=12abc', { address: 'http://127.0.0.1:8100/?appID=12abc', mode: 'local', appID: 12, fetched: localAt(12) }],
+    ['appID=57#/menu/1', { address: 'http://127.0.0.1:8100/?appID=57#/menu/1', mode: 'local', appID: 57, fetched: localAt(57) }],
+    ['blanks and a sign', { address: 'http://127.0.0.1:8100/?appID=  +31', mode: 'local', appID: 31, fetched: localAt(31) }],
+    ['value cut at a second "="', { address: 'http://127.0.0.1:8100/?appID=5=6', mode: 'local', appID: 5, fetched: localAt(5) }],
+    ['a later piece overrides', { address: 'http://127.0.0.1:8100/?appID=0&appID=44', mode: 'local', appID: 44, fetched: localAt(44) }],
+    ['names compared exactly', { address: 'http://127.0.0.1:8100/?APPID=0&Preview=1', mode: 'local', appID: BUILD_ID, fetched: localAt(BUILD_ID) }],
+    ['query ends at the next "?"', { address: 'http://127.0.0.1:8100/?x=1?appID=0', mode: 'local', appID: BUILD_ID, fetched: localAt(BUILD_ID) }],
+    ['preview piece inside the fragment', { address: 'http://h.test/?appID=9#/home&preview=1', mode: 'preview', appID: 9, fetched: [[`${PREVIEW}/gui/9`, false], [`${PREVIEW}/data/9`, false]] }],
+    ['appID that is no number keeps the build identifier', { address: 'http://127.0.0.1:8100/?appID=abc', mode: 'local', appID: BUILD_ID, fetched: localAt(BUILD_ID) }],
+    ['appID that is no number does not undo an earlier one', { address: 'http://127.0.0.1:8100/?appID=0&appID=-', mode: 'packaged', appID: 0, fetched: packaged }],
+    ['local server on the page port', { address: 'http://127.0.0.1:4321/?appID=57', mode: 'local', appID: 57, fetched: localAt(57, 4321) }],
+    ['local server on the default port when the page names none', { address: 'https://app.test/?appID=57', mode: 'local', appID: 57, fetched: localAt(57) }],
+  ])('%s', async (_name, c) => {
+    const h = harness(c.address, c.shell ?? false);
+    h.http.on(/gui/, JSON.stringify(guiDoc())).on(/data/, JSON.stringify(dataDoc())).on(BUCKET, NEVER);
+    const { provider } = h.start();
+
+    expect(provider.appID).toBe(c.appID);
+    expect(DataProvider.isPreview).toBe(c.mode === 'preview');
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'data' });
+
+    // Distinct fetches in order (in preview mode the constructor's own load fetches the same pair).
+    const fetched = [...new Set(documentFetches(h).map((call) => JSON.stringify([call.url, call.withCredentials])))];
+    expect(fetched.map((entry) => JSON.parse(entry))).toEqual(c.fetched);
+    const bucketCalls = h.http.calls.filter((call) => BUCKET.test(call.url));
+    if (c.mode === 'preview') {
+      expect(bucketCalls).toEqual([]);
+      expect(h.store.gets).toEqual([]);
+    } else {
+      // The initial download asked for `gui` once; stored copies were looked for before any fallback.
+      expect(bucketCalls.length).toBe(1);
+      expect(h.store.gets.slice(0, 2)).toEqual(['data', 'gui']);
+    }
+  });
+
+  it.each([
+    ['no query', 'http://127.0.0.1:8100/', false, ['document.URL', 'appID']],
+    ['a query', 'http://127.0.0.1:8100/?appID=57', false, ['document.URL', 'document.URL', 'appID setted', 'appID']],
+    ['packaged mode', 'https://localhost/', true, ['document.URL', 'appID', 'loadFiles']],
+    ['an identifier that is no number', 'http://127.0.0.1:8100/?appID=x1', false, ['document.URL', 'document.URL', 'appID not a number', 'appID setted', 'appID']],
+  ])('writes the construction diagnostics for %s', (_name, address, shell, labels) => {
+    const h = harness(address, shell);
+    h.http.on(BUCKET, NEVER);
+    const { provider } = h.start();
+    const labelsLogged = h.diagnostics.labels();
+    const own = h.diagnostics.lines.slice(labelsLogged.indexOf('costruttore data provider') + 1, labelsLogged.indexOf('donwloading files'));
+    expect(own.map((line) => line[0])).toEqual(labels);
+    expect(own[0]).toEqual(['document.URL', address]);
+    expect(own.find((line) => line[0] === 'appID')).toEqual(['appID', provider.appID]);
+    if (labels.includes('appID setted')) expect(own.find((line) => line[0] === 'appID setted')).toEqual(['appID setted', provider.appID]);
+  });
+
+  it('looks for the shell only when the address has no query', () => {
+    const withQuery = harness('https://localhost/?x=1', true);
+    withQuery.http.on(BUCKET, NEVER);
+    withQuery.start();
+    expect(withQuery.launch.shellChecks).toBe(0);
+  });
+
+  it('asks for the initial download while constructing, and ends with initEnded set', () => {
+    const h = harness('https://localhost/', true);
+    h.http.on(BUCKET, NEVER);
+    const { provider } = h.start();
+    expect(provider.initEnded).toBe(true);
+    expect(h.http.paths()).toEqual([`${contentBucketUrl()}apps/${BUILD_ID}/gui-${BUILD_ID}.json`]);
+  });
+});
+
+describe('DataProvider loads and load guard', () => {
+  it('downloads at most once per start, however many lookups load', async () => {
+    const h = harness('http://127.0.0.1:8100/?appID=57');
+    h.http.on(BUCKET, new Error('offline')).on(/gui-57/, new Error('down'));
+    const { provider } = h.start();
+    for (let i = 0; i < 3; i++) await expect(provider.getUserData()).rejects.toThrow('gui download failed');
+    expect(h.http.calls.filter((call) => BUCKET.test(call.url)).length).toBe(1);
+  });
+
+  it('installs the downloaded pair from the constructor load and lowers the flag', async () => {
+    const h = harness('https://localhost/', true);
+    storePair(h, guiDoc(1, 'old'), dataDoc('old'));
+    const release = new Gate();
+    h.http.on(/gui-\d+\.json/, async () => (await release.promise, JSON.stringify(guiDoc(2, 'new'))));
+    h.http.on(/data-\d+\.json/, JSON.stringify(dataDoc('new')));
+    const { provider, download } = h.start();
+
+    // Before the download completes, a lookup reads the copies of the previous start.
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'old' });
+    release.resolve();
+    await settle();
+    expect(download.hasNewDataToLoad()).toBe(false);
+    expect(provider.gui?.theme.theme_id).toBe(2);
+    const reads = h.store.gets.length;
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'new' });
+    expect(h.store.gets.length).toBe(reads);
+    expect(h.http.paths().filter((p) => p.startsWith('assets/'))).toEqual([]);
+  });
+
+  // Every guarded lookup, with the document its guard depends on.
+  const LOOKUPS: Array<[string, 'gui' | 'data', (p: DataProvider) => Promise<unknown>]> = [
+    ['getSectionData', 'data', (p) => p.getSectionData(0, 'exist')],
+    ['getBiographyData', 'data', (p) => p.getBiographyData('exist')],
+    ['getContactsData', 'data', (p) => p.getContactsData('exist')],
+    ['getPressContents', 'data', (p) => p.getPressContents('exist')],
+    ['getGalleryes', 'data', (p) => p.getGalleryes()],
+    ['getGalleryWorks', 'data', (p) => p.getGalleryWorks(7)],
+    ['hasReviews', 'data', (p) => p.hasReviews()],
+    ['getContentData', 'data', (p) => p.getContentData(975)],
+    ['getWorkData', 'data', (p) => p.getWorkData(11)],
+    ['getImageData', 'data', (p) => p.getImageData(21)],
+    ['getUserData', 'data', (p) => p.getUserData()],
+    ['getReviews', 'data', (p) => p.getReviews()],
+    ['getTheme', 'gui', (p) => p.getTheme('theme_id')],
+    ['getUserContents', 'gui', (p) => p.getUserContents('exist')],
+    ['getTopBarColor', 'gui', (p) => p.getTopBarColor(0)],
+  ];
+
+  /** A provider in local-server mode holding current documents from the stored pair. */
+  async function current(): Promise<{ h: Harness; provider: DataProvider; download: ReturnType<Harness['start']>['download'] }> {
+    const h = harness('http://127.0.0.1:8100/?appID=57');
+    storePair(h, guiDoc(1, 'a'), dataDoc('a'));
+    h.http.on(BUCKET, NEVER);
+    const { provider, download } = h.start();
+    await provider.getUserData();
+    return { h, provider, download };
+  }
+
+  it.each(LOOKUPS)('%s reloads the stored pair once after the flag goes up, then not again', async (_name, _depends, lookup) => {
+    const { h, provider, download } = await current();
+    storePair(h, guiDoc(3, 'b'), dataDoc('b'));
+    download.newDonwload = true;
+    const reads = h.store.gets.length;
+
+    await lookup(provider);
+    expect(h.store.gets.slice(reads)).toEqual(['data', 'gui']);
+    expect(download.hasNewDataToLoad()).toBe(false);
+    expect([provider.gui?.theme.theme_id, provider.data?.user.name]).toEqual([3, 'b']);
+
+    await lookup(provider);
+    expect(h.store.gets.length).toBe(reads + 2);
+  });
+
+  it.each(LOOKUPS)('%s loads only when the document it depends on is not current', async (_name, depends, lookup) => {
+    const { h, provider } = await current();
+    // Between the two installs of a network load: `gui` current, `data` not.
+    provider.data_loaded = false;
+    const reads = h.store.gets.length;
+    await lookup(provider);
+    expect(h.store.gets.length > reads).toBe(depends === 'data');
+  });
+
+  it('getBackgroxundColor never loads', async () => {
+    const { h, provider, download } = await current();
+    download.newDonwload = true;
+    provider.gui_loaded = provider.data_loaded = false;
+    const reads = h.store.gets.length;
+    expect(provider.getBackgroxundColor(1)).toBe('background-secondo');
+    await settle();
+    expect(h.store.gets.length).toBe(reads);
+    expect(download.hasNewDataToLoad()).toBe(true);
+  });
+
+  it('getTopBarColor clears the loaded flags when the flag is up, before its theme lookup loads', async () => {
+    const { h, provider, download } = await current();
+    storePair(h, guiDoc(4, 'b'), dataDoc('b'));
+    download.newDonwload = true;
+    await expect(provider.getTopBarColor(2)).resolves.toBe('terzo-4');
+    // The data document was reloaded with it, and a data lookup now does not load.
+    const reads = h.store.gets.length;
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'b' });
+    expect(h.store.gets.length).toBe(reads);
+  });
+
+  it('in packaged mode getUserContents never loads and answers from the documents in place', async () => {
+    const h = harness('https://localhost/', true);
+    h.http.on(BUCKET, NEVER).on('assets/gui.json', JSON.stringify(guiDoc(1, 'pk'))).on('assets/data.json', JSON.stringify(dataDoc()));
+    const { provider } = h.start();
+    await expect(provider.getUserContents('exist')).rejects.toThrow('gui document not available');
+    expect(documentFetches(h)).toEqual([]);
+
+    await provider.getTheme();
+    provider.gui_loaded = provider.data_loaded = false;
+    const fetches = h.http.calls.length;
+    const reads = h.store.gets.length;
+    await expect(provider.getUserContents('contenuti')).resolves.toBe(provider.gui?.user.contents);
+    expect([h.http.calls.length, h.store.gets.length]).toEqual([fetches, reads]);
+  });
+
+  it('two lookups at once start two loads; the documents of the last install stay', async () => {
+    const h = harness('http://127.0.0.1:8100/?appID=57');
+    const first = new Gate<string>();
+    const second = new Gate<string>();
+    h.http.on(BUCKET, NEVER);
+    h.http.on(local(8100, 'gui', 57), () => first.promise, () => second.promise);
+    h.http.on(local(8100, 'data', 57), JSON.stringify(dataDoc('answered-first')), JSON.stringify(dataDoc('answered-second')));
+    const { provider } = h.start();
+
+    const a = provider.getUserData();
+    const b = provider.getUserData();
+    await settle();
+    second.resolve(JSON.stringify(guiDoc(2, 'second')));
+    await expect(b).resolves.toMatchObject({ name: 'answered-first' });
+    first.resolve(JSON.stringify(guiDoc(1, 'first')));
+    await expect(a).resolves.toMatchObject({ name: 'answered-second' });
+
+    expect(h.http.paths().filter((p) => p.includes('/assets/gui-'))).toHaveLength(2);
+    expect([provider.gui?.theme.theme_id, provider.data?.user.name]).toEqual([1, 'answered-second']);
+  });
+
+  it.each([
+    ['preview with identifier', 'http://h.test/?preview=1&appID=57'],
+    ['preview without identifier', 'http://h.test/?appID=0&preview=1'],
+  ])('in %s nothing is downloaded and the store is never touched', async (_name, address) => {
+    const h = harness(address);
+    h.http.on(/\/gui/, JSON.stringify(guiDoc())).on(/\/data/, JSON.stringify(dataDoc()));
+    const { provider, download } = h.start();
+    await provider.getUserData();
+    provider.gui_loaded = provider.data_loaded = false;
+    await provider.getTheme();
+    await settle();
+    expect(h.http.calls.filter((call) => BUCKET.test(call.url))).toEqual([]);
+    expect([h.store.gets, h.store.sets]).toEqual([[], []]);
+    expect(download.hasNewDataToLoad()).toBe(false);
+  });
+});
+
+describe('DataProvider stored copies', () => {
+  const GOOD_GUI = JSON.stringify(guiDoc(3, 'stored'));
+  const GOOD_DATA = JSON.stringify(dataDoc('stored'));
+  const PORTAL = '<html><body>Accedi alla rete</body></html>';
+
+  it.each<[string, string | undefined, string | undefined, 'stored' | 'fallback', boolean]>([
+    ['both valid', GOOD_GUI, GOOD_DATA, 'stored', false],
+    ['data present, gui absent', undefined, GOOD_DATA, 'fallback', false],
+    ['gui present, data absent', GOOD_GUI, undefined, 'fallback', false],
+    ['gui is a captive portal page', PORTAL, GOOD_DATA, 'fallback', true],
+    ['data is cut short', GOOD_GUI, GOOD_DATA.slice(0, 40), 'fallback', true],
+    ['gui parses to null', 'null', GOOD_DATA, 'fallback', true],
+    ['data parses to a list', GOOD_GUI, '[1,2]', 'fallback', true],
+  ])('%s', async (_name, gui, data, source, logged) => {
+    for (const [address, shell] of [
+      ['https://localhost/', true],
+      ['http://127.0.0.1:8100/?appID=57', false],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const h = harness(address, shell);
+      if (gui !== undefined) h.store.values.set('gui', gui);
+      if (data !== undefined) h.store.values.set('data', data);
+      h.http.on(BUCKET, NEVER);
+      h.http.on(/gui(-57)?\.json$/, JSON.stringify(guiDoc(2, 'fallback'))).on(/data(-57)?\.json$/, JSON.stringify(dataDoc('fallback')));
+      const { provider } = h.start();
+
+      await expect(provider.getUserData()).resolves.toMatchObject({ name: source });
+      expect(provider.gui?.theme.theme_id).toBe(source === 'stored' ? 3 : 2);
+      expect(documentFetches(h).length).toBe(source === 'stored' ? 0 : 2);
+      expect(h.diagnostics.find('storedCopiesErr').length).toBe(logged ? 1 : 0);
+      // Stored texts are never rewritten by the provider.
+      expect(h.store.sets).toEqual([]);
+    }
+  });
+
+  it('a stored pair that does not parse lowers the flag, so later lookups do not reload', async () => {
+    const h = harness('https://localhost/', true);
+    h.http.on(/gui-\d+\.json/, PORTAL).on(/data-\d+\.json/, GOOD_DATA);
+    h.http.on('assets/gui.json', JSON.stringify(guiDoc(2, 'pk'))).on('assets/data.json', JSON.stringify(dataDoc('pk')));
+    const { provider, download } = h.start();
+    await settle();
+    expect(h.store.values.get('gui')).toBe(PORTAL);
+    expect(download.hasNewDataToLoad()).toBe(false);
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'pk' });
+    const reads = h.store.gets.length;
+    await provider.getTheme();
+    expect(h.store.gets.length).toBe(reads);
+  });
+
+  it('a store that cannot be read counts as holding nothing', async () => {
+    const h = harness('https://localhost/', true);
+    h.store.failGet = new Error('IndexedDB unavailable');
+    h.http.on(BUCKET, NEVER).on('assets/gui.json', JSON.stringify(guiDoc())).on('assets/data.json', JSON.stringify(dataDoc('pk')));
+    const { provider } = h.start();
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'pk' });
+    expect(h.diagnostics.find('loadStoredValue Err')[0]).toEqual(['loadStoredValue Err', 'data', 'IndexedDB unavailable']);
+  });
+});
+
+describe('DataProvider failed loads', () => {
+  it.each<[string, (h: Harness) => void, string]>([
+    ['the gui fetch fails', (h) => h.http.on(local(8100, 'gui', 57), new Error('no answer')), 'gui download failed: no answer'],
+    ['the gui text does not parse', (h) => h.http.on(local(8100, 'gui', 57), '<html>'), 'gui document does not parse'],
+    ['the data fetch fails', (h) => h.http.on(local(8100, 'gui', 57), JSON.stringify(guiDoc())), 'data download failed'],
+  ])('local-server mode: when %s the lookup fails, the flags stay clear and the next lookup loads again', async (_name, arrange, message) => {
+    const h = harness('http://127.0.0.1:8100/?appID=57');
+    h.http.on(BUCKET, new Error('offline'));
+    arrange(h);
+    const { provider } = h.start();
+
+    await expect(provider.getUserData()).rejects.toThrow(message);
+    expect(provider.data_loaded).toBe(false);
+
+    h.http.on(local(8100, 'gui', 57), JSON.stringify(guiDoc(4))).on(local(8100, 'data', 57), JSON.stringify(dataDoc('later')));
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'later' });
+    expect(h.http.calls.filter((call) => BUCKET.test(call.url)).length).toBe(1);
+  });
+
+  it('packaged mode: a failing packaged copy is logged twice and the lookup fails until a load succeeds', async () => {
+    const h = harness('https://localhost/', true);
+    const failure = new Error('assets/data.json answered 404 Not Found');
+    h.http.on(BUCKET, NEVER).on('assets/gui.json', JSON.stringify(guiDoc())).on('assets/data.json', failure);
+    const { provider } = h.start();
+
+    await expect(provider.getUserData()).rejects.toThrow('data document not available');
+    const [first, second] = h.diagnostics.find('LoadFiles Err');
+    expect(first[1]).toBeInstanceOf(Error);
+    expect(second).toEqual(['LoadFiles Err', (first[1] as Error).message]);
+    expect((first[1] as Error).message).toContain(failure.message);
+    // `gui` was installed before the failure and is what a gui lookup answers from.
+    await expect(provider.getTheme()).resolves.toBe('theme-1');
+
+    h.http.on('assets/data.json', JSON.stringify(dataDoc('pk')));
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'pk' });
+  });
+
+  it.each([
+    ['packaged mode', 'https://localhost/', true, 'LoadFiles Err'],
+    ['local-server mode', 'http://127.0.0.1:8100/?appID=57', false, 'initialLoadErr'],
+  ])('%s: a failed initial download is logged, raises no flag and leaves no failure unhandled', async (_name, address, shell, label) => {
+    const h = harness(address, shell);
+    h.http.on(BUCKET, new Error('offline'));
+    const { download } = h.start();
+    await settle();
+    expect(h.diagnostics.find(label).length).toBeGreaterThan(0);
+    expect(download.hasNewDataToLoad()).toBe(false);
+  });
+});

@@ -1,0 +1,249 @@
+// Stand-ins for the platform parts in the content-data unit tests, plus small documents and a
+// harness that builds the three services over them.
+import { TestBed } from '@angular/core/testing';
+import type { DataDocument, GuiDocument } from '../../content.model';
+import { DataProvider } from '../../data.provider';
+import { DownloadService } from '../../download.service';
+import { SocketService } from '../../socket.service';
+import { Clock } from '../clock';
+import { Diagnostics } from '../diagnostics';
+import { KeyValueStore } from '../key-value-store';
+import { LaunchEnvironment } from '../launch-environment';
+import { type RealtimeChannel, RealtimeClient } from '../realtime-client';
+import { AppRestart } from '../restart';
+import { TextHttpClient, type TextRequestOptions } from '../text-http';
+
+/** A promise with its resolve and reject at hand. */
+export class Gate<T = void> {
+  resolve!: (value: T) => void;
+  reject!: (reason: unknown) => void;
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+/** Lets every pending promise chain run (fakes answer on microtasks). */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export type Reply = string | Error | (() => Promise<string>);
+
+/**
+ * Answers GETs from routes: an address (compared without its query) or a pattern, with a reply or
+ * a queue of replies taken one per request (the last one repeats). Unknown addresses answer 404.
+ */
+export class FakeTextHttp extends TextHttpClient {
+  readonly calls: Array<{ url: string; withCredentials: boolean }> = [];
+  private readonly routes: Array<{ match: (url: string) => boolean; replies: Reply[] }> = [];
+
+  on(address: string | RegExp, ...replies: Reply[]): this {
+    const match =
+      typeof address === 'string' ? (url: string) => url.split('?')[0] === address : (url: string) => address.test(url);
+    this.routes.unshift({ match, replies });
+    return this;
+  }
+
+  /** Addresses requested, without the time stamp query. */
+  paths(): string[] {
+    return this.calls.map((call) => call.url.split('?')[0]);
+  }
+
+  getText(url: string, options: TextRequestOptions): Promise<string> {
+    this.calls.push({ url, withCredentials: options.withCredentials });
+    const route = this.routes.find((r) => r.match(url));
+    if (!route) return Promise.reject(new Error(`${url} answered 404 Not Found`));
+    const reply = route.replies.length > 1 ? route.replies.shift()! : route.replies[0];
+    if (typeof reply === 'function') return reply();
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  }
+}
+
+/** An in-memory store that logs every read and write; single keys can be held or made to fail. */
+export class FakeStore extends KeyValueStore {
+  readonly values = new Map<string, string>();
+  readonly gets: string[] = [];
+  readonly sets: Array<[string, string]> = [];
+  readonly holdSet = new Map<string, Promise<void>>();
+  readonly failSet = new Map<string, Error>();
+  failGet?: Error;
+
+  async get(key: string): Promise<string | undefined> {
+    this.gets.push(key);
+    if (this.failGet) throw this.failGet;
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await this.holdSet.get(key);
+    const failure = this.failSet.get(key);
+    if (failure) throw failure;
+    this.sets.push([key, value]);
+    this.values.set(key, value);
+  }
+}
+
+export class FakeLaunch extends LaunchEnvironment {
+  shellChecks = 0;
+  constructor(
+    public url = 'http://127.0.0.1:8100/',
+    public shell = false,
+  ) {
+    super();
+  }
+  address(): string {
+    return this.url;
+  }
+  hasShellBridge(): boolean {
+    this.shellChecks++;
+    return this.shell;
+  }
+}
+
+export class FakeClock extends Clock {
+  time = 1_700_000_000_000;
+  now(): number {
+    return this.time;
+  }
+}
+
+export class FakeRestart extends AppRestart {
+  restarts = 0;
+  restart(): void {
+    this.restarts++;
+  }
+}
+
+export class FakeChannel implements RealtimeChannel {
+  readonly handlers = new Map<string, Array<(message: unknown) => void>>();
+  on(event: string, handler: (message: unknown) => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+  }
+  emit(event: string, message?: unknown): void {
+    for (const handler of this.handlers.get(event) ?? []) handler(message);
+  }
+}
+
+export class FakeRealtime extends RealtimeClient {
+  readonly addresses: string[] = [];
+  readonly channels: FakeChannel[] = [];
+  fail?: Error;
+  async connect(address: string): Promise<RealtimeChannel> {
+    this.addresses.push(address);
+    if (this.fail) throw this.fail;
+    const channel = new FakeChannel();
+    this.channels.push(channel);
+    return channel;
+  }
+}
+
+export class RecordingDiagnostics extends Diagnostics {
+  readonly lines: unknown[][] = [];
+  log(label: unknown, ...values: unknown[]): void {
+    this.lines.push([label, ...values]);
+  }
+  labels(): unknown[] {
+    return this.lines.map((line) => line[0]);
+  }
+  find(label: string): unknown[][] {
+    return this.lines.filter((line) => line[0] === label);
+  }
+}
+
+/** A small gui document; `theme` picks the theme identifier, `tag` marks where it came from. */
+export function guiDoc(theme = 1, tag = 'gui'): GuiDocument {
+  return {
+    theme: { theme_id: theme, intro_src: `https://img.test/${tag}/intro.jpg`, app_src: `https://img.test/${tag}/app.jpg` },
+    user: {
+      exist: true,
+      label: `Artista ${tag}`,
+      biography: { exist: true, id: 975 },
+      contacts: { exist: true, contacts_list: [{ id: 1, type: 'vl-mail', content: 'a@b.test' }] },
+      has_contents: true,
+      contents: [{ id: 976, page: 'ContentPage', type: 'text_content' }],
+    },
+    works: {
+      exist: true,
+      label: `Opere ${tag}`,
+      galleries: [{ id: 7, label: 'Bronzi', is_text: false }],
+      gallery_works: { '7': [11, 12], '8': [] },
+    },
+    press: {
+      exist: false,
+      label: `Stampa ${tag}`,
+      has_reviews: true,
+      has_contents: false,
+      contents: [{ id: 977, page: 'VideoPage', type: 'video' }],
+    },
+    shop: { exist: false },
+  };
+}
+
+/** A small data document; `tag` becomes the artist's name. */
+export function dataDoc(tag = 'data'): DataDocument {
+  return {
+    app: { id: 932 },
+    user: { id: 1, name: tag, type: 'Scultrice', avatar: 'https://img.test/avatar.jpg' },
+    images: { '21': { id: 21, src: 'https://img.test/21.jpg', thumb: 'https://img.test/21-t.jpg' } },
+    works: {
+      '11': { id: 11, title: 'Onda', description: '<p>d</p>', content: '<p>c</p>', type: 'image', image: 21 },
+      '12': { id: 12, title: '', description: '', content: '', type: 'video', image: null, url: 'https://v.test/embed/abc' },
+    },
+    contents: {
+      '975': { id: 975, title: 'Biografia', text: '<p>bio</p>', image: 21 },
+      '976': { id: 976, title: 'Pagina', text: '<p>p</p>', image: null },
+    },
+    reviews: [{ author: 'Ada', text: 'Bella', stars: 5, work_id: 11 }],
+  };
+}
+
+export interface Harness {
+  http: FakeTextHttp;
+  store: FakeStore;
+  launch: FakeLaunch;
+  clock: FakeClock;
+  restart: FakeRestart;
+  realtime: FakeRealtime;
+  diagnostics: RecordingDiagnostics;
+  /** Creates the services in the app's order; the provider's constructor starts loading. */
+  start(): { download: DownloadService; provider: DataProvider; socket: SocketService };
+}
+
+/** Configures TestBed with fresh fakes; arrange them, then call `start()`. */
+export function harness(url = 'http://127.0.0.1:8100/', shell = false): Harness {
+  const h = {
+    http: new FakeTextHttp(),
+    store: new FakeStore(),
+    launch: new FakeLaunch(url, shell),
+    clock: new FakeClock(),
+    restart: new FakeRestart(),
+    realtime: new FakeRealtime(),
+    diagnostics: new RecordingDiagnostics(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: TextHttpClient, useValue: h.http },
+      { provide: KeyValueStore, useValue: h.store },
+      { provide: LaunchEnvironment, useValue: h.launch },
+      { provide: Clock, useValue: h.clock },
+      { provide: AppRestart, useValue: h.restart },
+      { provide: RealtimeClient, useValue: h.realtime },
+      { provide: Diagnostics, useValue: h.diagnostics },
+    ],
+  });
+  return {
+    ...h,
+    start() {
+      const download = TestBed.inject(DownloadService);
+      const provider = TestBed.inject(DataProvider);
+      const socket = TestBed.inject(SocketService);
+      return { download, provider, socket };
+    },
+  };
+}
+
+/** Matches the content storage's addresses of either document. */
+export const BUCKET = /\/apps\/\d+\/(gui|data)-\d+\.json\?v=/;
+/** Never answers: keeps the initial download pending for the whole test. */
+export const NEVER = (): Promise<string> => new Promise<string>(() => undefined);

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, test, type PlatformFixture } from './fixtures';
+
+const APP = 932;
+
+/** The texts under "gui" and "data" in idb-keyval's default store; absent when never written. */
+function storedTexts(page: Page): Promise<{ database: boolean; gui?: string; data?: string }> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((db) => db.name);
+    if (!names.includes('keyval-store')) return { database: false };
+    return new Promise((resolve, reject) => {
+      const open = indexedDB.open('keyval-store');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('keyval')) return resolve({ database: true });
+        const store = db.transaction('keyval').objectStore('keyval');
+        const gui = store.get('gui');
+        const data = store.get('data');
+        store.transaction.oncomplete = () => {
+          db.close();
+          resolve({ database: true, gui: gui.result, data: data.result });
+        };
+        store.transaction.onerror = () => reject(store.transaction.error);
+      };
+    });
+  });
+}
+
+const bothStored = (s: { gui?: string; data?: string }) => s.gui !== undefined && s.data !== undefined;
+
+/** Requests of the content storage for one document. */
+const downloads = (platform: PlatformFixture, kind: 'gui' | 'data') =>
+  platform.requests.filter((r) => r.path.startsWith(`/bucket/apps/${APP}/${kind}-${APP}.json?v=`));
+
+/** The index of the first request whose path passes `test`, or -1. */
+const firstIndex = (platform: PlatformFixture, test: (path: string) => boolean) => platform.requests.findIndex((r) => test(r.path));
+
+async function artistName(platform: PlatformFixture): Promise<string> {
+  return JSON.parse(await readFile(join(platform.contentDir, String(APP), 'data.json'), 'utf8')).user.name;
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+test.describe('content data in the browser', () => {
+  test('the first start downloads both documents, gui first, and stores them exactly as served', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    await page.goto(platform.appUrl());
+    await expect(page.locator('page-intro .nome')).toHaveText(await artistName(platform));
+    await expect.poll(async () => bothStored(await storedTexts(page))).toBe(true);
+
+    const [gui, data] = [downloads(platform, 'gui'), downloads(platform, 'data')];
+    expect([gui.length, data.length]).toEqual([1, 1]);
+    expect(platform.requests.indexOf(gui[0])).toBeLessThan(platform.requests.indexOf(data[0]));
+    // Distinct time stamps in the query.
+    expect(gui[0].path).toMatch(/\?v=\d{13}$/);
+
+    const stored = await storedTexts(page);
+    for (const kind of ['gui', 'data'] as const) {
+      const served = await (await page.request.get(`${platform.url}/bucket/apps/${APP}/${kind}-${APP}.json?v=1`)).text();
+      expect(stored[kind]).toBe(served);
+    }
+    // Nothing was stored yet when the first lookups loaded: they read the local server's documents.
+    expect(firstIndex(platform, (p) => p === `/assets/gui-${APP}.json`)).toBeGreaterThanOrEqual(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('an announcement downloads both documents again and restarts at the same address', async ({ page, platform }) => {
+    await page.goto(platform.appUrl(`?appID=${APP}`));
+    await expect.poll(() => platform.clients(APP)).toBe(1);
+    await expect.poll(() => downloads(platform, 'data').length).toBe(1);
+    const address = page.url();
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>)['beforeUpdate'] = true));
+    const starts = () => platform.requests.filter((r) => r.path === `/?appID=${APP}`).length;
+    const startsBefore = starts();
+
+    const restarted = page.waitForEvent('load');
+    expect(platform.announce(APP)).toBe(1);
+    await restarted;
+
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['beforeUpdate'])).toBeUndefined();
+    expect(page.url()).toBe(address);
+    expect(starts()).toBe(startsBefore + 1);
+    // One download before the restart, one at the new start; then the channel is open again.
+    await expect.poll(() => [downloads(platform, 'gui').length, downloads(platform, 'data').length]).toEqual([3, 3]);
+    const restart = platform.requests.findLastIndex((r) => r.path === `/?appID=${APP}`);
+    expect(platform.requests.indexOf(downloads(platform, 'data')[1])).toBeLessThan(restart);
+    await expect.poll(() => platform.clients(APP)).toBe(1);
+  });
+
+  test('preview mode reads the platform server only: no channel, no download, nothing stored', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    await page.goto(platform.appUrl(`?preview=1&appID=${APP}`));
+    await expect(page.locator('ion-nav')).toHaveClass(/theme-\d/);
+    await expect(page.locator('page-intro .nome')).toHaveText(await artistName(platform));
+    await page.waitForLoadState('networkidle');
+
+    const paths = platform.requests.map((r) => r.path);
+    expect(paths).toContain(`/app/json/gui/${APP}`);
+    expect(paths).toContain(`/app/json/data/${APP}`);
+    expect(paths.filter((p) => p.startsWith('/socket.io') || p.startsWith('/bucket/') || p.startsWith('/assets/gui'))).toEqual([]);
+    expect(platform.clients(APP)).toBe(0);
+    expect(await storedTexts(page)).toEqual({ database: false });
+    expect(errors).toEqual([]);
+  });
+
+  test('packaged mode reads the packaged copies at the first start and the stored copies after a restart', async ({ page, platform }) => {
+    await page.goto(platform.appUrl('?appID=0'));
+    await expect(page.locator('page-intro .nome')).toHaveText(await artistName(platform));
+    await expect.poll(async () => bothStored(await storedTexts(page))).toBe(true);
+    expect(firstIndex(platform, (p) => p === '/assets/gui.json')).toBeGreaterThanOrEqual(0);
+
+    const before = platform.requests.length;
+    await page.reload();
+    await expect(page.locator('page-intro .nome')).toHaveText(await artistName(platform));
+    await expect.poll(() => downloads(platform, 'data').length).toBe(2);
+    expect(platform.requests.slice(before).filter((r) => r.path.startsWith('/assets/gui') || r.path.startsWith('/assets/data'))).toEqual([]);
+  });
+
+  test('a download that is not a document is stored as it came, and the app goes on with the packaged copies', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    const portal = '<html><body>Accedi alla rete Wi-Fi</body></html>';
+    await platform.writeContent(APP, 'gui', portal);
+    // Let the platform's own announcement of the edit pass before the app opens its channel.
+    await page.waitForTimeout(600);
+    const name = await artistName(platform);
+
+    await page.goto(platform.appUrl('?appID=0'));
+    await expect(page.locator('page-intro .nome')).toHaveText(name);
+    await expect.poll(async () => (await storedTexts(page)).data).toBeDefined();
+    expect((await storedTexts(page)).gui).toBe(portal);
+
+    // After a restart the stored pair does not parse: it counts as absent, the packaged copies are read.
+    const before = platform.requests.length;
+    await page.reload();
+    await expect(page.locator('page-intro .nome')).toHaveText(name);
+    await expect(page.locator('ion-nav')).toHaveClass(/theme-\d/);
+    expect(platform.requests.slice(before).map((r) => r.path)).toContain('/assets/gui.json');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,157 @@
+import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { Subject } from 'rxjs';
+import { MyApp, SPLASH_DELAY } from './app.component';
+import { DataProvider } from './data.provider';
+import { DownloadService } from './download.service';
+import { NavService } from './nav/nav.service';
+import { APP_BACK_BUTTON_PRIORITY } from './nav/back-button';
+import { SocketService } from './socket.service';
+import { IntroPage } from '../pages/intro/intro';
+
+/** What happened, in order, across the fakes. */
+let events: string[];
+
+class FakeDownload {
+  constructor() {
+    events.push('DownloadService');
+  }
+}
+class FakeSocket {
+  constructor() {
+    events.push('SocketService');
+  }
+  init(): void {
+    events.push('socket.init');
+  }
+}
+class FakeProvider {
+  static answer: () => Promise<string> = () => Promise.resolve('theme-3');
+  constructor() {
+    events.push('DataProvider');
+  }
+  getTheme(...args: unknown[]): Promise<string> {
+    events.push(`getTheme(${args.join(',')})`);
+    return FakeProvider.answer();
+  }
+}
+
+class FakePlatform {
+  resolveReady!: () => void;
+  readonly readyPromise = new Promise<string>((resolve) => (this.resolveReady = () => resolve('dom')));
+  readonly handlers: Array<{ priority: number; run: () => unknown }> = [];
+  readonly backButton = Object.assign(new Subject<unknown>(), {
+    subscribeWithPriority: (priority: number, run: () => unknown) => {
+      this.handlers.push({ priority, run });
+      events.push(`backButton(${priority})`);
+      return { unsubscribe() {} };
+    },
+  });
+  ready(): Promise<string> {
+    return this.readyPromise;
+  }
+}
+
+class FakeNav {
+  attached: unknown[] = [];
+  async attachRoot(_nav: unknown, _el: unknown, rootPage: Type<unknown>): Promise<void> {
+    this.attached.push(rootPage);
+    events.push('attachRoot');
+  }
+  async handleBackButton(): Promise<void> {
+    events.push('handleBackButton');
+  }
+}
+
+function create() {
+  const platform = new FakePlatform();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: DownloadService, useClass: FakeDownload },
+      { provide: DataProvider, useClass: FakeProvider },
+      { provide: SocketService, useClass: FakeSocket },
+      { provide: Platform, useValue: platform },
+      { provide: NavService, useClass: FakeNav },
+      { provide: ConfigToken, useValue: {} },
+      AngularDelegate,
+    ],
+  });
+  const fixture = TestBed.createComponent(MyApp);
+  return { fixture, app: fixture.componentInstance, platform, nav: TestBed.inject(NavService) as unknown as FakeNav };
+}
+
+describe('MyApp start-up', () => {
+  let logs: unknown[][];
+  beforeEach(() => {
+    events = [];
+    logs = [];
+    FakeProvider.answer = () => Promise.resolve('theme-3');
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logs.push(args));
+    document.body.insertAdjacentHTML('beforeend', '<div id="web-splash"></div>');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.getElementById('web-splash')?.remove();
+  });
+
+  it('creates the services once, in order, and registers the back button at once, before ready', async () => {
+    const { app, fixture } = create();
+    expect(events).toEqual(['DownloadService', 'DataProvider', 'SocketService', `backButton(${APP_BACK_BUTTON_PRIORITY})`]);
+    expect(APP_BACK_BUTTON_PRIORITY).toBe(100);
+    expect(app.rootPage).toBe(IntroPage);
+    expect(app.theme()).toBe('');
+    await fixture.whenStable();
+    expect(events).toContain('attachRoot');
+    expect(events).not.toContain('getTheme()');
+  });
+
+  it('hands every back-button press to the page stack', async () => {
+    const { platform } = create();
+    await platform.handlers[0].run();
+    expect(events.at(-1)).toBe('handleBackButton');
+  });
+
+  it('on ready: logs, sets the theme class, then opens the channel', async () => {
+    const { app, platform, fixture } = create();
+    platform.resolveReady();
+    await vi.waitFor(() => expect(events).toContain('socket.init'));
+    expect(logs).toContainEqual(['Platform ready']);
+    const after = events.slice(events.indexOf('SocketService') + 1).filter((e) => e !== 'attachRoot');
+    expect(after).toEqual([`backButton(${APP_BACK_BUTTON_PRIORITY})`, 'getTheme()', 'socket.init']);
+    expect(app.theme()).toBe('theme-3');
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('ion-nav').classList.contains('theme-3')).toBe(true);
+  });
+
+  it('without a theme answer keeps no class and never opens the channel', async () => {
+    FakeProvider.answer = () => Promise.reject(new Error('Impossibile caricare'));
+    const { app, platform } = create();
+    platform.resolveReady();
+    await vi.waitFor(() => expect(logs.some((l) => l[0] === 'themeErr')).toBe(true));
+    expect(app.theme()).toBe('');
+    expect(events).not.toContain('socket.init');
+  });
+
+  it.each([
+    ['the theme arrives', () => Promise.resolve('theme-1')],
+    ['the documents are still loading', () => new Promise<string>(() => undefined)],
+  ])('hides the splash 1000 ms after ready while %s', async (_, answer) => {
+    vi.useFakeTimers();
+    FakeProvider.answer = answer;
+    const { platform } = create();
+    const splash = document.getElementById('web-splash')!;
+    platform.resolveReady();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
+    expect(SPLASH_DELAY).toBe(1000);
+    expect(splash.classList.contains('web-splash-hidden')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.classList.contains('web-splash-hidden')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.getElementById('web-splash')).toBeNull();
+  });
+});

@@ -12,6 +12,12 @@ const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 /** Link targets: absolute http, https and mailto addresses only. */
 const LINK_SCHEME = /^(?:https?|mailto):/i;
 
+/**
+ * Editor classes: the only classes a fragment keeps. Any other class could pick up the app's own
+ * global styles (a page layer, a hidden state, a theme fill, an icon) inside the text.
+ */
+const EDITOR_CLASS = /^ql-[a-z0-9-]+$/;
+
 /** Inline pictures: raster images only. */
 const INLINE_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp|avif)[;,]/i;
 
@@ -26,6 +32,7 @@ const CONFIG: Config = {
 /** Builds the sanitizer on a DOMPurify instance of its own (hooks stay local to it). */
 export function createRichTextSanitizer(purify: DOMPurify): RichTextSanitizer {
   purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType === 1) keepEditorClasses(node as Element);
     if (node.nodeName === 'IMG') {
       const src = (node as Element).getAttribute('src')?.trim() ?? '';
       if (/^data:/i.test(src) && !INLINE_PICTURE.test(src)) (node as Element).removeAttribute('src');
@@ -44,6 +51,14 @@ export function createRichTextSanitizer(purify: DOMPurify): RichTextSanitizer {
     link.setAttribute('rel', 'noopener noreferrer');
   });
   return (html) => purify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+}
+
+function keepEditorClasses(element: Element): void {
+  const value = element.getAttribute('class');
+  if (value === null) return;
+  const kept = value.split(/\s+/).filter((name) => EDITOR_CLASS.test(name));
+  if (kept.length > 0) element.setAttribute('class', kept.join(' '));
+  else element.removeAttribute('class');
 }
 
 let loading: Promise<RichTextSanitizer> | undefined;

@@ -82,6 +82,20 @@ describe('rich-text sanitizer', () => {
   });
 
   it.each([
+    ['a page layer on a link', '<p><a class="ion-page" href="https://evil.example/">x</a></p>', 'a', null],
+    ['a hidden state', '<p class="hidden">testo</p>', 'p', null],
+    ['a theme fill beside an editor class', '<p class="background-primo ql-align-right">x</p>', 'p', 'ql-align-right'],
+    ['a theme class and an icon', '<div class="theme-4"><span class="vl-phone ql-size-small">x</span></div>', 'span', 'ql-size-small'],
+    ['an Ionic colour', '<span class="ion-color ion-color-danger">x</span>', 'span', null],
+  ])('keeps only the editor classes: %s', (_, html, selector, expected) => {
+    const out = parse(sanitize(html));
+    const element = out.querySelector(selector)!;
+    expect(element).not.toBeNull();
+    expect(element.getAttribute('class')).toBe(expected);
+    expect(out.querySelectorAll('[class]:not([class^="ql-"])')).toHaveLength(0);
+  });
+
+  it.each([
     ['https://example.org/a?b=1', true],
     ['http://example.org/', true],
     ['mailto:studio@example.org', true],

@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
-import { provideApp } from './app/app.module';
+import { AppModule } from './app/app.module';
 
-bootstrapApplication(MyApp, { providers: provideApp() }).catch((err) => console.error(err));
+bootstrapApplication(MyApp, AppModule).catch((err) => console.error(err));

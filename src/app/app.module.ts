@@ -3,8 +3,7 @@ import {
   ErrorHandler,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
-  type EnvironmentProviders,
-  type Provider,
+  type ApplicationConfig,
 } from '@angular/core';
 import { fadeTransition } from './nav/fade.transition';
 import { provideIonic } from './nav/ionic.provider';
@@ -43,18 +42,19 @@ export const ROUTES: readonly PageRegistration[] = [
 registerTransition(PAGE_TRANSITION, fadeTransition);
 
 /**
- * The application module's providers: zoneless change detection, Ionic without its router, the
- * route table, the HTTP client of the data services, and the default error handler (a failure
- * that no code handles goes to the console; nothing is shown to the user). The shared services
+ * The application module, the configuration the app starts with: zoneless change detection,
+ * Ionic without its router, the route table, the HTTP client of the data services, and the
+ * default error handler (a failure that no code handles goes to the console; nothing is shown to
+ * the user). The shared services
  * (`DownloadService`, `DataProvider`, `SocketService`, the image viewer) are root singletons.
  */
-export function provideApp(): Array<Provider | EnvironmentProviders> {
-  return [
+export const AppModule: ApplicationConfig = {
+  providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: ErrorHandler },
     provideHttpClient(withFetch()),
     provideIonic(),
     { provide: PAGE_ROUTES, useValue: ROUTES },
-  ];
-}
+  ],
+};

@@ -360,6 +360,8 @@ describe('hardware back button', () => {
 describe('dispatchBackButton', () => {
   const navigator = (page: unknown, canGoBack: boolean) => {
     const calls: string[] = [];
+    const owner = page as { backButtonAction?: unknown } | undefined;
+    if (typeof owner?.backButtonAction === 'function') owner.backButtonAction = () => calls.push('page');
     return {
       calls,
       activePage: async () => page,
@@ -369,7 +371,7 @@ describe('dispatchBackButton', () => {
   };
 
   it.each([
-    ['a page that owns the button', { backButtonAction: () => 'own' }, true, []],
+    ['a page that owns the button', { backButtonAction: () => 'own' }, true, ['page']],
     ['a page with a page beneath', {}, true, ['pop']],
     ['a lone page', {}, false, []],
     ['no active page', undefined, true, []],

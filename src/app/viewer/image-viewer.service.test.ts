@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { ImageViewer, type ViewerRequest } from './image-viewer';
+import { APP_BACK_BUTTON_PRIORITY } from '../nav/back-button';
 import { ImageViewerService, VIEWER_BACK_BUTTON_PRIORITY } from './image-viewer.service';
 
 /** A viewer that records what it was asked and lets the test end an opening. */
@@ -66,7 +67,18 @@ describe('ImageViewerService', () => {
     expect(viewer.requests).toEqual([{ src: 'https://img.example/a.jpg', title: 'Lia Verdi' }]);
     expect(service.isOpen()).toBe(true);
     expect(backButton.live.map((entry) => entry.priority)).toEqual([VIEWER_BACK_BUTTON_PRIORITY]);
-    expect(VIEWER_BACK_BUTTON_PRIORITY).toBeGreaterThan(100);
+  });
+
+  it('takes the hardware back button from the app while open, and gives it back when closed', async () => {
+    const appPresses: number[] = [];
+    backButton.subscribeWithPriority(APP_BACK_BUTTON_PRIORITY, () => appPresses.push(1));
+    await service.open('a.jpg', 'T');
+    backButton.press();
+    expect(viewer.closeCalls).toBe(1);
+    expect(appPresses).toEqual([]);
+    backButton.press();
+    expect(viewer.closeCalls).toBe(1);
+    expect(appPresses).toEqual([1]);
   });
 
   it('opens without a title', async () => {

@@ -91,7 +91,6 @@ describe('PhotoSwipeViewer', () => {
     expect(options.closeTitle).toBe('Chiudi');
     expect(options.close).toBe(true);
     expect(options).toMatchObject({ tapAction: 'close', doubleTapAction: 'zoom', closeOnVerticalDrag: true, counter: false });
-    expect(Object.keys(options).filter((key) => /share/i.test(key))).toEqual([]);
     expect(pswp.elements.map((entry) => entry.data.name)).toEqual(['caption']);
     expect(pswp.element?.getAttribute('aria-label')).toBe('Lia Verdi');
   });

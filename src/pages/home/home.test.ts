@@ -62,6 +62,7 @@ describe('HomePage', () => {
   it('makes its fourteen lookups one at a time in the fixed order and logs the menu', async () => {
     const page = (await open()).componentInstance;
     expect(provider.log).toEqual(['getUserData', 'getTheme app_src', ...SECTION_LOOKUPS]);
+    expect(provider.maxInFlight).toBe(1);
     const expected = {
       primo: { exist: true, label: "L'Artista", color: 'primo-2' },
       secondo: { exist: true, label: 'Opere', color: 'secondo-2' },

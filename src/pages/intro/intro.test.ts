@@ -40,6 +40,7 @@ describe('IntroPage', () => {
   it('looks up the user record, then the intro picture, and shows both', async () => {
     const fixture = await open();
     expect(provider.log).toEqual(['getUserData', 'getTheme intro_src']);
+    expect(provider.maxInFlight).toBe(1);
     expect(root(fixture).querySelector('.nome')?.textContent).toBe('Lia Verdi');
     expect(root(fixture).querySelector('.tipo')?.textContent).toBe('Scultrice');
     expect(fixture.componentInstance.backgroundImage()).toBe("url('https://img.test/intro.jpg')");

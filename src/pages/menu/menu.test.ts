@@ -123,6 +123,7 @@ describe('MenuPage', () => {
         'getContentData 22',
         `getTopBarColor ${ORDER[3]}`,
       ]);
+      expect(provider.maxInFlight).toBe(1);
       const page = fixture.componentInstance;
       expect(page.dataLoaded()).toBe(true);
       expect(page.unique_random_numbers()).toEqual(ORDER);

@@ -44,6 +44,9 @@ export class FakeDataProvider {
   fail?: string;
   /** A lookup whose log entry is a key here waits for the promise before it answers. */
   readonly holds = new Map<string, Promise<void>>();
+  /** The most lookups that were ever waiting for an answer at the same time. */
+  maxInFlight = 0;
+  private inFlight = 0;
 
   constructor(
     public gui: GuiDocument = guiDocument(),
@@ -126,10 +129,15 @@ export class FakeDataProvider {
 
   private async answer<T>(entry: string, value: () => T): Promise<T> {
     this.log.push(entry);
-    await Promise.resolve();
-    await this.holds.get(entry);
-    if (this.fail === entry) throw `failed: ${entry}`;
-    return value();
+    this.maxInFlight = Math.max(this.maxInFlight, ++this.inFlight);
+    try {
+      await Promise.resolve();
+      await this.holds.get(entry);
+      if (this.fail === entry) throw `failed: ${entry}`;
+      return value();
+    } finally {
+      this.inFlight--;
+    }
   }
 }
 

@@ -4,15 +4,17 @@ import { join } from 'node:path';
 /** The two document files of an app folder; everything else (editors' temp files, backups) is ignored. */
 export const DOCUMENT_FILES = ['gui.json', 'data.json'] as const;
 
-const APP_FOLDER = /^\d+$/;
+/** App folders are named by the identifier in its one decimal form. */
+const APP_FOLDER = /^(?:0|[1-9]\d*)$/;
 
 /**
  * Watches `<contentDir>/<id>/gui.json` and `data.json` and calls `onChange(id)` once per burst
  * of changes to an app's documents, `debounceMs` after the last one. App folders created later
- * are picked up; a new folder that already holds documents counts as a change.
+ * are picked up; a new folder that already holds documents counts as a change, and so does a
+ * folder put in the place of another (a swap by renaming: the watcher follows the new one).
  */
 export class ContentWatcher {
-  private readonly folderWatchers = new Map<string, FSWatcher>();
+  private readonly folderWatchers = new Map<string, { watcher: FSWatcher; inode: number }>();
   private readonly timers = new Map<number, NodeJS.Timeout>();
   private rootWatcher?: FSWatcher;
   private closed = false;
@@ -34,7 +36,7 @@ export class ContentWatcher {
   close(): void {
     this.closed = true;
     this.rootWatcher?.close();
-    for (const watcher of this.folderWatchers.values()) watcher.close();
+    for (const { watcher } of this.folderWatchers.values()) watcher.close();
     this.folderWatchers.clear();
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
@@ -43,21 +45,19 @@ export class ContentWatcher {
   private folderEvent(name: string, isNew: boolean): void {
     if (this.closed || !APP_FOLDER.test(name)) return;
     const folder = join(this.contentDir, name);
-    const isDir = existsSync(folder) && statSync(folder).isDirectory();
+    const stats = statSync(folder, { throwIfNoEntry: false });
     const known = this.folderWatchers.get(name);
-    if (!isDir) {
-      known?.close();
-      this.folderWatchers.delete(name);
-      return;
-    }
-    if (known) return;
+    if (known && known.inode === stats?.ino && stats.isDirectory()) return;
+    known?.watcher.close();
+    this.folderWatchers.delete(name);
+    if (!stats?.isDirectory()) return;
     const watcher = watch(folder, (_event, file) => {
       if (file && (DOCUMENT_FILES as readonly string[]).includes(String(file))) this.schedule(Number(name));
     });
     watcher.on('error', () => undefined);
-    this.folderWatchers.set(name, watcher);
+    this.folderWatchers.set(name, { watcher, inode: stats.ino });
     // Documents written before this watcher existed would otherwise go unnoticed.
-    if (isNew && DOCUMENT_FILES.some((file) => existsSync(join(folder, file)))) this.schedule(Number(name));
+    if ((isNew || known) && DOCUMENT_FILES.some((file) => existsSync(join(folder, file)))) this.schedule(Number(name));
   }
 
   private schedule(appId: number): void {

@@ -71,8 +71,13 @@ export const DEFAULT_APP_ID = 932;
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
 const KINDS = new Set(['gui', 'data']);
-const APP_ID = /^\d{1,15}$/;
-const NAMESPACE = /^\/app-\d+$/;
+/** An identifier in its one decimal form: digits without leading zeros. */
+const APP_ID = /^(?:0|[1-9]\d{0,14})$/;
+const NAMESPACE = /^\/app-(?:0|[1-9]\d{0,14})$/;
+/** Addresses that only this machine can reach. */
+const LOOPBACK_HOST = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|::1)$/i;
+/** A Host header that is a plain name or address with an optional port. */
+const HOST_HEADER = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -114,7 +119,9 @@ function requireMethod(req: IncomingMessage, allowed: readonly string[]): void {
 }
 
 function parseAppId(text: string): number {
-  if (!APP_ID.test(text)) throw new HttpError(400, `application identifier must be decimal digits: ${JSON.stringify(text)}`);
+  if (!APP_ID.test(text)) {
+    throw new HttpError(400, `application identifier must be decimal digits without leading zeros: ${JSON.stringify(text)}`);
+  }
   return Number(text);
 }
 
@@ -154,6 +161,18 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const log = options.log ?? (() => undefined);
   const requests: RequestRecord[] = [];
   let ownOrigin = '';
+  // Bound to an address other devices reach (HOST=0.0.0.0), pages are loaded by whatever address
+  // the device used: that origin is the page's own, and the documents name their pictures on it.
+  const servesNetwork = !LOOPBACK_HOST.test(host);
+
+  function pageOrigin(req: IncomingMessage): string {
+    const asked = req.headers.host;
+    return servesNetwork && asked !== undefined && HOST_HEADER.test(asked) ? `http://${asked.toLowerCase()}` : ownOrigin;
+  }
+
+  function allowedOrigin(req: IncomingMessage, origin: string | undefined): origin is string {
+    return isAppOrigin(origin) || (servesNetwork && origin === pageOrigin(req));
+  }
 
   if (!existsSync(contentDir)) throw new Error(`content folder not found: ${contentDir}`);
 
@@ -164,7 +183,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   }
 
   function sendDocument(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
-    const text = rewriteOrigin(body.toString('utf8'), documentOrigin, ownOrigin);
+    const text = rewriteOrigin(body.toString('utf8'), documentOrigin, pageOrigin(req));
     const out = text === body.toString('utf8') ? body : Buffer.from(text, 'utf8');
     send(req, res, 200, out, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
   }
@@ -233,7 +252,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   }
 
   function preflight(req: IncomingMessage, res: ServerResponse): void {
-    if (!isAppOrigin(req.headers.origin)) throw new HttpError(403, 'origin not allowed');
+    if (!allowedOrigin(req, req.headers.origin)) throw new HttpError(403, 'origin not allowed');
     const asked = String(req.headers['access-control-request-headers'] ?? '');
     const headers: Record<string, string> = {
       'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
@@ -247,7 +266,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     const origin = req.headers.origin;
     res.setHeader('Vary', 'Origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    if (isAppOrigin(origin)) {
+    if (allowedOrigin(req, origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Access-Control-Allow-Credentials', 'true');
     }
@@ -279,7 +298,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     cors: { origin: (origin, cb) => cb(null, isAppOrigin(origin)), credentials: true },
     allowRequest: (req, cb) => {
       const origin = req.headers.origin;
-      cb(null, origin === undefined || isAppOrigin(origin));
+      cb(null, origin === undefined || allowedOrigin(req, origin));
     },
   });
   httpServer.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {

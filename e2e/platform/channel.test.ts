@@ -1,4 +1,5 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { renameSync } from 'node:fs';
+import { cp, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '../fixtures';
 import { connectChannel, raw, sleep, type ChannelClient } from './helpers';
@@ -102,6 +103,23 @@ test.describe('update channel', () => {
     await app933.nth(1);
     await sleep(QUIET_MS);
     expect(app932.events).toHaveLength(0);
+  });
+
+  test('a folder swapped in by renaming is announced, and then watched in place of the old one', async ({ platform }) => {
+    const client = await connect(platform.url, 932);
+    const live = join(platform.contentDir, '932');
+    const next = join(platform.contentDir, 'next');
+    await cp(live, next, { recursive: true });
+    // Both renames before the platform hears of either, as an editor's atomic save does.
+    renameSync(live, join(platform.contentDir, 'old'));
+    renameSync(next, live);
+    await client.nth(1);
+    await sleep(QUIET_MS);
+    await writeFile(join(platform.contentDir, 'old', 'gui.json'), '{}');
+    await sleep(QUIET_MS);
+    expect(client.events).toHaveLength(1);
+    await platform.writeContent(932, 'gui', { swapped: true });
+    await client.nth(2);
   });
 
   test('an app folder created while the platform runs is watched', async ({ platform }) => {

@@ -100,6 +100,8 @@ test.describe('refusals', () => {
     ['/app/json/gui/12abc', 400],
     ['/app/json/data/-1', 400],
     ['/app/json/gui/9.5', 400],
+    ['/app/json/gui/0932', 400],
+    ['/bucket/apps/0932/gui-932.json?v=1', 400],
     ['/app/json/gui/932/extra', 404],
     ['/bucket/apps/932/gui-933.json?v=1', 404],
     ['/bucket/apps/933/gui-933.json?v=1', 404],
@@ -303,4 +305,37 @@ test('the log receives one line per request', async () => {
   } finally {
     await platform.close();
   }
+});
+
+test.describe('listening on the network (HOST=0.0.0.0)', () => {
+  test("a device's own address is its page's origin, and the documents name their pictures on it", async () => {
+    const platform = await startPlatform({ port: 0, host: '0.0.0.0', watch: false });
+    try {
+      const device = `http://192.0.2.2:${platform.port}`;
+      const host = { Host: `192.0.2.2:${platform.port}` };
+      const doc = await raw(platform.url, '/app/json/gui/932', { headers: { ...host, Origin: device } });
+      expect(doc.text).toContain(`"${device}/images/`);
+      expect(doc.text).not.toContain('127.0.0.1');
+      expect(doc.headers['access-control-allow-origin']).toBe(device);
+
+      const polling = await raw(platform.url, '/socket.io/?EIO=4&transport=polling', { headers: { ...host, Origin: device } });
+      expect(polling.status).toBe(200);
+
+      const other = await raw(platform.url, '/socket.io/?EIO=4&transport=polling', { headers: { ...host, Origin: 'http://192.0.2.3' } });
+      expect(other.status).toBe(403);
+      const preflight = await raw(platform.url, '/app/json/gui/932', { method: 'OPTIONS', headers: { ...host, Origin: 'http://192.0.2.3' } });
+      expect(preflight.status).toBe(403);
+    } finally {
+      await platform.close();
+    }
+  });
+
+  test('on loopback a Host header changes nothing', async ({ platform }) => {
+    const doc = await raw(platform.url, '/app/json/gui/932', { headers: { Host: 'evil.example' } });
+    expect(doc.text).toContain(`"${platform.url}/images/`);
+    const polling = await raw(platform.url, '/socket.io/?EIO=4&transport=polling', {
+      headers: { Host: 'evil.example', Origin: 'http://evil.example' },
+    });
+    expect(polling.status).toBe(403);
+  });
 });

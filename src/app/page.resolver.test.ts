@@ -5,16 +5,16 @@ import { PAGE_ROUTES } from './nav/routes';
 import { PageResolver } from './page.resolver';
 
 describe('PageResolver', () => {
-  const component = (name: string) => ROUTES.find((r) => r.name === name)?.component;
+  const registration = (name: string) => ROUTES.find((r) => r.name === name);
 
   beforeEach(() =>
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: PAGE_ROUTES, useValue: ROUTES }] }),
   );
 
   it.each([
-    ['ContentPage', component('ContentPage')],
-    ['VideoPage', component('VideoPage')],
-    ['BiographyPage', component('BiographyPage')],
+    ['ContentPage', registration('ContentPage')],
+    ['VideoPage', registration('VideoPage')],
+    ['BiographyPage', registration('BiographyPage')],
     ['HomePage', undefined],
     ['GalleryPage', undefined],
     ['contentpage', undefined],

@@ -1,3 +1,4 @@
+import { reflectComponentType } from '@angular/core';
 import { ROUTES } from '../app.module';
 import { formatAddress, initialStack, parseAddress } from './address';
 import { navParams } from './nav-params';
@@ -23,6 +24,16 @@ describe('route table', () => {
     }
     function names() {
       return ROUTES.map((r) => r.name);
+    }
+  });
+
+  it('gives every screen its own component: the start road at once, the others when loaded', async () => {
+    const start = ROUTES.filter((r) => r.component).map((r) => r.name);
+    expect(start).toEqual(['IntroPage', 'HomePage', 'MenuPage']);
+    for (const r of ROUTES) {
+      const component = r.component ?? (await r.loadComponent());
+      // The selector names the screen: "page-gallery" for GalleryPage.
+      expect(reflectComponentType(component)?.selector, r.name).toBe(`page-${r.name.replace(/Page$/, '').toLowerCase()}`);
     }
   });
 });

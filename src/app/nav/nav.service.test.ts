@@ -72,8 +72,20 @@ const componentFor = new Map<PageName, Type<unknown>>([
   ['ImagePage', ImageStub],
 ]);
 // The real route table (names, segments, default histories) over the stand-ins.
-const TEST_ROUTES: PageRegistration[] = ROUTES.map((route) => ({ ...route, component: componentFor.get(route.name)! }));
-const nameOf = (component: unknown) => TEST_ROUTES.find((r) => r.component === component)?.name;
+const TEST_ROUTES: PageRegistration[] = ROUTES.map(({ name, segment, defaultHistory }) => ({
+  name,
+  segment,
+  defaultHistory,
+  component: componentFor.get(name)!,
+}));
+const nameOf = (component: unknown) => [...componentFor].find(([, known]) => known === component)?.[0];
+
+/** The same table with the gallery loaded on demand through `load`. */
+function withLazyGallery(load: () => Promise<Type<unknown>>): PageRegistration[] {
+  return TEST_ROUTES.map((route) =>
+    route.name === 'GalleryPage' ? { name: route.name, segment: route.segment, defaultHistory: route.defaultHistory, loadComponent: load } : route,
+  );
+}
 
 interface View extends PageView {
   component: Type<unknown>;
@@ -138,9 +150,9 @@ class FakeNav {
   }
 }
 
-function setup() {
+function setup(routes: PageRegistration[] = TEST_ROUTES) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: PAGE_ROUTES, useValue: TEST_ROUTES }],
+    providers: [provideZonelessChangeDetection(), { provide: PAGE_ROUTES, useValue: routes }],
   });
   const service = TestBed.inject(NavService);
   const element = document.createElement('div') as NavElement;
@@ -195,6 +207,43 @@ describe('NavService start', () => {
   });
 });
 
+describe('NavService with screens loaded on demand', () => {
+  it('loads a screen on its first push only, and keeps its address', async () => {
+    const load = vi.fn(async () => GalleryStub as Type<unknown>);
+    const { start, service, stack } = setup(withLazyGallery(load));
+    await start('#/home');
+    expect(load).not.toHaveBeenCalled();
+    await service.push('GalleryPage', navParams({ sectionIndex: 1, galleryIndex: 12, galleryName: 'Bronzi' }));
+    expect(location.hash).toBe('#/gallery/1/12/%22Bronzi%22');
+    await service.pop();
+    await service.push('GalleryPage', navParams({ sectionIndex: 1, galleryIndex: 13, galleryName: 'Carte' }));
+    expect(stack()).toEqual(['IntroPage', 'HomePage', 'GalleryPage']);
+    expect(location.hash).toBe('#/gallery/1/13/%22Carte%22');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen whose code does not arrive: the push fails, the stack stays, the next push tries again', async () => {
+    const load = vi.fn<() => Promise<Type<unknown>>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(GalleryStub);
+    const { start, service, stack } = setup(withLazyGallery(load));
+    await start('#/home');
+    await expect(service.push('GalleryPage', navParams({ sectionIndex: 1 }))).rejects.toThrow('chunk failed');
+    expect(stack()).toEqual(['IntroPage', 'HomePage']);
+    expect(location.hash).toBe('#/home');
+    await service.push('GalleryPage', navParams({ sectionIndex: 1 }));
+    expect(stack()).toEqual(['IntroPage', 'HomePage', 'GalleryPage']);
+  });
+
+  it('an address naming a screen that cannot be loaded opens the intro screen instead of nothing', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { start, stack } = setup(withLazyGallery(() => Promise.reject(new Error('chunk failed'))));
+    await start('#/gallery/1/12/%22Bronzi%22');
+    expect(stack()).toEqual(['IntroPage']);
+    expect(location.hash).toBe('#/intro');
+    expect(errors).toHaveBeenCalledWith('navLoadErr', expect.any(Error));
+    errors.mockRestore();
+  });
+});
+
 describe('NavService changes', () => {
   it('follows the top page in the address through pushes and pops', async () => {
     const { start, service } = setup();
@@ -211,13 +260,13 @@ describe('NavService changes', () => {
     expect(seen).toEqual(['#/home', '#/menu/1', '#/gallery/1/12/%22Serie%20%234%3F%22', '#/menu/1']);
   });
 
-  it('pushes by component as well as by name, and refuses an unknown screen', async () => {
+  it('pushes by registration as well as by name, and refuses an unknown screen', async () => {
     const { start, service, stack } = setup();
     await start('');
-    await service.push(componentFor.get('VideoPage')!, navParams({ sectionIndex: 2 }));
+    await service.push(TEST_ROUTES.find((r) => r.name === 'VideoPage')!, navParams({ sectionIndex: 2 }));
     expect(stack()).toEqual(['IntroPage', 'VideoPage']);
     expect(() => service.push('ShopPage' as PageName)).toThrow(/Unknown screen/);
-    expect(() => service.push(PlainPage)).toThrow(/Unknown screen/);
+    expect(() => service.push({ name: 'VideoPage', segment: 'video', defaultHistory: [], component: PlainPage })).toThrow(/Unknown screen/);
     expect(stack()).toEqual(['IntroPage', 'VideoPage']);
   });
 

@@ -1,9 +1,8 @@
 import type { PageRegistration } from '../../app/nav/routes';
-import { ContentPage } from './content';
 
 export const ContentPageModule: PageRegistration = {
   name: 'ContentPage',
   segment: 'content/:sectionIndex/:contentId/:contentType',
   defaultHistory: ['HomePage'],
-  component: ContentPage,
+  loadComponent: () => import('./content').then((m) => m.ContentPage),
 };

@@ -1,7 +1,7 @@
 import type { DataDocument, GuiDocument } from './content.model';
 import { DownloadService } from './download.service';
 import { APP_PLACEHOLDER, AVATAR_PLACEHOLDER, DataProvider, INTRO_PLACEHOLDER } from './data.provider';
-import { BUCKET, NEVER, dataDoc, guiDoc, harness, type Harness } from './platform/testing/fakes';
+import { BUCKET, NEVER, dataDoc, guiDoc, harness, type Harness } from '../testing/platform';
 
 /** A provider in local-server mode whose stored pair is `gui` and `data` (the download never ends). */
 function providerWith(

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
 import { DataProvider, LOCAL_SERVER_DEFAULT_PORT } from './data.provider';
-import { BUCKET, Gate, NEVER, dataDoc, guiDoc, harness, settle, type Harness } from './platform/testing/fakes';
+import { BUCKET, Gate, NEVER, dataDoc, guiDoc, harness, settle, type Harness } from '../testing/platform';
 import { baseServerUrl, contentBucketUrl } from './settings';
 
 const BUILD_ID = AppId.value;

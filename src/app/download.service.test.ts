@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
 import { DownloadService } from './download.service';
-import { BUCKET, Gate, harness, settle, type Harness } from './platform/testing/fakes';
+import { BUCKET, Gate, harness, settle, type Harness } from '../testing/platform';
 import { contentBucketUrl } from './settings';
 
 const ID = AppId.value;

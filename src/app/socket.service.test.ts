@@ -1,5 +1,5 @@
 import { AppId } from './appID';
-import { BUCKET, Gate, NEVER, harness, settle, type Harness } from './platform/testing/fakes';
+import { BUCKET, Gate, NEVER, harness, settle, type Harness } from '../testing/platform';
 import { baseServerUrl } from './settings';
 
 const CHANNEL = `${baseServerUrl()}/app-${AppId.value}`;

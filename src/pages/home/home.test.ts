@@ -1,17 +1,9 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { DataProvider } from '../../app/data.provider';
 import { NavService } from '../../app/nav/nav.service';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
-import { FakeDataProvider, FakeNavService, settle } from '../menu/testing/fakes';
+import { FakeNavService, FakeViewer, ScreenProvider, settle } from '../../testing/screens';
 import { HomePage } from './home';
-
-class FakeViewer {
-  readonly opened: Array<[string, string | undefined]> = [];
-  async open(src: string, title?: string): Promise<void> {
-    this.opened.push([src, title]);
-  }
-}
 
 const SECTION_LOOKUPS = [0, 1, 2, 3].flatMap((i) => [
   `getSectionData ${i} exist`,
@@ -20,7 +12,7 @@ const SECTION_LOOKUPS = [0, 1, 2, 3].flatMap((i) => [
 ]);
 
 describe('HomePage', () => {
-  let provider: FakeDataProvider;
+  let provider: ScreenProvider;
   let nav: FakeNavService;
   let viewer: FakeViewer;
   let errors: unknown[][];
@@ -28,7 +20,7 @@ describe('HomePage', () => {
   let handled: unknown[];
 
   beforeEach(() => {
-    provider = new FakeDataProvider();
+    provider = new ScreenProvider();
     nav = new FakeNavService();
     viewer = new FakeViewer();
     errors = [];
@@ -38,7 +30,7 @@ describe('HomePage', () => {
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
     TestBed.configureTestingModule({
       providers: [
-        { provide: DataProvider, useValue: provider },
+        ...provider.providers(),
         { provide: NavService, useValue: nav },
         { provide: ImageViewerService, useValue: viewer },
         { provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } },

@@ -1,29 +1,23 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { DataProvider } from '../../app/data.provider';
-import { NavService } from '../../app/nav/nav.service';
-import { FakeDataProvider, FakeNavService, settle } from '../menu/testing/fakes';
+import { FakeNavService, ScreenProvider, configureScreen, settle } from '../../testing/screens';
 import { EXIT_APP, IntroPage } from './intro';
 
 describe('IntroPage', () => {
-  let provider: FakeDataProvider;
+  let provider: ScreenProvider;
   let nav: FakeNavService;
   let errors: unknown[][];
   let exits: number;
 
   beforeEach(() => {
-    provider = new FakeDataProvider();
+    provider = new ScreenProvider();
     nav = new FakeNavService();
     errors = [];
     exits = 0;
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: DataProvider, useValue: provider },
-        { provide: NavService, useValue: nav },
-        // As on the web: the plugin rejects with "UNIMPLEMENTED"; an unhandled rejection would fail the run.
-        { provide: EXIT_APP, useValue: () => (exits++, Promise.reject(new Error('UNIMPLEMENTED'))) },
-      ],
-    });
+    configureScreen(provider, nav, [
+      // As on the web: the plugin rejects with "UNIMPLEMENTED"; an unhandled rejection would fail the run.
+      { provide: EXIT_APP, useValue: () => (exits++, Promise.reject(new Error('UNIMPLEMENTED'))) },
+    ]);
   });
 
   afterEach(() => vi.restoreAllMocks());

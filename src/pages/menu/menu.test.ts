@@ -4,7 +4,7 @@ import { DataProvider } from '../../app/data.provider';
 import { NavService } from '../../app/nav/nav.service';
 import { PageResolver } from '../../app/page.resolver';
 import { MenuPage, SHOP_LABELS } from './menu';
-import { FakeDataProvider, FakeNavService, FakePageResolver, content, settle } from './testing/fakes';
+import { ScreenProvider, FakeNavService, FakePageResolver, content, settle } from '../../testing/screens';
 
 const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'];
 /** Draws that make the colour order [2, 0, 3, 1] (3r rounded: 1.8, 0.3, 2.85, 0.9). */
@@ -20,19 +20,19 @@ function entry(id: number, page: string, type?: string): MenuEntry {
 }
 
 describe('MenuPage', () => {
-  let provider: FakeDataProvider;
+  let provider: ScreenProvider;
   let nav: FakeNavService;
   let errors: unknown[][];
 
   beforeEach(() => {
-    provider = new FakeDataProvider();
+    provider = new ScreenProvider();
     nav = new FakeNavService();
     errors = [];
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        { provide: DataProvider, useValue: provider },
+        ...provider.providers(),
         { provide: NavService, useValue: nav },
         { provide: PageResolver, useValue: new FakePageResolver() },
       ],
@@ -129,8 +129,10 @@ describe('MenuPage', () => {
       expect(page.unique_random_numbers()).toEqual(ORDER);
       expect(page.optionsLabels()).toEqual(['Biografia', 'Contatti', 'Il laboratorio', 'In mostra']);
       expect(page.backgroundButtons()).toEqual([0, 1, 2, 3].map(colourAt));
-      expect(page.optionsData()[0]).toBe(provider.data.contents[10]);
-      expect(provider.data.contents[10].page).toBe('BiographyPage');
+      // The biography's own record, marked in place for the page resolver.
+      const biography = await TestBed.inject(DataProvider).getContentData(10);
+      expect(page.optionsData()[0]).toBe(biography);
+      expect(biography).toEqual({ ...provider.data.contents[10], page: 'BiographyPage' });
       expect(page.optionsData()[1]).toEqual({ type: 'contacts' });
       expect(page.optionsData().slice(2)).toEqual(provider.gui.user.contents);
       expect(page.menuName()).toBe("L'Artista");
@@ -139,7 +141,7 @@ describe('MenuPage', () => {
       expect(errors).toEqual([]);
     });
 
-    type Case = [string, string, (p: FakeDataProvider) => void, string[], string[]];
+    type Case = [string, string, (p: ScreenProvider) => void, string[], string[]];
     it.each<Case>([
       [
         'user without biography: contacts first',
@@ -225,22 +227,22 @@ describe('MenuPage', () => {
     });
 
     it.each([
-      ['a biography whose content record is missing', '0', (p: FakeDataProvider) => (p.gui.user.biography = { exist: true, id: 99 })],
+      ['a biography whose content record is missing', '0', (p: ScreenProvider) => (p.gui.user.biography = { exist: true, id: 99 })],
       [
         'a user content whose record is missing',
         '0',
-        (p: FakeDataProvider) => {
+        (p: ScreenProvider) => {
           p.gui.user.has_contents = true;
           p.gui.user.contents = [entry(98, 'ContentPage', 'text_content')];
         },
       ],
       ['a section index outside 0 to 3', '7', () => undefined],
       ['a parameter that is no JSON', 'uno', () => undefined],
-      ['a failing colour lookup', '1', (p: FakeDataProvider) => {
+      ['a failing colour lookup', '1', (p: ScreenProvider) => {
         p.gui.works.galleries = [gallery(12, 'Bronzi', false)];
         p.fail = `getTopBarColor ${ORDER[0]}`;
       }],
-      ['a failing user lookup', '2', (p: FakeDataProvider) => (p.fail = 'getUserData')],
+      ['a failing user lookup', '2', (p: ScreenProvider) => (p.fail = 'getUserData')],
     ])('shows only the background after %s, writing "initErr"', async (_case, section, arrange) => {
       arrange(provider);
       const fixture = await open(section);
@@ -288,28 +290,28 @@ describe('MenuPage', () => {
   });
 
   describe('navigate', () => {
-    async function menuOf(section: string, arrange: (p: FakeDataProvider) => void): Promise<MenuPage> {
+    async function menuOf(section: string, arrange: (p: ScreenProvider) => void): Promise<MenuPage> {
       arrange(provider);
       return (await open(section)).componentInstance;
     }
-    const userMenu = (p: FakeDataProvider) => {
+    const userMenu = (p: ScreenProvider) => {
       p.gui.user.biography = { exist: true, id: 10 };
       p.gui.user.contacts.exist = true;
       p.gui.user.has_contents = true;
       p.gui.user.contents = [entry(21, 'ContentPage', 'image_content'), entry(22, 'VideoPage', 'video'), entry(23, 'ShopPage', 'x')];
       for (const id of [10, 21, 22, 23]) p.data.contents[id] = content(id, `Pagina ${id}`);
     };
-    const worksMenu = (p: FakeDataProvider) => {
+    const worksMenu = (p: ScreenProvider) => {
       p.gui.works.galleries = [gallery(12, 'Bronzi "neri"', false), gallery(13, 'Scritti', true)];
     };
-    const pressMenu = (p: FakeDataProvider) => {
+    const pressMenu = (p: ScreenProvider) => {
       p.gui.press.has_reviews = true;
       p.gui.press.has_contents = true;
       p.gui.press.contents = [entry(41, 'ContentPage', 'text_content')];
       p.data.contents[41] = content(41, 'Intervista');
     };
 
-    it.each<[string, string, (p: FakeDataProvider) => void, number, { name: string; params: Record<string, string> }]>([
+    it.each<[string, string, (p: ScreenProvider) => void, number, { name: string; params: Record<string, string> }]>([
       ['the biography', '0', userMenu, 0, { name: 'BiographyPage', params: { sectionIndex: '0', contentId: '10' } }],
       ['the contacts', '0', userMenu, 1, { name: 'ContactsPage', params: { sectionIndex: '0' } }],
       [

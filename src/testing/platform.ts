@@ -1,17 +1,17 @@
 // Stand-ins for the platform parts in the content-data unit tests, plus small documents and a
 // harness that builds the three services over them.
 import { TestBed } from '@angular/core/testing';
-import type { DataDocument, GuiDocument } from '../../content.model';
-import { DataProvider } from '../../data.provider';
-import { DownloadService } from '../../download.service';
-import { SocketService } from '../../socket.service';
-import { Clock } from '../clock';
-import { Diagnostics } from '../diagnostics';
-import { KeyValueStore } from '../key-value-store';
-import { LaunchEnvironment } from '../launch-environment';
-import { type RealtimeChannel, RealtimeClient } from '../realtime-client';
-import { AppRestart } from '../restart';
-import { TextHttpClient, type TextRequestOptions } from '../text-http';
+import type { DataDocument, GuiDocument } from '../app/content.model';
+import { DataProvider } from '../app/data.provider';
+import { DownloadService } from '../app/download.service';
+import { SocketService } from '../app/socket.service';
+import { Clock } from '../app/platform/clock';
+import { Diagnostics } from '../app/platform/diagnostics';
+import { KeyValueStore } from '../app/platform/key-value-store';
+import { LaunchEnvironment } from '../app/platform/launch-environment';
+import { type RealtimeChannel, RealtimeClient } from '../app/platform/realtime-client';
+import { AppRestart } from '../app/platform/restart';
+import { TextHttpClient, type TextRequestOptions } from '../app/platform/text-http';
 
 /** A promise with its resolve and reject at hand. */
 export class Gate<T = void> {

@@ -1,0 +1,185 @@
+// Stand-ins for the screens' unit tests. Screens talk to the real `DataProvider`, started in
+// preview mode over two in-memory documents that a fake HTTP client serves; `ScreenProvider` sits in
+// front of it only to record each lookup, hold or fail chosen ones, and count lookups in flight.
+// The page stack, the page resolver and the image viewer are plain recorders.
+import { TestBed } from '@angular/core/testing';
+import type { Provider } from '@angular/core';
+import type { ContentRecord, DataDocument, GuiDocument } from '../app/content.model';
+import { DataProvider } from '../app/data.provider';
+import { NavService } from '../app/nav/nav.service';
+import { PageResolver } from '../app/page.resolver';
+import { Clock } from '../app/platform/clock';
+import { Diagnostics } from '../app/platform/diagnostics';
+import { KeyValueStore } from '../app/platform/key-value-store';
+import { LaunchEnvironment } from '../app/platform/launch-environment';
+import { RealtimeClient } from '../app/platform/realtime-client';
+import { AppRestart } from '../app/platform/restart';
+import { TextHttpClient } from '../app/platform/text-http';
+import { FakeClock, FakeLaunch, FakeRealtime, FakeRestart, FakeStore, FakeTextHttp, RecordingDiagnostics, settle } from './platform';
+
+export { settle };
+
+/** A gui document with every section present and nothing in any menu; tests change what they need. */
+export function guiDocument(): GuiDocument {
+  return {
+    theme: { theme_id: 2, intro_src: 'https://img.test/intro.jpg', app_src: 'https://img.test/app.jpg' },
+    user: {
+      exist: true,
+      label: "L'Artista",
+      biography: { exist: false, id: 0 },
+      contacts: { exist: false, contacts_list: [] },
+      has_contents: false,
+      contents: [],
+    },
+    works: { exist: true, label: 'Opere', galleries: [], gallery_works: {} },
+    press: { exist: true, label: 'Dicono di me', has_reviews: false, has_contents: false, contents: [] },
+    shop: { exist: true, label: 'Negozio' },
+  };
+}
+
+export function dataDocument(): DataDocument {
+  return {
+    app: { id: 932 },
+    user: { id: 1, name: 'Lia Verdi', type: 'Scultrice', avatar: 'https://img.test/lia.jpg' },
+    images: {},
+    works: {},
+    contents: {},
+    reviews: [],
+  };
+}
+
+export function content(id: number, title: string): ContentRecord {
+  return { id, title, text: `<p>${title}</p>` };
+}
+
+/**
+ * The real provider over `gui` and `data` (served as they are when the screen first asks), with
+ * every lookup recorded as "name arg1 arg2" in `log`. `fail` makes the lookup with that entry
+ * reject; a lookup whose entry is a key of `holds` waits for that promise first.
+ */
+export class ScreenProvider {
+  readonly log: string[] = [];
+  fail?: string;
+  readonly holds = new Map<string, Promise<void>>();
+  /** The most lookups that were ever waiting for an answer at the same time. */
+  maxInFlight = 0;
+  readonly diagnostics = new RecordingDiagnostics();
+  private inFlight = 0;
+
+  constructor(
+    public gui: GuiDocument = guiDocument(),
+    public data: DataDocument = dataDocument(),
+  ) {}
+
+  /** TestBed providers: the real provider and its platform, with this recorder in front. */
+  providers(): Provider[] {
+    const http = new FakeTextHttp()
+      .on(/\/app\/json\/gui\/\d+$/, async () => JSON.stringify(this.gui))
+      .on(/\/app\/json\/data\/\d+$/, async () => JSON.stringify(this.data));
+    return [
+      { provide: TextHttpClient, useValue: http },
+      { provide: KeyValueStore, useValue: new FakeStore() },
+      { provide: LaunchEnvironment, useValue: new FakeLaunch('http://127.0.0.1:8100/?preview=1&appID=932') },
+      { provide: Clock, useValue: new FakeClock() },
+      { provide: AppRestart, useValue: new FakeRestart() },
+      { provide: RealtimeClient, useValue: new FakeRealtime() },
+      { provide: Diagnostics, useValue: this.diagnostics },
+      { provide: DataProvider, useFactory: () => this.wrap(new DataProvider()) },
+    ];
+  }
+
+  private wrap(real: DataProvider): DataProvider {
+    return new Proxy(real, {
+      get: (target, name, receiver) => {
+        const member = Reflect.get(target, name, receiver);
+        if (typeof member !== 'function' || typeof name !== 'string' || !name.startsWith('get') && name !== 'hasReviews') {
+          return member;
+        }
+        if (name === 'getBackgroxundColor') return member.bind(target);
+        return (...args: unknown[]) => this.answer([name, ...args].join(' '), () => member.apply(target, args));
+      },
+    });
+  }
+
+  private async answer<T>(entry: string, lookup: () => Promise<T>): Promise<T> {
+    this.log.push(entry);
+    this.maxInFlight = Math.max(this.maxInFlight, ++this.inFlight);
+    try {
+      await this.holds.get(entry);
+      if (this.fail === entry) throw `failed: ${entry}`;
+      return await lookup();
+    } finally {
+      this.inFlight--;
+    }
+  }
+}
+
+export interface PushRecord {
+  name: string;
+  /** Absent when the push passed no parameters at all. */
+  params?: Record<string, string>;
+  /** How many arguments the push was given. */
+  arity: number;
+}
+
+/** Records pushes and pops; `depth` is how many pages the stack holds. */
+export class FakeNavService {
+  readonly pushes: PushRecord[] = [];
+  pops = 0;
+  depth = 2;
+  /** While set, a push waits for it, as a push waits for its transition. */
+  pushGate?: Promise<void>;
+
+  async push(page: string | object, ...rest: [Record<string, string>?]): Promise<void> {
+    const name = typeof page === 'string' ? page : (FakePageResolver.nameOf(page) ?? 'unknown screen');
+    this.pushes.push({ name, params: rest[0], arity: 1 + rest.length });
+    await this.pushGate;
+    this.depth++;
+  }
+  async pop(): Promise<void> {
+    this.pops++;
+    this.depth--;
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.depth > 1;
+  }
+}
+
+/** Knows the three screens a menu entry may name, each as a class of its own. */
+export class FakePageResolver {
+  static readonly screens: Readonly<Record<string, object>> = {
+    ContentPage: class ContentScreen {},
+    VideoPage: class VideoScreen {},
+    BiographyPage: class BiographyScreen {},
+  };
+  static nameOf(screen: object): string | undefined {
+    return Object.entries(FakePageResolver.screens).find(([, known]) => known === screen)?.[0];
+  }
+  resolve(name: string): object | undefined {
+    return Object.hasOwn(FakePageResolver.screens, name) ? FakePageResolver.screens[name] : undefined;
+  }
+}
+
+/** Records what the screens ask the full-screen viewer to show. */
+export class FakeViewer {
+  readonly opened: Array<[string, string | undefined]> = [];
+  async open(src: string, title?: string): Promise<void> {
+    this.opened.push([src, title]);
+  }
+  close(): void {}
+  isOpen(): boolean {
+    return false;
+  }
+}
+
+/** Configures TestBed for a screen: the provider behind `provider`, the recorders, and any extras. */
+export function configureScreen(provider: ScreenProvider, nav: FakeNavService, extra: Provider[] = []): void {
+  TestBed.configureTestingModule({
+    providers: [
+      ...provider.providers(),
+      { provide: NavService, useValue: nav },
+      { provide: PageResolver, useValue: new FakePageResolver() },
+      ...extra,
+    ],
+  });
+}

@@ -3,6 +3,7 @@ import { IonButton, IonContent } from '@ionic/angular';
 import { BackgroundPage } from '../../app/backgroundPage';
 import type { ContentRecord, GalleryItem, MenuEntry, SectionIndex } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
+import { textOf } from '../../app/document-values';
 import { NavService } from '../../app/nav/nav.service';
 import { navParams } from '../../app/nav/nav-params';
 import { PageResolver } from '../../app/page.resolver';
@@ -225,8 +226,4 @@ export class MenuPage extends BackgroundPage implements OnInit {
       return next;
     });
   }
-}
-
-function textOf(value: unknown): string {
-  return value == null ? '' : String(value);
 }

@@ -116,6 +116,106 @@ describe('DataProvider theme and colour names', () => {
   });
 });
 
+describe('DataProvider theme numbers that are no integer', () => {
+  it.each<[string, unknown]>([
+    ['a text carrying other classes', '1 ion-page-hidden'],
+    ['the digits as a text', '2'],
+    ['a fraction', 2.5],
+    ['null', null],
+    ['a flag', true],
+    ['a list', [1]],
+    ['an object', { id: 1 }],
+  ])('%s gives no theme class and no colour names, with a diagnostic', async (_name, value) => {
+    const gui = guiDoc();
+    (gui.theme as unknown as Record<string, unknown>)['theme_id'] = value;
+    const { h, provider } = providerWith(gui);
+    await expect(provider.getTheme()).resolves.toBe('');
+    for (const index of [0, 1, 2, 3]) {
+      await expect(provider.getTopBarColor(index)).resolves.toBe('');
+      await expect(provider.getSectionData(index, 'color_variable')).resolves.toBe('');
+      expect(provider.getBackgroxundColor(index)).toBe(`background-${SLOTS[index]}`);
+    }
+    expect(h.diagnostics.find('themeIdErr')[0]).toEqual(['themeIdErr', value]);
+  });
+
+  it('a theme block that is missing altogether gives no class and the placeholder pictures', async () => {
+    const gui = guiDoc();
+    delete (gui as Partial<GuiDocument>).theme;
+    const { provider } = providerWith(gui);
+    await expect(provider.getTheme()).resolves.toBe('');
+    await expect(provider.getTheme('app_src')).resolves.toBe(APP_PLACEHOLDER);
+    await expect(provider.getTheme('intro_src')).resolves.toBe(INTRO_PLACEHOLDER);
+  });
+
+  it.each([7, 0, -2])('the integer %i, outside 1 to 4, still forms one class token and its colour names', async (theme) => {
+    const { provider } = providerWith(guiDoc(theme));
+    await expect(provider.getTheme()).resolves.toBe(`theme-${theme}`);
+    await expect(provider.getTopBarColor(2)).resolves.toBe(`terzo-${theme}`);
+  });
+
+  it.each([5, { src: 'x' }, ['a.jpg']])('a picture address %j that is no text gives the placeholder', async (value) => {
+    const gui = guiDoc();
+    Object.assign(gui.theme, { app_src: value, intro_src: value });
+    const { provider } = providerWith(gui);
+    await expect(provider.getTheme('app_src')).resolves.toBe(APP_PLACEHOLDER);
+    await expect(provider.getTheme('intro_src')).resolves.toBe(INTRO_PLACEHOLDER);
+  });
+});
+
+describe('DataProvider documents of the wrong shape', () => {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  type Json = any;
+  // Each row breaks the documents one way and names what a lookup answers instead of throwing.
+  const CASES: Array<[string, (gui: Json, data: Json) => void, (p: DataProvider) => Promise<unknown>, unknown]> = [
+    ['no shop block: its existence', (g) => delete g.shop, (p) => p.getSectionData(3, 'exist'), undefined],
+    ['no shop block: its label', (g) => delete g.shop, (p) => p.getSectionData(3, 'section_label'), undefined],
+    ['a press block that is null: reviews', (g) => (g.press = null), (p) => p.hasReviews(), undefined],
+    ['no press block: its contents', (g) => delete g.press, (p) => p.getPressContents('contenuti'), []],
+    ['no works block: the galleries', (g) => delete g.works, (p) => p.getGalleryes(), []],
+    ['no works block: a gallery list', (g) => delete g.works, (p) => p.getGalleryWorks(7), undefined],
+    ['galleries an object', (g) => (g.works.galleries = { 0: { id: 7 } }), (p) => p.getGalleryes(), []],
+    ['user contents a text', (g) => (g.user.contents = 'abc'), (p) => p.getUserContents('contenuti'), []],
+    ['press contents a number', (g) => (g.press.contents = 3), (p) => p.getPressContents('contenuti'), []],
+    ['contacts list null', (g) => (g.user.contacts.contacts_list = null), (p) => p.getContactsData('lista_contatti'), []],
+    ['a user block that is a text: biography', (g) => (g.user = 'abc'), (p) => p.getBiographyData('exist'), undefined],
+    ['a user block that is a text: contacts', (g) => (g.user = 'abc'), (p) => p.getContactsData('lista_contatti'), []],
+    ['a gallery table that is a text', (g) => (g.works.gallery_works = 'abc'), (p) => p.getGalleryWorks(0), undefined],
+    ['a gallery list that is an object', (g) => (g.works.gallery_works['7'] = { 0: 11 }), (p) => p.getGalleryWorks(7), []],
+    ['a gallery list that is null', (g) => (g.works.gallery_works['7'] = null), (p) => p.getGalleryWorks(7), undefined],
+    ['a contents table that is a text', (_g, d) => (d.contents = 'abc'), (p) => p.getContentData(0), undefined],
+    ['a contents table that is a text, with a member', (_g, d) => (d.contents = 'abc'), (p) => p.getContentData(0, 'length'), undefined],
+    ['a content record that is null', (_g, d) => (d.contents['975'] = null), (p) => p.getContentData(975), undefined],
+    ['a content record that is null, with a member', (_g, d) => (d.contents['975'] = null), (p) => p.getContentData(975, 'title'), undefined],
+    ['a work record that is a text', (_g, d) => (d.works['11'] = 'Onda'), (p) => p.getWorkData(11), undefined],
+    ['an image record that is a list', (_g, d) => (d.images['21'] = ['x']), (p) => p.getImageData(21, 'src'), undefined],
+    ['no images table', (_g, d) => delete d.images, (p) => p.getImageData(21), undefined],
+    ['reviews an object', (_g, d) => (d.reviews = { 0: {} }), (p) => p.getReviews(), []],
+    ['a user record that is null', (_g, d) => (d.user = null), (p) => p.getUserData(), { avatar: AVATAR_PLACEHOLDER }],
+    ['a user record that is a list', (_g, d) => (d.user = ['Lia']), (p) => p.getUserData(), { avatar: AVATAR_PLACEHOLDER }],
+  ];
+
+  it.each(CASES)('%s', async (_name, change, lookup, expected) => {
+    const gui = guiDoc() as unknown as Json;
+    const data = dataDoc() as unknown as Json;
+    change(gui, data);
+    const { provider } = providerWith(gui as unknown as GuiDocument, data as unknown as DataDocument);
+    await expect(lookup(provider)).resolves.toEqual(expected);
+  });
+
+  it('writes which block is of the wrong shape', async () => {
+    const gui = guiDoc() as unknown as Json;
+    gui.works.galleries = 'Bronzi';
+    delete gui.shop;
+    const { h, provider } = providerWith(gui as unknown as GuiDocument);
+    await provider.getGalleryes();
+    await provider.getSectionData(3, 'exist');
+    expect(h.diagnostics.find('documentShapeErr')).toEqual([
+      ['documentShapeErr', 'galleries', 'Bronzi'],
+      ['documentShapeErr', 'shop', undefined],
+    ]);
+  });
+});
+
 describe('DataProvider gui lookups', () => {
   it('reads each section from its own block', async () => {
     const gui = guiDoc();

@@ -306,18 +306,19 @@ describe('DataProvider stored copies', () => {
     }
   });
 
-  it('a stored pair that does not parse lowers the flag, so later lookups do not reload', async () => {
+  it('a download that is no document keeps the stored pair, which the lookups go on answering from', async () => {
     const h = harness('https://localhost/', true);
-    h.http.on(/gui-\d+\.json/, PORTAL).on(/data-\d+\.json/, GOOD_DATA);
+    storePair(h, GOOD_GUI, GOOD_DATA);
+    h.http.on(/gui-\d+\.json/, PORTAL).on(/data-\d+\.json/, JSON.stringify(dataDoc('new')));
     h.http.on('assets/gui.json', JSON.stringify(guiDoc(2, 'pk'))).on('assets/data.json', JSON.stringify(dataDoc('pk')));
     const { provider, download } = h.start();
     await settle();
-    expect(h.store.values.get('gui')).toBe(PORTAL);
+    expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([GOOD_GUI, GOOD_DATA]);
     expect(download.hasNewDataToLoad()).toBe(false);
-    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'pk' });
-    const reads = h.store.gets.length;
-    await provider.getTheme();
-    expect(h.store.gets.length).toBe(reads);
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'stored' });
+    await expect(provider.getTheme()).resolves.toBe('theme-3');
+    expect(h.http.paths().filter((p) => p.startsWith('assets/'))).toEqual([]);
+    expect(h.diagnostics.find('LoadFiles Err')[1]).toEqual(['LoadFiles Err', expect.stringContaining('gui download failed: gui document does not parse')]);
   });
 
   it('a store that cannot be read counts as holding nothing', async () => {

@@ -14,6 +14,7 @@ import type {
   UserRecord,
   WorkRecord,
 } from './content.model';
+import { isRecord, listOf, memberOf, parseDocument } from './document-values';
 import { DownloadService, messageOf, type DocumentKind } from './download.service';
 import { Diagnostics } from './platform/diagnostics';
 import { KeyValueStore } from './platform/key-value-store';
@@ -251,6 +252,29 @@ export class DataProvider {
     return this.data;
   }
 
+  /**
+   * Walks from a document down the named blocks. A step that is no object ends the walk with
+   * absent and a diagnostic: a document of the wrong shape answers what it holds, never a TypeError.
+   */
+  private block(document: object, ...path: string[]): Record<string, unknown> | undefined {
+    let value: unknown = document;
+    for (const [depth, name] of path.entries()) {
+      value = memberOf(value, name);
+      if (!isRecord(value)) {
+        this.diagnostics.log('documentShapeErr', path.slice(0, depth + 1).join('.'), value);
+        return undefined;
+      }
+    }
+    return value as Record<string, unknown>;
+  }
+
+  /** A list member: the document's own list, or an empty one (with a diagnostic) when it holds something else. */
+  private list<T>(block: Record<string, unknown> | undefined, name: string): T[] {
+    const value = memberOf(block, name);
+    if (value !== undefined && value !== null && !Array.isArray(value)) this.diagnostics.log('documentShapeErr', name, value);
+    return listOf<T>(value);
+  }
+
   // ---- Lookups -------------------------------------------------------------------------------
 
   getSectionData(index: number, key: 'section_label'): Promise<string | undefined>;
@@ -263,11 +287,11 @@ export class DataProvider {
       switch (key) {
         case 'section_label': {
           if (!isSectionIndex(index)) throw 'Error';
-          return this.section(index).label;
+          return memberOf(this.section(index), 'label') as string | undefined;
         }
         case 'exist': {
           if (!isSectionIndex(index)) throw 'Error 2';
-          return this.section(index).exist;
+          return memberOf(this.section(index), 'exist') as boolean;
         }
         case 'color_class':
           return this.getBackgroxundColor(index);
@@ -287,9 +311,9 @@ export class DataProvider {
   getBiographyData(key: 'exist' | 'data'): Promise<boolean | number>;
   async getBiographyData(key: 'exist' | 'data'): Promise<boolean | number> {
     await this.guard('data');
-    const biography = this.guiDocument().user.biography;
-    if (key === 'exist') return biography.exist;
-    if (key === 'data') return biography.id;
+    const biography = this.block(this.guiDocument(), 'user', 'biography');
+    if (key === 'exist') return memberOf(biography, 'exist') as boolean;
+    if (key === 'data') return memberOf(biography, 'id') as number;
     throw `Invalid biography key: ${String(key)}`;
   }
 
@@ -298,9 +322,9 @@ export class DataProvider {
   getContactsData(key: 'exist' | 'lista_contatti'): Promise<boolean | ContactItem[]>;
   async getContactsData(key: 'exist' | 'lista_contatti'): Promise<boolean | ContactItem[]> {
     await this.guard('data');
-    const contacts = this.guiDocument().user.contacts;
-    if (key === 'exist') return contacts.exist;
-    if (key === 'lista_contatti') return contacts.contacts_list;
+    const contacts = this.block(this.guiDocument(), 'user', 'contacts');
+    if (key === 'exist') return memberOf(contacts, 'exist') as boolean;
+    if (key === 'lista_contatti') return this.list<ContactItem>(contacts, 'contacts_list');
     throw `Invalid Contact Data key ${String(key)}`;
   }
 
@@ -309,9 +333,9 @@ export class DataProvider {
   getUserContents(key: 'exist' | 'contenuti'): Promise<boolean | MenuEntry[]>;
   async getUserContents(key: 'exist' | 'contenuti'): Promise<boolean | MenuEntry[]> {
     await this.guard('gui', false);
-    const user = this.guiDocument().user;
-    if (key === 'exist') return user.has_contents;
-    if (key === 'contenuti') return user.contents;
+    const user = this.block(this.guiDocument(), 'user');
+    if (key === 'exist') return memberOf(user, 'has_contents') as boolean;
+    if (key === 'contenuti') return this.list<MenuEntry>(user, 'contents');
     throw `Invalid User Content key: ${String(key)}`;
   }
 
@@ -320,27 +344,29 @@ export class DataProvider {
   getPressContents(key: 'exist' | 'contenuti'): Promise<boolean | MenuEntry[]>;
   async getPressContents(key: 'exist' | 'contenuti'): Promise<boolean | MenuEntry[]> {
     await this.guard('data');
-    const press = this.guiDocument().press;
-    if (key === 'exist') return press.has_contents;
-    if (key === 'contenuti') return press.contents;
+    const press = this.block(this.guiDocument(), 'press');
+    if (key === 'exist') return memberOf(press, 'has_contents') as boolean;
+    if (key === 'contenuti') return this.list<MenuEntry>(press, 'contents');
     throw `Invalid Press Content key: ${String(key)}`;
   }
 
   async getGalleryes(): Promise<GalleryItem[]> {
     await this.guard('data');
-    return this.guiDocument().works.galleries;
+    return this.list<GalleryItem>(this.block(this.guiDocument(), 'works'), 'galleries');
   }
 
   /** The work identifiers of one gallery, in display order; absent when the gallery has no list. */
   async getGalleryWorks(id: RecordId): Promise<number[] | undefined> {
     await this.guard('data');
     this.diagnostics.log('gallery id', id);
-    return own(this.guiDocument().works.gallery_works, String(id));
+    const table = this.block(this.guiDocument(), 'works', 'gallery_works');
+    const works = memberOf(table, String(id));
+    return works === undefined || works === null ? undefined : this.list<number>(table, String(id));
   }
 
   async hasReviews(): Promise<boolean> {
     await this.guard('data');
-    return this.guiDocument().press.has_reviews;
+    return memberOf(this.block(this.guiDocument(), 'press'), 'has_reviews') as boolean;
   }
 
   getContentData(id: RecordId): Promise<ContentRecord | undefined>;
@@ -348,7 +374,7 @@ export class DataProvider {
   getContentData(id: RecordId, member: string): Promise<unknown>;
   async getContentData(id: RecordId, member?: string): Promise<unknown> {
     await this.guard('data');
-    return recordOrMember(this.dataDocument().contents, id, member);
+    return this.recordOrMember('contents', id, member);
   }
 
   getWorkData(id: RecordId): Promise<WorkRecord | undefined>;
@@ -356,7 +382,7 @@ export class DataProvider {
   getWorkData(id: RecordId, member: string): Promise<unknown>;
   async getWorkData(id: RecordId, member?: string): Promise<unknown> {
     await this.guard('data');
-    return recordOrMember(this.dataDocument().works, id, member);
+    return this.recordOrMember('works', id, member);
   }
 
   getImageData(id: RecordId): Promise<ImageRecord | undefined>;
@@ -364,41 +390,55 @@ export class DataProvider {
   getImageData(id: RecordId, member: string): Promise<unknown>;
   async getImageData(id: RecordId, member?: string): Promise<unknown> {
     await this.guard('data');
-    return recordOrMember(this.dataDocument().images, id, member);
+    return this.recordOrMember('images', id, member);
   }
 
-  /** The artist's record; a missing or null `avatar` is replaced in the record itself. */
+  /**
+   * The artist's record; a missing or null `avatar` is replaced in the record itself. A document
+   * without a user record answers a record of its own holding only the placeholder portrait.
+   */
   async getUserData(): Promise<UserRecord> {
     await this.guard('data');
-    const user = this.dataDocument().user;
+    const user = this.block(this.dataDocument(), 'user') as UserRecord | undefined;
+    if (!user) return { avatar: AVATAR_PLACEHOLDER } as UserRecord;
     if (user.avatar === undefined || user.avatar === null) user.avatar = AVATAR_PLACEHOLDER;
     return user;
   }
 
   async getReviews(): Promise<ReviewRecord[]> {
     await this.guard('data');
-    return this.dataDocument().reviews;
+    return this.list<ReviewRecord>(this.dataDocument() as unknown as Record<string, unknown>, 'reviews');
   }
 
-  /** Without a key the theme class ("theme-1"); with a key that member of the theme block. */
+  /**
+   * Without a key the theme class ("theme-1"), or no class at all when the theme is no integer;
+   * with a key that member of the theme block.
+   */
   getTheme(): Promise<string>;
   getTheme(key: 'theme_id'): Promise<number>;
   getTheme(key: 'intro_src' | 'app_src'): Promise<string>;
   getTheme(key?: ThemeKey): Promise<string | number>;
   async getTheme(key?: ThemeKey): Promise<string | number> {
     await this.guard('gui');
-    if (key === undefined) return `theme-${await this.getTheme('theme_id')}`;
-    const theme = this.guiDocument().theme;
-    if (key === 'app_src') return theme.app_src ?? APP_PLACEHOLDER;
-    if (key === 'intro_src') return theme.intro_src ?? INTRO_PLACEHOLDER;
-    return own(theme as unknown as Record<string, string | number>, key) as string | number;
+    if (key === undefined) {
+      const theme = this.themeNumber(await this.getTheme('theme_id'));
+      return theme === undefined ? '' : `theme-${theme}`;
+    }
+    const theme = this.block(this.guiDocument(), 'theme');
+    if (key === 'app_src') return pictureOf(memberOf(theme, 'app_src'), APP_PLACEHOLDER);
+    if (key === 'intro_src') return pictureOf(memberOf(theme, 'intro_src'), INTRO_PLACEHOLDER);
+    return memberOf(theme, key) as string | number;
   }
 
-  /** The section's colour name, e.g. "terzo-3"; the theme is looked up afresh every time. */
+  /**
+   * The section's colour name, e.g. "terzo-3"; the theme is looked up afresh every time. Without an
+   * integer theme there is no colour name: the toolkit's own colour shows.
+   */
   async getTopBarColor(index: number): Promise<string> {
     this.checkNewDonwload();
     if (!isSectionIndex(index)) throw new Error(`Invalid Color Index: ${index}`);
-    return `${SLOTS[index]}-${await this.getTheme('theme_id')}`;
+    const theme = this.themeNumber(await this.getTheme('theme_id'));
+    return theme === undefined ? '' : `${SLOTS[index]}-${theme}`;
   }
 
   /** The section's background class, e.g. "background-terzo", at once and from no document. */
@@ -407,9 +447,25 @@ export class DataProvider {
     return `background-${SLOTS[index]}`;
   }
 
-  private section(index: 0 | 1 | 2 | 3): SectionBlock {
-    const gui = this.guiDocument();
-    return [gui.user, gui.works, gui.press, gui.shop][index];
+  /**
+   * The theme number that class and colour names are formed from: only an integer. Anything else
+   * (a text such as "1 ion-page-hidden" could carry classes of its own) gives none.
+   */
+  private themeNumber(value: unknown): number | undefined {
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+    this.diagnostics.log('themeIdErr', value);
+    return undefined;
+  }
+
+  private section(index: 0 | 1 | 2 | 3): Record<string, unknown> | undefined {
+    return this.block(this.guiDocument(), ['user', 'works', 'press', 'shop'][index]);
+  }
+
+  /** A record of a `data` table, or one member of it; anything that is no record counts as none. */
+  private recordOrMember(table: 'contents' | 'works' | 'images', id: RecordId, member: string | undefined): unknown {
+    const record = memberOf(this.block(this.dataDocument(), table), String(id));
+    if (!isRecord(record)) return undefined;
+    return member === undefined ? record : memberOf(record, member);
   }
 
   private initialLoad(load: Promise<void>): void {
@@ -439,27 +495,7 @@ function portOf(address: string): number {
   return LOCAL_SERVER_DEFAULT_PORT;
 }
 
-/** Parses a document text; only a JSON object counts as a document. */
-function parseDocument<T>(kind: DocumentKind, text: string): T {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (err) {
-    throw new Error(`${kind} document does not parse: ${messageOf(err)}`, { cause: err });
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(`${kind} document does not parse: not a JSON object`);
-  }
-  return value as T;
-}
-
-/** A table's own member only: "constructor" or "__proto__" as identifiers find nothing. */
-function own<T>(table: Record<string, T>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
-function recordOrMember<R extends object>(table: Record<string, R>, id: RecordId, member: string | undefined): unknown {
-  const record = own(table, String(id));
-  if (member === undefined || record === undefined || record === null) return record;
-  return own(record as Record<string, unknown>, member);
+/** A picture address: a text as it stands (an empty one too); missing, null or anything else gives the placeholder. */
+function pictureOf(value: unknown, placeholder: string): string {
+  return typeof value === 'string' ? value : placeholder;
 }

@@ -1,5 +1,6 @@
 import { AppId } from './appID';
 import { BUCKET, Gate, NEVER, harness, settle, type Harness } from '../testing/platform';
+import { UPDATE_QUIET_MS } from './download.service';
 import { baseServerUrl } from './settings';
 
 const CHANNEL = `${baseServerUrl()}/app-${AppId.value}`;
@@ -51,7 +52,7 @@ describe('SocketService', () => {
   it.each([undefined, {}, { app: 932, time: 1 }, 'changed'])(
     'an announcement (message %j) starts the update download, which restarts the app',
     async (message) => {
-      const { h, socket } = started('http://127.0.0.1:8100/', false, (fakes) => fakes.http.on(/gui-/, 'G').on(/data-/, 'D'));
+      const { h, socket } = started('http://127.0.0.1:8100/', false, (fakes) => fakes.http.on(/gui-/, '{"g":1}').on(/data-/, '{"d":1}'));
       await settle();
       h.store.sets.length = 0;
       const restartsBefore = h.restart.restarts;
@@ -59,10 +60,11 @@ describe('SocketService', () => {
       await settle();
       h.realtime.channels[0].emit('config_updated', message);
       expect(h.diagnostics.labels()).toContain('config_update_received');
+      h.clock.advance(UPDATE_QUIET_MS);
       await settle();
       expect(h.store.sets).toEqual([
-        ['gui', 'G'],
-        ['data', 'D'],
+        ['gui', '{"g":1}'],
+        ['data', '{"d":1}'],
       ]);
       expect(h.restart.restarts - restartsBefore).toBe(1);
     },
@@ -76,16 +78,21 @@ describe('SocketService', () => {
     socket.init();
     await settle();
     h.realtime.channels[0].emit('config_updated');
+    h.clock.advance(UPDATE_QUIET_MS);
     await settle();
     expect(h.http.calls.filter((call) => /gui-/.test(call.url))).toHaveLength(2);
     expect(h.restart.restarts).toBe(0);
   });
 
-  it('an update download that fails is logged and leaves the app running', async () => {
-    const { h, socket } = started('http://127.0.0.1:8100/', false, (fakes) => fakes.http.on(/gui-/, 'G').on(/data-/, new Error('offline')));
+  it('an update download that fails is logged once for its burst and leaves the app running', async () => {
+    const { h, socket } = started('http://127.0.0.1:8100/', false, (fakes) =>
+      fakes.http.on(/gui-/, '{"g":1}').on(/data-/, new Error('offline')),
+    );
     socket.init();
     await settle();
-    h.realtime.channels[0].emit('config_updated');
+    for (let i = 0; i < 5; i++) h.realtime.channels[0].emit('config_updated');
+    expect(h.diagnostics.find('config_update_received')).toHaveLength(5);
+    h.clock.advance(UPDATE_QUIET_MS);
     await settle();
     expect(h.restart.restarts).toBe(0);
     expect(h.diagnostics.find('newDownloadErr')).toEqual([['newDownloadErr', 'data download failed: offline']]);

@@ -37,9 +37,16 @@ export class SocketService {
     );
   }
 
+  /** The update download that the latest announcements share. */
+  private update?: Promise<void>;
+
   private configUpdated(): void {
     this.diagnostics.log('config_update_received');
     // Not waited for: the download restarts the app when it completes; a failure leaves it running.
-    this.download.newDownload().catch((err: unknown) => this.diagnostics.log('newDownloadErr', messageOf(err)));
+    // Announcements close together share one download: its failure is written once.
+    const update = this.download.newDownload();
+    if (update === this.update) return;
+    this.update = update;
+    update.catch((err: unknown) => this.diagnostics.log('newDownloadErr', messageOf(err)));
   }
 }

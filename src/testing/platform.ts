@@ -101,10 +101,37 @@ export class FakeLaunch extends LaunchEnvironment {
   }
 }
 
+/** A clock that stands still until `advance` moves it, running the timers that fall due on the way. */
 export class FakeClock extends Clock {
   time = 1_700_000_000_000;
+  private timers: Array<{ at: number; run: () => void }> = [];
+
   now(): number {
     return this.time;
+  }
+
+  after(ms: number, run: () => void): () => void {
+    const timer = { at: this.time + ms, run };
+    this.timers.push(timer);
+    return () => (this.timers = this.timers.filter((t) => t !== timer));
+  }
+
+  /** Timers still waiting. */
+  pending(): number {
+    return this.timers.length;
+  }
+
+  /** Moves the time on by `ms`, running each timer at its own time, earliest first. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const next = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!next) break;
+      this.timers = this.timers.filter((t) => t !== next);
+      this.time = next.at;
+      next.run();
+    }
+    this.time = end;
   }
 }
 

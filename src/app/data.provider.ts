@@ -394,14 +394,15 @@ export class DataProvider {
   }
 
   /**
-   * The artist's record; a missing or null `avatar` is replaced in the record itself. A document
-   * without a user record answers a record of its own holding only the placeholder portrait.
+   * The artist's record; a missing or null `avatar` (or one that is no text) is replaced in the
+   * record itself. A document without a user record answers a record of its own holding only the
+   * placeholder portrait.
    */
   async getUserData(): Promise<UserRecord> {
     await this.guard('data');
     const user = this.block(this.dataDocument(), 'user') as UserRecord | undefined;
     if (!user) return { avatar: AVATAR_PLACEHOLDER } as UserRecord;
-    if (user.avatar === undefined || user.avatar === null) user.avatar = AVATAR_PLACEHOLDER;
+    if (typeof user.avatar !== 'string') user.avatar = AVATAR_PLACEHOLDER;
     return user;
   }
 

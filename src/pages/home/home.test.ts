@@ -114,24 +114,48 @@ describe('HomePage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('.avatar img')?.getAttribute('src')).toBe('https://img.test/lia.jpg');
   });
 
-  it.each(SECTION_LOOKUPS)('shows no menu and no names when "%s" fails, writing "menuObjErr"', async (lookup) => {
+  /** After a failure only "Chiudi" is shown, and it still leaves the screen. */
+  async function expectOnlyChiudi(fixture: ComponentFixture<HomePage>): Promise<void> {
+    fixture.detectChanges();
+    expect(buttonTexts(fixture)).toEqual(['Chiudi']);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.close-button')?.click();
+    await settle();
+    expect(nav.pops).toBe(1);
+  }
+
+  it.each(SECTION_LOOKUPS)('shows no menu and no names when "%s" fails, writing "menuObjErr", but keeps "Chiudi"', async (lookup) => {
     provider.fail = lookup;
     const fixture = await open();
     const page = fixture.componentInstance;
     expect(errors).toEqual([['menuObjErr', `failed: ${lookup}`]]);
     expect(page.menuObj()).toBeUndefined();
     expect([page.nomeArtista(), page.tipoArtista(), page.avatar()]).toEqual(['', '', undefined]);
-    expect(buttonTexts(fixture)).toEqual([]);
     expect(provider.log.at(-1)).toBe(lookup);
+    await expectOnlyChiudi(fixture);
   });
 
-  it.each(['getUserData', 'getTheme app_src'])('stops without a label when "%s" fails', async (lookup) => {
+  it.each(['getUserData', 'getTheme app_src'])('stops without a label when "%s" fails, but keeps "Chiudi"', async (lookup) => {
     provider.fail = lookup;
-    const page = (await open()).componentInstance;
+    const fixture = await open();
+    const page = fixture.componentInstance;
     expect(provider.log.at(-1)).toBe(lookup);
     expect(page.menuObj()).toBeUndefined();
     expect(errors).toEqual([]);
     expect(handled).toEqual([`failed: ${lookup}`]);
+    await expectOnlyChiudi(fixture);
+  });
+
+  it('reads sections and the artist of the wrong types as what they can show', async () => {
+    const gui = provider.gui as unknown as Record<string, Record<string, unknown>>;
+    gui['user']['label'] = 42;
+    gui['works']['exist'] = 'true';
+    gui['press']['label'] = { it: 'Stampa' };
+    delete gui['shop'];
+    Object.assign(provider.data.user, { name: 1984, type: null });
+    const fixture = await open();
+    expect(buttonTexts(fixture)).toEqual(['42', '', 'Chiudi']);
+    expect([fixture.componentInstance.nomeArtista(), fixture.componentInstance.tipoArtista()]).toEqual(['1984', '']);
+    expect(errors).toEqual([]);
   });
 
   it.each([0, 1, 2, 3])('opens the menu of section %i', async (index) => {

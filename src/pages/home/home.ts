@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, sig
 import { IonButton, IonContent } from '@ionic/angular';
 import { BackgroundPage } from '../../app/backgroundPage';
 import { DataProvider } from '../../app/data.provider';
+import { flagOf, textOf } from '../../app/document-values';
 import { NavService } from '../../app/nav/nav.service';
 import { navParams } from '../../app/nav/nav-params';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
@@ -52,6 +53,8 @@ export class HomePage extends BackgroundPage {
   readonly avatar = signal<string | undefined>(undefined);
   /** Absent until all section lookups have answered; its arrival shows the menu. */
   readonly menuObj = signal<MenuObj | undefined>(undefined);
+  /** Loading failed: "Chiudi" stays, the only way back on a device without a back button. */
+  readonly failed = signal(false);
 
   readonly buttons = computed<SectionButton[]>(() => {
     const menu = this.menuObj();
@@ -63,7 +66,10 @@ export class HomePage extends BackgroundPage {
   constructor() {
     super();
     // The user record and the background stand before the menu's handler: their failures go to the app's.
-    this.init().catch((err: unknown) => this.errorHandler.handleError(err));
+    this.init().catch((err: unknown) => {
+      this.failed.set(true);
+      this.errorHandler.handleError(err);
+    });
   }
 
   async init(): Promise<void> {
@@ -75,16 +81,17 @@ export class HomePage extends BackgroundPage {
         const exist = await this.provider.getSectionData(index, 'exist');
         const label = await this.provider.getSectionData(index, 'section_label');
         const color = await this.provider.getTopBarColor(index);
-        items.push({ exist: exist === true, label: label == null ? '' : String(label), color: String(color) });
+        items.push({ exist: flagOf(exist), label: textOf(label), color: textOf(color) });
       }
       const menuObj: MenuObj = { primo: items[0], secondo: items[1], terzo: items[2], quarto: items[3] };
       this.menuObj.set(menuObj);
       console.log('menuObj', menuObj);
-      this.nomeArtista.set(user.name ?? '');
-      this.tipoArtista.set(user.type ?? '');
+      this.nomeArtista.set(textOf(user.name));
+      this.tipoArtista.set(textOf(user.type));
       this.avatar.set(user.avatar ?? undefined);
     } catch (err) {
       console.error('menuObjErr', err);
+      this.failed.set(true);
     }
   }
 

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakeNavService, ScreenProvider, configureScreen, settle } from '../../testing/screens';
-import { EXIT_APP, IntroPage } from './intro';
+import { CONTENT_UNAVAILABLE, EXIT_APP, IntroPage } from './intro';
 
 describe('IntroPage', () => {
   let provider: ScreenProvider;
@@ -78,6 +78,70 @@ describe('IntroPage', () => {
     expect(root(fixture).querySelector('.marker')).not.toBeNull();
     root(fixture).querySelector<HTMLElement>('.intro')?.click();
     expect(nav.pushes.map((push) => push.name)).toEqual(['HomePage']);
+  });
+
+  describe('without any copy of the content', () => {
+    const message = (fixture: ComponentFixture<IntroPage>) => {
+      fixture.detectChanges();
+      return root(fixture).querySelector('.unavailable')?.textContent?.trim();
+    };
+
+    it('says why the screen is bare, also to a screen reader', async () => {
+      provider.fail = 'getUserData';
+      const fixture = await open();
+      expect(message(fixture)).toBe('Contenuti non disponibili: controlla la connessione');
+      expect(CONTENT_UNAVAILABLE).toBe('Contenuti non disponibili: controlla la connessione');
+      expect(root(fixture).querySelector('.intro')?.getAttribute('aria-label')).toBe(`${CONTENT_UNAVAILABLE}, Tocca per continuare`);
+    });
+
+    it('asks again when the network is back, and the message gives way to the name', async () => {
+      provider.fail = 'getUserData';
+      const fixture = await open();
+      provider.fail = undefined;
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      expect(provider.log.filter((entry) => entry === 'getUserData')).toHaveLength(2);
+      expect(message(fixture)).toBeUndefined();
+      expect(root(fixture).querySelector('.nome')?.textContent).toBe('Lia Verdi');
+    });
+
+    it('a tap asks again and still opens the home screen', async () => {
+      provider.fail = 'getUserData';
+      const fixture = await open();
+      root(fixture).querySelector<HTMLElement>('.intro')?.click();
+      expect(nav.pushes.map((push) => push.name)).toEqual(['HomePage']);
+      await settle();
+      expect(provider.log.filter((entry) => entry === 'getUserData')).toHaveLength(2);
+      expect(message(fixture)).toBe(CONTENT_UNAVAILABLE);
+    });
+
+    it('the network coming back twice during one attempt asks once', async () => {
+      provider.fail = 'getUserData';
+      const fixture = await open();
+      let release!: () => void;
+      provider.holds.set('getUserData', new Promise<void>((resolve) => (release = resolve)));
+      window.dispatchEvent(new Event('online'));
+      window.dispatchEvent(new Event('online'));
+      release();
+      await settle();
+      expect(provider.log.filter((entry) => entry === 'getUserData')).toHaveLength(2);
+      fixture.destroy();
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      expect(provider.log.filter((entry) => entry === 'getUserData')).toHaveLength(2);
+    });
+
+    it.each([
+      ['everything arrived', undefined],
+      ['only the picture failed', 'getTheme intro_src'],
+    ])('shows no message and asks nothing more when %s', async (_case, fail) => {
+      provider.fail = fail;
+      const fixture = await open();
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      expect(message(fixture)).toBeUndefined();
+      expect(provider.log.filter((entry) => entry === 'getUserData')).toHaveLength(1);
+    });
   });
 
   it('opens the home screen with no parameters on a tap, even before any data', async () => {

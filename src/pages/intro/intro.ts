@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, InjectionToken, computed, inject, signal } from '@angular/core';
 import { App } from '@capacitor/app';
 import { cssUrl } from '../../app/backgroundPage';
 import { DataProvider } from '../../app/data.provider';
+import { textOf } from '../../app/document-values';
 import { NavService } from '../../app/nav/nav.service';
 
 /** Closes the app (the phone shell's exit); on the web it rejects, as there is nothing to close. */
@@ -10,9 +11,17 @@ export const EXIT_APP = new InjectionToken<() => Promise<void>>('EXIT_APP', {
   factory: () => () => App.exitApp(),
 });
 
+/** Shown on the intro when no copy of the content could be read at all. */
+export const CONTENT_UNAVAILABLE = 'Contenuti non disponibili: controlla la connessione';
+
 /**
  * The first screen: the artist's name and kind over the theme's intro picture, and an invitation to
  * tap. The whole screen is one button that opens the home screen; the hardware back button closes the app.
+ *
+ * When no copy of the content can be read (a first start offline, the platform gone), the screen
+ * says so and asks for the content again as soon as the browser reports the network back. A tap
+ * still goes on to the home screen, so the user is never held here; it also asks again, so that
+ * the intro has its name when the user comes back to it.
  */
 @Component({
   selector: 'page-intro',
@@ -30,28 +39,49 @@ export class IntroPage {
   /** Style value of the intro picture, "url('…')"; empty until the theme answers. */
   readonly backgroundImage = signal('');
   readonly dataLoaded = signal(false);
+  /** No copy of the content could be read: the screen shows `CONTENT_UNAVAILABLE`. */
+  readonly unavailable = signal(false);
+  readonly unavailableText = CONTENT_UNAVAILABLE;
 
   /** What a screen reader announces for the one button the screen is. */
   readonly accessibleName = computed(() => {
     const who = this.dataLoaded() ? [this.nomeArtista(), this.tipoArtista()].filter((text) => text.trim()) : [];
-    return [...who, 'Tocca per continuare'].join(', ');
+    const why = this.unavailable() ? [CONTENT_UNAVAILABLE] : [];
+    return [...who, ...why, 'Tocca per continuare'].join(', ');
   });
 
+  /** Set while `init` runs, so that a tap and the network coming back start one attempt, not two. */
+  private loading?: Promise<void>;
+
   constructor() {
-    void this.init();
+    void this.load();
+    const view = inject(DOCUMENT).defaultView;
+    const online = () => {
+      if (this.unavailable()) void this.load();
+    };
+    view?.addEventListener('online', online);
+    inject(DestroyRef).onDestroy(() => view?.removeEventListener('online', online));
   }
 
   async init(): Promise<void> {
     try {
       const user = await this.provider.getUserData();
-      this.nomeArtista.set(user.name ?? '');
-      this.tipoArtista.set(user.type ?? '');
+      this.nomeArtista.set(textOf(user.name));
+      this.tipoArtista.set(textOf(user.type));
       this.dataLoaded.set(true);
+      this.unavailable.set(false);
       const introSrc = await this.provider.getTheme('intro_src');
-      this.backgroundImage.set(cssUrl(String(introSrc)));
+      this.backgroundImage.set(cssUrl(textOf(introSrc)));
     } catch (err) {
       console.error('initErr', err);
+      // Without the user record there is no copy of the content at all: say why the screen is bare.
+      if (!this.dataLoaded()) this.unavailable.set(true);
     }
+  }
+
+  /** `init`, once at a time: the provider loads again because nothing is loaded yet. */
+  private load(): Promise<void> {
+    return (this.loading ??= this.init().finally(() => (this.loading = undefined)));
   }
 
   /** Set while the push of the home screen runs, so that a second quick tap opens no second home. */
@@ -59,6 +89,7 @@ export class IntroPage {
 
   goHome(): void {
     if (this.leaving) return;
+    if (this.unavailable()) void this.load();
     this.leaving = true;
     Promise.resolve(this.nav.push('HomePage'))
       .catch((err: unknown) => console.error('goHome', err))

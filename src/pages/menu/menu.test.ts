@@ -226,16 +226,58 @@ describe('MenuPage', () => {
       expect(provider.log.slice(2)).toEqual(['getSectionData 3 section_label', 'getSectionData 3 color_class']);
     });
 
-    it.each([
-      ['a biography whose content record is missing', '0', (p: ScreenProvider) => (p.gui.user.biography = { exist: true, id: 99 })],
+    type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    it.each<[string, string, (gui: Json, data: Json) => void, string[]]>([
       [
-        'a user content whose record is missing',
+        'a biography whose content record is missing',
         '0',
-        (p: ScreenProvider) => {
-          p.gui.user.has_contents = true;
-          p.gui.user.contents = [entry(98, 'ContentPage', 'text_content')];
-        },
+        (gui) => Object.assign(gui['user'], { biography: { exist: true, id: 99 }, contacts: { exist: true, contacts_list: [] } }),
+        ['Contatti'],
       ],
+      [
+        'user contents with a missing record, a null entry and a record that is null',
+        '0',
+        (gui, data) => {
+          Object.assign(gui['user'], { has_contents: true, contents: [entry(98, 'ContentPage'), null, entry(21, 'ContentPage'), entry(22, 'VideoPage')] });
+          data['contents']['21'] = content(21, 'Il laboratorio');
+          data['contents']['22'] = null;
+        },
+        ['Il laboratorio'],
+      ],
+      ['galleries with a null and a text among them', '1', (gui) => (gui['works']['galleries'] = [null, gallery(12, 'Bronzi', false), 'Scritti']), ['Bronzi']],
+      [
+        'press contents with a missing record',
+        '2',
+        (gui, data) => {
+          Object.assign(gui['press'], { has_reviews: true, has_contents: true, contents: [entry(97, 'ContentPage'), entry(41, 'ContentPage')] });
+          data['contents']['41'] = content(41, 'Intervista');
+        },
+        ['Recensioni Velmarin', 'Intervista'],
+      ],
+    ])('leaves out %s, writing "initErr", and shows the rest', async (_case, section, change, labels) => {
+      change(provider.gui as unknown as Json, provider.data as unknown as Json);
+      const page = (await open(section)).componentInstance;
+      expect(page.dataLoaded()).toBe(true);
+      expect(page.optionsLabels()).toEqual(labels);
+      expect(page.backgroundButtons()).toEqual(labels.map((_, p) => colourAt(p)));
+      expect(page.optionsData()).toHaveLength(labels.length);
+      expect(errors.length).toBeGreaterThan(0);
+      expect(errors.every((args) => args[0] === 'initErr')).toBe(true);
+    });
+
+    it('reads flags, labels and the artist of the wrong types as what they can show', async () => {
+      const gui = provider.gui as unknown as Json;
+      Object.assign(gui['press'], { has_reviews: 'false', has_contents: 1, contents: 'abc' });
+      gui['press']['label'] = 7;
+      Object.assign(provider.data.user, { name: ['Lia'], type: 3 });
+      const page = (await open('2')).componentInstance;
+      expect(page.dataLoaded()).toBe(true);
+      expect(page.optionsLabels()).toEqual([]);
+      expect([page.menuName(), page.nomeArtista(), page.tipoArtista()]).toEqual(['7', '', '3']);
+      expect(errors).toEqual([]);
+    });
+
+    it.each([
       ['a section index outside 0 to 3', '7', () => undefined],
       ['a parameter that is no JSON', 'uno', () => undefined],
       ['a failing colour lookup', '1', (p: ScreenProvider) => {
@@ -243,7 +285,7 @@ describe('MenuPage', () => {
         p.fail = `getTopBarColor ${ORDER[0]}`;
       }],
       ['a failing user lookup', '2', (p: ScreenProvider) => (p.fail = 'getUserData')],
-    ])('shows only the background after %s, writing "initErr"', async (_case, section, arrange) => {
+    ])('shows only the background and "Indietro" after %s, writing "initErr"', async (_case, section, arrange) => {
       arrange(provider);
       const fixture = await open(section);
       expect(fixture.componentInstance.dataLoaded()).toBe(false);
@@ -251,8 +293,20 @@ describe('MenuPage', () => {
       expect(errors[0]).toHaveLength(2);
       expect(fixture.componentInstance.backgroundImage()).toBe("url('https://img.test/app.jpg')");
       const root = fixture.nativeElement as HTMLElement;
-      expect(root.querySelectorAll('ion-button')).toHaveLength(0);
-      expect(root.textContent).not.toContain('Indietro');
+      const buttons = [...root.querySelectorAll<HTMLElement>('ion-button')];
+      expect(buttons.map((button) => button.textContent?.trim())).toEqual(['Indietro']);
+      expect(root.querySelector('.name-block, .badge')).toBeNull();
+      buttons[0].click();
+      await settle();
+      expect(nav.pops).toBe(1);
+    });
+
+    it('keeps "Indietro" when the background cannot be had, before the menu is built', async () => {
+      provider.fail = 'getTheme app_src';
+      const fixture = await open('1');
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      expect([...root.querySelectorAll('ion-button')].map((button) => button.textContent?.trim())).toEqual(['Indietro']);
     });
   });
 

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, WritableSignal, inject, input, signal } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { BackgroundPage } from '../../app/backgroundPage';
-import type { ContentRecord, GalleryItem, MenuEntry, SectionIndex } from '../../app/content.model';
+import type { ContentRecord, GalleryItem, MenuEntry, RecordId, SectionIndex } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
-import { textOf } from '../../app/document-values';
+import { flagOf, isRecord, listOf, memberOf, textOf } from '../../app/document-values';
 import { NavService } from '../../app/nav/nav.service';
 import { navParams } from '../../app/nav/nav-params';
 import { PageResolver } from '../../app/page.resolver';
@@ -62,20 +62,24 @@ export class MenuPage extends BackgroundPage implements OnInit {
   readonly optionsLabels = signal<string[]>([]);
   readonly backgroundButtons = signal<string[]>([]);
   readonly dataLoaded = signal(false);
-
+  /** The menu could not be built: the screen still offers "Indietro", the only way back without a back button. */
+  readonly failed = signal(false);
 
   ngOnInit(): void {
     this.section.set(readParam(this.sectionIndex()) as number);
     // The background stands before the menu's handler: its failure goes to the app's.
-    this.init().catch((err: unknown) => this.errorHandler.handleError(err));
+    this.init().catch((err: unknown) => {
+      this.failed.set(true);
+      this.errorHandler.handleError(err);
+    });
   }
 
   async init(): Promise<void> {
     await this.initBackground(this.provider);
     try {
       const user = await this.provider.getUserData();
-      this.nomeArtista.set(user.name ?? '');
-      this.tipoArtista.set(user.type ?? '');
+      this.nomeArtista.set(textOf(user.name));
+      this.tipoArtista.set(textOf(user.type));
       const index = this.section() as SectionIndex;
       this.menuName.set(textOf(await this.provider.getSectionData(index, 'section_label')));
       this.menuNameBackground.set(textOf(await this.provider.getSectionData(index, 'color_class')));
@@ -96,6 +100,7 @@ export class MenuPage extends BackgroundPage implements OnInit {
       this.dataLoaded.set(true);
     } catch (err) {
       console.error('initErr', err);
+      this.failed.set(true);
     }
   }
 
@@ -119,60 +124,59 @@ export class MenuPage extends BackgroundPage implements OnInit {
     return numbers;
   }
 
+  /*
+   * The setups fill the entries from position 0 without gaps. An entry whose record is missing, or
+   * that is no record itself, is left out with a diagnostic: the menu shows every entry it can.
+   */
+
   async setupUserMenu(): Promise<void> {
-    let offset = 0;
-    if (await this.provider.getBiographyData('exist')) {
-      offset = 1;
+    let position = 0;
+    if (flagOf(await this.provider.getBiographyData('exist'))) {
       const biographyId = await this.provider.getBiographyData('data');
-      const record = (await this.provider.getContentData(biographyId as number)) as ContentRecord;
-      const title = record.title; // a missing record fails here, and with it the menu
-      record.page = 'BiographyPage';
-      this.setAt(this.optionsData, 0, record);
-      this.setAt(this.optionsLabels, 0, title);
-      await this.lookUpColour(0);
+      const record = await this.provider.getContentData(biographyId);
+      if (record) {
+        record.page = 'BiographyPage';
+        await this.addEntry(position++, record, textOf(record.title));
+      } else {
+        skipped('biography', biographyId);
+      }
     }
-    if (await this.provider.getContactsData('exist')) {
-      this.setAt(this.optionsData, offset, { type: 'contacts' });
-      this.setAt(this.optionsLabels, offset, 'Contatti');
-      await this.lookUpColour(offset);
-      offset++;
+    if (flagOf(await this.provider.getContactsData('exist'))) {
+      await this.addEntry(position++, { type: 'contacts' }, 'Contatti');
     }
-    if (await this.provider.getUserContents('exist')) {
-      const entries = (await this.provider.getUserContents('contenuti')) as MenuEntry[];
-      for (let i = 0; i < entries.length; i++) {
-        const position = i + offset;
-        this.setAt(this.optionsData, position, entries[i]);
-        const record = (await this.provider.getContentData(entries[i].id)) as ContentRecord;
-        this.setAt(this.optionsLabels, position, record.title);
-        await this.lookUpColour(position);
+    if (flagOf(await this.provider.getUserContents('exist'))) {
+      for (const entry of listOf<unknown>(await this.provider.getUserContents('contenuti'))) {
+        const record = isRecord(entry) ? await this.provider.getContentData(memberOf(entry, 'id') as RecordId) : undefined;
+        if (record) await this.addEntry(position++, entry as MenuEntry, textOf(record.title));
+        else skipped('user content', entry);
       }
     }
   }
 
   async setupWorksMenu(): Promise<void> {
-    const galleries = (await this.provider.getGalleryes()) as GalleryItem[];
-    this.optionsData.set([...galleries]);
-    for (let i = 0; i < galleries.length; i++) {
-      this.setAt(this.optionsLabels, i, galleries[i].label);
+    const galleries = listOf<unknown>(await this.provider.getGalleryes());
+    for (const gallery of galleries) {
+      if (!isRecord(gallery)) skipped('gallery', gallery);
+    }
+    const shown = galleries.filter(isRecord) as unknown as GalleryItem[];
+    this.optionsData.set([...shown]);
+    for (let i = 0; i < shown.length; i++) {
+      this.setAt(this.optionsLabels, i, textOf(shown[i].label));
       await this.lookUpColour(i);
     }
   }
 
   async setupPressMenu(): Promise<void> {
-    let offset = 0;
-    if (await this.provider.hasReviews()) {
-      this.setAt(this.optionsData, 0, { type: 'reviews' });
-      this.setAt(this.optionsLabels, 0, 'Recensioni Velmarin');
-      await this.lookUpColour(0);
-      offset = 1;
+    let position = 0;
+    if (flagOf(await this.provider.hasReviews())) {
+      await this.addEntry(position++, { type: 'reviews' }, 'Recensioni Velmarin');
     }
-    if (await this.provider.getPressContents('exist')) {
-      const entries = (await this.provider.getPressContents('contenuti')) as MenuEntry[];
-      for (let i = 0; i < entries.length; i++) {
-        const position = i + offset;
-        this.setAt(this.optionsData, position, entries[i]);
-        this.setAt(this.optionsLabels, position, textOf(await this.provider.getContentData(entries[i].id, 'title')));
-        await this.lookUpColour(position);
+    if (flagOf(await this.provider.getPressContents('exist'))) {
+      for (const entry of listOf<unknown>(await this.provider.getPressContents('contenuti'))) {
+        // The title alone is looked up: absent means no record (or one without a title).
+        const title = isRecord(entry) ? await this.provider.getContentData(memberOf(entry, 'id') as RecordId, 'title') : undefined;
+        if (title !== undefined && title !== null) await this.addEntry(position++, entry as MenuEntry, textOf(title));
+        else skipped('press content', entry);
       }
     }
   }
@@ -213,6 +217,13 @@ export class MenuPage extends BackgroundPage implements OnInit {
     if (await this.nav.canGoBack()) await this.nav.pop();
   }
 
+  /** Entry p: what stands behind it, its label, then its colour. */
+  private async addEntry(position: number, option: MenuOption, label: string): Promise<void> {
+    this.setAt(this.optionsData, position, option);
+    this.setAt(this.optionsLabels, position, label);
+    await this.lookUpColour(position);
+  }
+
   /** The colour of position p: the section colour that the drawn order puts at p mod 4. */
   private async lookUpColour(position: number): Promise<void> {
     const slot = this.unique_random_numbers()[position % 4] as SectionIndex;
@@ -226,4 +237,9 @@ export class MenuPage extends BackgroundPage implements OnInit {
       return next;
     });
   }
+}
+
+/** An entry left out of the menu: the label of the menu's diagnostics, what was missing and the entry. */
+function skipped(kind: string, entry: unknown): void {
+  console.error('initErr', `${kind} without a record: left out`, entry);
 }

@@ -22,3 +22,26 @@ export const DOCUMENT_ORIGIN = 'http://127.0.0.1:8100';
 export function rewriteOrigin(text: string, from: string, to: string): string {
   return from === to ? text : text.split(`${from}/`).join(`${to}/`);
 }
+
+/** Names that are always this machine, as a Host header gives them. */
+const LOOPBACK_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
+
+/** A Host header's name without its port, in lower case ("[::1]:80" gives "[::1]"); absent when it is no host. */
+export function hostNameOf(header: string | undefined): string | undefined {
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::\d{1,5})?$/i.exec(header ?? '');
+  return match ? match[1]!.toLowerCase() : undefined;
+}
+
+/**
+ * Whether a request named this platform in its Host header: a loopback name, or, when the platform
+ * was told where to listen, that address (every interface's own address when it listens on all).
+ * A page on another name that merely resolves here (DNS rebinding) is refused.
+ */
+export function isOwnHost(header: string | undefined, listenHost: string | undefined, interfaces: () => string[]): boolean {
+  const name = hostNameOf(header);
+  if (name === undefined) return false;
+  if (LOOPBACK_NAMES.includes(name)) return true;
+  if (listenHost === undefined) return false;
+  const listening = listenHost === '0.0.0.0' || listenHost === '::' ? interfaces() : [listenHost];
+  return listening.some((address) => (address.includes(':') ? `[${address}]` : address).toLowerCase() === name);
+}

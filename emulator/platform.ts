@@ -17,12 +17,13 @@
  */
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, ServerResponse, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { extname, resolve } from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 import { ContentWatcher } from './content-watcher';
-import { DOCUMENT_ORIGIN, isAppOrigin, rewriteOrigin } from './origins';
+import { DOCUMENT_ORIGIN, isAppOrigin, isOwnHost, rewriteOrigin } from './origins';
 import { BadPathError, fileInside, pathSegments } from './safe-path';
 
 export interface PlatformOptions {
@@ -44,6 +45,8 @@ export interface PlatformOptions {
   documentOrigin?: string;
   /** Receives one line per request and per channel event. Default: nothing is written. */
   log?: (line: string) => void;
+  /** How many of the latest requests `requests` keeps. Default `REQUEST_LOG_LIMIT`. */
+  requestLogLimit?: number;
 }
 
 export interface RequestRecord {
@@ -57,7 +60,7 @@ export interface Platform {
   /** Origin of this platform, e.g. http://127.0.0.1:8100 (no trailing slash). */
   url: string;
   port: number;
-  /** Every HTTP request answered so far, in the order they finished. */
+  /** The latest HTTP requests answered (at most `requestLogLimit`), in the order they finished. */
   requests: RequestRecord[];
   /** Sends "config_updated" to /app-<appId>; gives the number of clients reached. */
   announce(appId: number): number;
@@ -68,6 +71,8 @@ export interface Platform {
 
 export const DEFAULT_PORT = 8100;
 export const DEFAULT_APP_ID = 932;
+/** Requests kept in the request log: a long run (a load test) must not grow the platform without bound. */
+export const REQUEST_LOG_LIMIT = 5000;
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
 const KINDS = new Set(['gui', 'data']);
@@ -160,6 +165,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const documentOrigin = options.documentOrigin ?? DOCUMENT_ORIGIN;
   const log = options.log ?? (() => undefined);
   const requests: RequestRecord[] = [];
+  const requestLogLimit = options.requestLogLimit ?? REQUEST_LOG_LIMIT;
   let ownOrigin = '';
   // Bound to an address other devices reach (HOST=0.0.0.0), pages are loaded by whatever address
   // the device used: that origin is the page's own, and the documents name their pictures on it.
@@ -172,6 +178,12 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
 
   function allowedOrigin(req: IncomingMessage, origin: string | undefined): origin is string {
     return isAppOrigin(origin) || (servesNetwork && origin === pageOrigin(req));
+  }
+
+  /** Every request must name this platform in its Host header: 421 for any other name. */
+  function hostRefusal(req: IncomingMessage): HttpError | undefined {
+    const own = isOwnHost(req.headers.host, options.host, listeningAddresses);
+    return own ? undefined : new HttpError(421, 'this platform answers its own host names only');
   }
 
   if (!existsSync(contentDir)) throw new Error(`content folder not found: ${contentDir}`);
@@ -263,6 +275,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const refused = hostRefusal(req);
+    if (refused) return sendError(req, res, refused);
     const origin = req.headers.origin;
     res.setHeader('Vary', 'Origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -290,16 +304,24 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const record = (req: IncomingMessage, status: number): void => {
     const entry = { method: req.method ?? '', path: req.url ?? '', status };
     requests.push(entry);
+    if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
     log(`${entry.method} ${entry.path} ${entry.status}`);
   };
 
   const io = new SocketServer(httpServer, {
     serveClient: false,
     cors: { origin: (origin, cb) => cb(null, isAppOrigin(origin)), credentials: true },
-    allowRequest: (req, cb) => {
-      const origin = req.headers.origin;
-      cb(null, origin === undefined || allowedOrigin(req, origin));
-    },
+  });
+  // Every channel request is checked, not only the handshake: a session opened by an app page
+  // must not be carried on by a page of another origin, over polling or by an upgrade.
+  io.engine.use((req: IncomingMessage, res: ServerResponse | { socket?: unknown }, next: (err?: Error) => void) => {
+    const origin = req.headers.origin;
+    const refused =
+      hostRefusal(req) ?? (origin === undefined || allowedOrigin(req, origin) ? undefined : new HttpError(403, 'origin not allowed'));
+    if (!refused) return next();
+    if (res instanceof ServerResponse) sendError(req, res, refused);
+    else refuseUpgrade(req, refused);
+    next(refused);
   });
   httpServer.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
     let done = false;
@@ -367,6 +389,20 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       return closing;
     },
   };
+}
+
+/** The addresses of this machine's interfaces, as a platform listening on all of them is reached. */
+function listeningAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((entries) => (entries ?? []).map((entry) => entry.address));
+}
+
+/** Answers an upgrade request on its bare socket, which engine.io then closes. */
+function refuseUpgrade(req: IncomingMessage, err: HttpError): void {
+  const body = `${err.status} ${err.message}\n`;
+  req.socket.end(
+    `HTTP/1.1 ${err.status} ${err.status === 421 ? 'Misdirected Request' : 'Forbidden'}\r\n` +
+      `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 function send(req: IncomingMessage, res: ServerResponse, status: number, body: Buffer, headers: Record<string, string>): void {

@@ -1,5 +1,5 @@
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { PROJECT_ROOT, startPlatform } from '../../emulator/platform';
@@ -309,10 +309,15 @@ test('the log receives one line per request', async () => {
 
 test.describe('listening on the network (HOST=0.0.0.0)', () => {
   test("a device's own address is its page's origin, and the documents name their pictures on it", async () => {
+    // The address a device on the network reaches this machine by: one of its own interfaces'.
+    const address = Object.values(networkInterfaces())
+      .flat()
+      .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+    test.skip(address === undefined, 'this machine has no network interface');
     const platform = await startPlatform({ port: 0, host: '0.0.0.0', watch: false });
     try {
-      const device = `http://192.0.2.2:${platform.port}`;
-      const host = { Host: `192.0.2.2:${platform.port}` };
+      const device = `http://${address}:${platform.port}`;
+      const host = { Host: `${address}:${platform.port}` };
       const doc = await raw(platform.url, '/app/json/gui/932', { headers: { ...host, Origin: device } });
       expect(doc.text).toContain(`"${device}/images/`);
       expect(doc.text).not.toContain('127.0.0.1');
@@ -330,12 +335,13 @@ test.describe('listening on the network (HOST=0.0.0.0)', () => {
     }
   });
 
-  test('on loopback a Host header changes nothing', async ({ platform }) => {
+  test('on loopback a Host header naming another machine is refused', async ({ platform }) => {
     const doc = await raw(platform.url, '/app/json/gui/932', { headers: { Host: 'evil.example' } });
-    expect(doc.text).toContain(`"${platform.url}/images/`);
+    expect(doc.status).toBe(421);
+    expect(doc.text).not.toContain('/images/');
     const polling = await raw(platform.url, '/socket.io/?EIO=4&transport=polling', {
       headers: { Host: 'evil.example', Origin: 'http://evil.example' },
     });
-    expect(polling.status).toBe(403);
+    expect(polling.status).toBe(421);
   });
 });

@@ -2,34 +2,9 @@ import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type PlatformFixture } from './fixtures';
+import { bothStored, storedTexts } from './stored-copies';
 
 const APP = 932;
-
-/** The texts under "gui" and "data" in idb-keyval's default store; absent when never written. */
-function storedTexts(page: Page): Promise<{ database: boolean; gui?: string; data?: string }> {
-  return page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((db) => db.name);
-    if (!names.includes('keyval-store')) return { database: false };
-    return new Promise((resolve, reject) => {
-      const open = indexedDB.open('keyval-store');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('keyval')) return resolve({ database: true });
-        const store = db.transaction('keyval').objectStore('keyval');
-        const gui = store.get('gui');
-        const data = store.get('data');
-        store.transaction.oncomplete = () => {
-          db.close();
-          resolve({ database: true, gui: gui.result, data: data.result });
-        };
-        store.transaction.onerror = () => reject(store.transaction.error);
-      };
-    });
-  });
-}
-
-const bothStored = (s: { gui?: string; data?: string }) => s.gui !== undefined && s.data !== undefined;
 
 /** Requests of the content storage for one document. */
 const downloads = (platform: PlatformFixture, kind: 'gui' | 'data') =>
@@ -123,7 +98,7 @@ test.describe('content data in the browser', () => {
     expect(platform.requests.slice(before).filter((r) => r.path.startsWith('/assets/gui') || r.path.startsWith('/assets/data'))).toEqual([]);
   });
 
-  test('a download that is not a document is stored as it came, and the app goes on with the packaged copies', async ({ page, platform }) => {
+  test('a download that is not a document is not stored, and the app goes on with the packaged copies', async ({ page, platform }) => {
     const errors = watchErrors(page);
     const portal = '<html><body>Accedi alla rete Wi-Fi</body></html>';
     await platform.writeContent(APP, 'gui', portal);
@@ -133,15 +108,12 @@ test.describe('content data in the browser', () => {
 
     await page.goto(platform.appUrl('?appID=0'));
     await expect(page.locator('page-intro .nome')).toHaveText(name);
-    await expect.poll(async () => (await storedTexts(page)).data).toBeDefined();
-    expect((await storedTexts(page)).gui).toBe(portal);
-
-    // After a restart the stored pair does not parse: it counts as absent, the packaged copies are read.
-    const before = platform.requests.length;
-    await page.reload();
-    await expect(page.locator('page-intro .nome')).toHaveText(name);
     await expect(page.locator('ion-nav')).toHaveClass(/theme-\d/);
-    expect(platform.requests.slice(before).map((r) => r.path)).toContain('/assets/gui.json');
+    await expect.poll(() => downloads(platform, 'gui').length).toBe(1);
+    expect(platform.requests.map((r) => r.path)).toContain('/assets/gui.json');
+    // The gui text is a failed fetch: nothing is stored and data is not asked for.
+    expect(await storedTexts(page)).not.toHaveProperty('gui', portal);
+    expect(downloads(platform, 'data')).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,0 +1,287 @@
+/**
+ * What a user on a bad network, or a platform in a bad state, does to the app, in Chromium against
+ * the local platform: downloads that are no document, a storm of announcements, torn and wrongly
+ * shaped documents, a theme that is no number, no content at all, and the way back when loading
+ * fails. The app must keep what it had, show what it can, and never trap the user.
+ */
+import type { Page, Request, Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { PROJECT_ROOT } from '../emulator/platform';
+import { expect, test, type PlatformFixture } from './fixtures';
+import { bothStored, storedTexts } from './stored-copies';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
+const APP = 932;
+const UNAVAILABLE = 'Contenuti non disponibili: controlla la connessione';
+const PORTAL = '<!doctype html><html><body><h1>Accedi alla rete Wi-Fi</h1></body></html>';
+const read = (file: string): Json => JSON.parse(readFileSync(file, 'utf8'));
+const demo = (kind: 'gui' | 'data'): Json => read(resolve(PROJECT_ROOT, `emulator/content/${APP}/${kind}.json`));
+const small = (kind: 'gui' | 'data'): Json => read(resolve(__dirname, 'fixtures/screens', `${kind}.json`));
+/** The content storage's address of one document. */
+const bucket = (kind: 'gui' | 'data') => new RegExp(`/bucket/apps/${APP}/${kind}-${APP}\\.json`);
+/** Every address a document can come from: storage, local server, packaged copies, preview. */
+const DOCUMENTS = /\/(bucket\/|assets\/(gui|data)[^/]*\.json|app\/json\/)/;
+
+const top = (page: Page, tag: string) => page.locator(tag).last();
+const buttons = (page: Page, tag: string) => top(page, tag).locator('ion-button');
+const json = (body: Json) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+/** Failures the user would meet: uncaught errors, and type errors that a handler only logged. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /TypeError|is not a function|Cannot read/.test(message.text())) errors.push(message.text());
+  });
+  return errors;
+}
+
+/** Resolves when the page writes a console line with one of these labels. */
+function consoleLabel(page: Page, ...labels: string[]): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (message) => labels.includes(message.text().split(' ')[0]!), timeout: 15_000 });
+}
+
+/** A start from scratch at `query` (a new hash alone would not reload the page). */
+async function start(page: Page, platform: PlatformFixture, query: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(platform.appUrl(query));
+}
+
+test.describe('stored copies and updates', () => {
+  test('a download answered with a page that is no document keeps the stored copies for the next start', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    const data = demo('data');
+    data.user.name = 'Nome Scaricato';
+    await platform.writeContent(APP, 'data', data);
+    // Let the platform's own announcement of the edit pass before the app opens its channel.
+    await page.waitForTimeout(600);
+    await page.goto(platform.appUrl('?appID=0'));
+    await expect.poll(async () => (await storedTexts(page)).data ?? '').toContain('Nome Scaricato');
+    const stored = await storedTexts(page);
+
+    // Behind a captive portal every address answers 200 with the portal's own page.
+    await page.route(/\/bucket\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: PORTAL }));
+    const downloadEnded = consoleLabel(page, 'LoadFiles', 'storedCopiesErr');
+    await page.reload();
+    await downloadEnded;
+    expect(await storedTexts(page)).toEqual(stored);
+
+    await page.reload();
+    await expect(page.locator('page-intro .nome')).toHaveText('Nome Scaricato');
+    await expect(page.locator('page-intro .unavailable')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a storm of 50 announcements in a second restarts the app once, with the latest version shown and stored', async ({ page, platform }) => {
+    const data = demo('data');
+    let version = 0;
+    await page.route(bucket('data'), (route) => route.fulfill(json({ ...data, user: { ...data.user, name: `Versione ${version}` } })));
+    await page.goto(platform.appUrl(`?appID=${APP}`));
+    await expect.poll(() => platform.clients(APP)).toBe(1);
+    await expect.poll(async () => (await storedTexts(page)).data ?? '').toContain('Versione 0');
+
+    let restarts = 0;
+    page.on('load', () => restarts++);
+    for (version = 1; version <= 50; version++) {
+      platform.announce(APP);
+      await page.waitForTimeout(20);
+    }
+    version = 50;
+    await expect.poll(() => restarts, { timeout: 10_000 }).toBe(1);
+    await expect(page.locator('page-intro .nome')).toHaveText('Versione 50');
+    // Long enough for any download still under way to have restarted the app again.
+    await page.waitForTimeout(2500);
+    expect(restarts).toBe(1);
+    expect(JSON.parse((await storedTexts(page)).data!).user.name).toBe('Versione 50');
+  });
+
+  test('a torn pair, a new gui beside the old data, shows every entry the old data holds', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    await page.goto(platform.appUrl(`?appID=${APP}`));
+    await expect.poll(async () => bothStored(await storedTexts(page))).toBe(true);
+
+    // The new gui names pages that the old data does not hold; the download of the new data fails.
+    const gui = demo('gui');
+    gui.user.label = 'Chi sono ora';
+    gui.user.biography.id = 9001;
+    gui.user.contents.push({ id: 9002, page: 'ContentPage', type: 'text_content' });
+    gui.press.contents.unshift({ id: 9003, page: 'ContentPage', type: 'text_content' });
+    await page.route(bucket('gui'), (route) => route.fulfill(json(gui)));
+    await page.route(bucket('data'), (route) => route.abort('connectionreset'));
+    await page.reload();
+    await expect.poll(async () => (await storedTexts(page)).gui ?? '').toContain('Chi sono ora');
+
+    await start(page, platform, `?appID=${APP}#/menu/0`);
+    await expect(top(page, 'page-menu').locator('.badge')).toHaveText('Chi sono ora');
+    await expect(buttons(page, 'page-menu')).toHaveText(['Contatti', 'La mia poetica', 'Lo studio di Fiesole', 'Indietro']);
+    await start(page, platform, `?appID=${APP}#/menu/2`);
+    await expect(top(page, 'page-menu').locator('ion-button.entry').first()).toHaveText('Recensioni Velmarin');
+    await expect(top(page, 'page-menu').locator('ion-button.entry')).toHaveCount(gui.press.contents.length);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('documents of the wrong shape', () => {
+  // One row per broken document: where to look and what must still be shown there. A screen of
+  // its own takes rows of its own: its route, its host tag and what it shows.
+  interface Row {
+    name: string;
+    change: (gui: Json, data: Json) => void;
+    route: string;
+    screen: string;
+    shows: Array<[selector: string, texts: string[]]>;
+  }
+  const ROWS: Row[] = [
+    { name: 'no shop block', change: (gui) => delete gui.shop, route: '#/home', screen: 'page-home', shows: [['ion-button', ['Chi sono', 'Lavori', 'Rassegna', 'Chiudi']]] },
+    { name: 'no press block', change: (gui) => delete gui.press, route: '#/menu/2', screen: 'page-menu', shows: [['ion-button', ['Indietro']], ['.badge', ['']]] },
+    { name: 'no works block', change: (gui) => delete gui.works, route: '#/menu/1', screen: 'page-menu', shows: [['ion-button', ['Indietro']]] },
+    { name: 'the artist name a number', change: (_gui, data) => (data.user.name = 1984), route: '', screen: 'page-intro', shows: [['.nome', ['1984']], ['.tipo', ['Ceramista']]] },
+    { name: 'the artist name a number, on home', change: (_gui, data) => (data.user.name = 1984), route: '#/home', screen: 'page-home', shows: [['.nome', ['1984']]] },
+    { name: 'a user record that is null', change: (_gui, data) => (data.user = null), route: '#/home', screen: 'page-home', shows: [['ion-button', ['Chi sono', 'Lavori', 'Rassegna', 'Negozio', 'Chiudi']]] },
+    { name: 'a section label a number', change: (gui) => (gui.works.label = 2024), route: '#/menu/1', screen: 'page-menu', shows: [['.badge', ['2024']]] },
+    { name: 'galleries an object', change: (gui) => (gui.works.galleries = { 0: gui.works.galleries[0] }), route: '#/menu/1', screen: 'page-menu', shows: [['ion-button', ['Indietro']]] },
+    { name: 'a gallery that is null', change: (gui) => (gui.works.galleries[0] = null), route: '#/menu/1', screen: 'page-menu', shows: [['ion-button', ['Quaderni / appunti', 'Indietro']]] },
+    { name: 'user contents a text', change: (gui) => (gui.user.contents = 'contenuti'), route: '#/menu/0', screen: 'page-menu', shows: [['ion-button', ['La mia storia', 'Contatti', 'Indietro']]] },
+    { name: 'the contents table a text', change: (_gui, data) => (data.contents = 'contenuti'), route: '#/menu/0', screen: 'page-menu', shows: [['ion-button', ['Contatti', 'Indietro']]] },
+    {
+      name: 'null in place of records and entries',
+      change: (gui, data) => {
+        data.contents['501'] = null;
+        gui.user.contents[0] = null;
+        gui.press.contents[0] = null;
+      },
+      route: '#/menu/0',
+      screen: 'page-menu',
+      shows: [['ion-button', ['Contatti', 'La bottega', 'Al tornio', 'Smalti', 'Indietro']]],
+    },
+    {
+      name: 'a press entry that is null',
+      change: (gui) => (gui.press.contents[0] = null),
+      route: '#/menu/2',
+      screen: 'page-menu',
+      shows: [['ion-button', ['Recensioni Velmarin', 'Indietro']]],
+    },
+    { name: 'a theme block that is null', change: (gui) => (gui.theme = null), route: '#/home', screen: 'page-home', shows: [['ion-button', ['Chi sono', 'Lavori', 'Rassegna', 'Negozio', 'Chiudi']]] },
+  ];
+
+  for (const row of ROWS) {
+    test(`${row.name}: ${row.screen} shows what it can`, async ({ page, platform }) => {
+      const errors = watchErrors(page);
+      const gui = small('gui');
+      const data = small('data');
+      row.change(gui, data);
+      await platform.writeContent(APP, 'gui', gui);
+      await platform.writeContent(APP, 'data', data);
+      await start(page, platform, `?preview=1&appID=${APP}${row.route}`);
+      for (const [selector, texts] of row.shows) {
+        await expect(top(page, row.screen).locator(selector), `${selector} of ${row.screen}`).toHaveText(texts);
+      }
+      await expect(top(page, row.screen)).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('the theme class', () => {
+  const cases: Array<[string, unknown, string | undefined]> = [
+    ['a text that carries another class', '1 ion-page-hidden', undefined],
+    ['the digits as a text', '2', undefined],
+    ['a fraction', 2.5, undefined],
+    ['null', null, undefined],
+    ['the number 3', 3, 'theme-3'],
+  ];
+  for (const [name, value, expected] of cases) {
+    test(`theme_id ${name} gives ${expected ?? 'no theme class'}, and the app stays visible`, async ({ page, platform }) => {
+      const gui = small('gui');
+      gui.theme.theme_id = value;
+      await platform.writeContent(APP, 'gui', gui);
+      await platform.writeContent(APP, 'data', small('data'));
+      const refused = expected ? undefined : consoleLabel(page, 'themeIdErr');
+      await start(page, platform, `?preview=1&appID=${APP}`);
+      if (expected) {
+        await expect(page.locator('ion-nav')).toHaveClass(new RegExp(`(^|\\s)${expected}(\\s|$)`));
+      } else {
+        await refused;
+        await expect.poll(() => page.locator('ion-nav').getAttribute('class')).not.toMatch(/theme-|ion-page-hidden/);
+      }
+      await expect(page.locator('page-intro .nome')).toBeVisible();
+      await page.locator('page-intro .intro').click();
+      await expect(buttons(page, 'page-home')).toHaveCount(5);
+      const colours = await top(page, 'page-home')
+        .locator('ion-button.section-button')
+        .evaluateAll((els) => els.map((el) => [...el.classList].filter((c) => c.startsWith('ion-color-'))));
+      const slots = ['primo', 'secondo', 'terzo', 'quarto'];
+      expect(colours).toEqual(slots.map((slot) => (expected ? [`ion-color-${slot}-3`] : [])));
+    });
+  }
+});
+
+test.describe('no content at all', () => {
+  const modes: Array<[string, string, string]> = [
+    ['local-server mode', `?appID=${APP}`, `/assets/gui-${APP}.json`],
+    ['packaged mode', '?appID=0', '/assets/gui.json'],
+  ];
+  for (const [mode, query, fallback] of modes) {
+    test(`${mode}: the intro says why it is bare, and shows the content once the network is back`, async ({ page, context, platform }) => {
+      const errors = watchErrors(page);
+      await page.route(DOCUMENTS, (route) => route.abort('internetdisconnected'));
+      await page.goto(platform.appUrl(query));
+      const message = page.locator('page-intro .unavailable');
+      await expect(message).toHaveText(UNAVAILABLE);
+      await expect(page.locator('page-intro .intro')).toHaveAttribute('aria-label', `${UNAVAILABLE}, Tocca per continuare`);
+      await expect(page.locator('page-intro .name-block')).toHaveCount(0);
+      expect(platform.requests.filter((r) => r.path === fallback)).toEqual([]);
+
+      await page.unroute(DOCUMENTS);
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect(page.locator('page-intro .nome')).toHaveText('Elena Moravalli');
+      await expect(message).toHaveCount(0);
+      expect(platform.requests.filter((r) => r.path === fallback).length).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a tap while the message is shown asks again and still goes on to the home screen, and back', async ({ page, platform }) => {
+    const asked: string[] = [];
+    await page.route(DOCUMENTS, (route: Route, request: Request) => {
+      asked.push(new URL(request.url()).pathname);
+      return route.abort('internetdisconnected');
+    });
+    await page.goto(platform.appUrl(`?appID=${APP}`));
+    await expect(page.locator('page-intro .unavailable')).toHaveText(UNAVAILABLE);
+    const before = asked.filter((path) => path === `/assets/gui-${APP}.json`).length;
+    await page.locator('page-intro .intro').click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect.poll(() => asked.filter((path) => path === `/assets/gui-${APP}.json`).length).toBeGreaterThan(before);
+    await expect(buttons(page, 'page-home')).toHaveText(['Chiudi']);
+    await buttons(page, 'page-home').click();
+    await expect(page).toHaveURL(/#\/intro$/);
+    await expect(page.locator('page-intro .unavailable')).toHaveText(UNAVAILABLE);
+  });
+});
+
+test.describe('when loading fails there is always a way back', () => {
+  test('a menu whose section does not exist offers "Indietro", back to the home screen', async ({ page, platform }) => {
+    await platform.writeContent(APP, 'gui', small('gui'));
+    await platform.writeContent(APP, 'data', small('data'));
+    await start(page, platform, `?preview=1&appID=${APP}#/menu/7`);
+    await expect(buttons(page, 'page-menu')).toHaveText(['Indietro']);
+    await buttons(page, 'page-menu').click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(buttons(page, 'page-home')).toHaveText(['Chi sono', 'Lavori', 'Rassegna', 'Negozio', 'Chiudi']);
+  });
+
+  test('without documents a menu opened by its address offers "Indietro", and the home screen beneath it "Chiudi"', async ({ page, platform }) => {
+    await page.route(DOCUMENTS, (route) => route.abort('internetdisconnected'));
+    await start(page, platform, `?appID=${APP}#/menu/1`);
+    await expect(buttons(page, 'page-menu')).toHaveText(['Indietro']);
+    await buttons(page, 'page-menu').click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('page-menu')).toHaveCount(0);
+    await expect(buttons(page, 'page-home')).toHaveText(['Chiudi']);
+  });
+});

@@ -2,6 +2,11 @@
  * The two content documents the platform produces for one app: `gui` (layout) and `data` (records).
  * Only the members the app reads are typed as required; everything else the platform sends is kept
  * as it arrived. Tables are keyed by the identifier's decimal text.
+ *
+ * These types say what the platform means to send, not what arrives: a block may be missing, a
+ * text may come as a number, an item of a list may be null. The provider's lookups never hand out
+ * a non-list where a list is asked for, nor a non-record where a record is; the members of what
+ * they hand out are read through `textOf`, `listOf`, `memberOf` and `flagOf` (document-values.ts).
  */
 
 /** Section index: 0 user, 1 works, 2 press, 3 shop. */

@@ -11,6 +11,9 @@
  *   socket.io 4 on the same server: namespaces /app-<id>, event "config_updated", sent on the
  *   announce route and whenever <contentDir>/<id>/gui.json or data.json changes on disk.
  *
+ * Only requests that name this platform in their Host header are answered (421 otherwise), and
+ * every channel request, not only the handshake, must come from an app origin.
+ *
  * Documents are read from disk on every request, so an edit shows at once. The documents name
  * the image host by an absolute address on http://127.0.0.1:8100; a platform on another origin
  * serves every document with that origin replaced by its own (see origins.ts).

@@ -202,7 +202,7 @@ function checkUserBlock(c: Checker, user: Json, tables: Tables): void {
   const biography = c.member<Json>(user, 'gui.user', 'biography', 'object');
   if (biography && c.member<boolean>(biography, 'gui.user.biography', 'exist', 'boolean')) {
     const id = c.member<number>(biography, 'gui.user.biography', 'id', 'integer');
-    const content = id === undefined ? undefined : referredContent(c, 'gui.user.biography.id', id, tables);
+    const content = id === undefined ? undefined : referred(c, 'gui.user.biography.id', tables, 'contents', id);
     if (content && id !== undefined) {
       const base = keyPath('data.contents', String(id));
       // The menu opens the biography by the record's own id, not by the one in the gui document.
@@ -230,23 +230,15 @@ function checkUserBlock(c: Checker, user: Json, tables: Tables): void {
   if (c.member<boolean>(user, 'gui.user', 'has_contents', 'boolean')) checkMenuEntries(c, user, 'gui.user', tables);
 }
 
-/** A content record that a reference names, or `undefined` after reporting that there is none. */
-function referredContent(c: Checker, path: string, id: number, tables: Tables): Json | undefined {
-  if (!tables.contents) return undefined;
-  if (!hasOwn(tables.contents, String(id))) {
-    c.error(path, `content ${id} is not in data.contents`);
+/** The record that a reference names, or `undefined` after reporting that there is none. */
+function referred(c: Checker, path: string, tables: Tables, kind: 'works' | 'contents', id: number): Json | undefined {
+  const table = tables[kind];
+  if (!table) return undefined;
+  if (!hasOwn(table, String(id))) {
+    c.error(path, `${kind === 'works' ? 'work' : 'content'} ${id} is not in data.${kind}`);
     return undefined;
   }
-  return record(tables.contents, id);
-}
-
-function referredWork(c: Checker, path: string, id: number, tables: Tables): Json | undefined {
-  if (!tables.works) return undefined;
-  if (!hasOwn(tables.works, String(id))) {
-    c.error(path, `work ${id} is not in data.works`);
-    return undefined;
-  }
-  return record(tables.works, id);
+  return record(table, id);
 }
 
 /** A page body (rich text) that shows nothing, on a page without a picture either. */
@@ -264,7 +256,7 @@ function checkMenuEntries(c: Checker, block: Json, blockPath: string, tables: Ta
     if (!entry) return;
     const id = c.member<number>(entry, base, 'id', 'integer');
     const type = c.member<string>(entry, base, 'type', 'text', { optional: true });
-    const content = id === undefined ? undefined : referredContent(c, `${base}.id`, id, tables);
+    const content = id === undefined ? undefined : referred(c, `${base}.id`, tables, 'contents', id);
     if (content) {
       const title = content['title'];
       if (typeof title === 'string' && title.trim() === '') {
@@ -280,7 +272,7 @@ function checkMenuEntries(c: Checker, block: Json, blockPath: string, tables: Ta
     }
     if (id === undefined) return;
     // "work" makes the content and video screens read a work under the same identifier.
-    const target = type === 'work' ? referredWork(c, `${base}.id`, id, tables) : content;
+    const target = type === 'work' ? referred(c, `${base}.id`, tables, 'works', id) : content;
     const targetPath = keyPath(type === 'work' ? 'data.works' : 'data.contents', String(id));
     if (!target) return;
     const body = type === 'work' ? 'content' : 'text';
@@ -317,7 +309,7 @@ function checkWorksBlock(c: Checker, works: Json, tables: Tables): void {
     items.forEach((item, i) => {
       const id = c.value<number>(item, itemPath(listPath(key), i), 'integer');
       if (id === undefined) return;
-      referredWork(c, itemPath(listPath(key), i), id, tables);
+      referred(c, itemPath(listPath(key), i), tables, 'works', id);
       ids.push(id);
     });
     workIds.set(key, { ids, length: items.length });
@@ -375,27 +367,19 @@ function checkData(c: Checker, data: Json): void {
     if (avatar === '') c.warn('data.user.avatar', 'empty: the home screen shows no portrait (only a missing or null address takes the placeholder)');
   }
 
-  const images = table(c, data, 'images');
-  for (const [key, value] of Object.entries(images ?? {})) {
-    const base = keyPath('data.images', key);
-    const image = c.value<Json>(value, base, 'object');
-    if (!image) continue;
+  const images = eachRecord(c, data, 'images', (image, base) => {
     for (const name of ['src', 'thumb']) {
       const src = c.member<string>(image, base, name, 'text');
       if (src !== undefined && src.trim() === '') c.error(`${base}.${name}`, 'empty: no picture to show');
     }
-  }
+  });
 
   const imageRef = (owner: Json, base: string): void => {
     const id = c.member<number>(owner, base, 'image', 'integer', { optional: true, nullable: true });
     if (id !== undefined && images && !hasOwn(images, String(id))) c.error(`${base}.image`, `image ${id} is not in data.images`);
   };
 
-  const works = table(c, data, 'works');
-  for (const [key, value] of Object.entries(works ?? {})) {
-    const base = keyPath('data.works', key);
-    const work = c.value<Json>(value, base, 'object');
-    if (!work) continue;
+  const works = eachRecord(c, data, 'works', (work, base) => {
     c.member(work, base, 'title', 'text');
     c.member(work, base, 'description', 'text', { optional: true, nullable: true });
     c.member(work, base, 'content', 'text', { optional: true, nullable: true });
@@ -405,18 +389,14 @@ function checkData(c: Checker, data: Json): void {
     }
     imageRef(work, base);
     c.member(work, base, 'url', 'text', { optional: true, nullable: true });
-  }
+  });
 
-  const contents = table(c, data, 'contents');
-  for (const [key, value] of Object.entries(contents ?? {})) {
-    const base = keyPath('data.contents', key);
-    const content = c.value<Json>(value, base, 'object');
-    if (!content) continue;
+  eachRecord(c, data, 'contents', (content, base) => {
     c.member(content, base, 'title', 'text');
     c.member(content, base, 'text', 'text');
     c.member(content, base, 'url', 'text', { optional: true, nullable: true });
     imageRef(content, base);
-  }
+  });
 
   const reviews = c.member<unknown[]>(data, 'data', 'reviews', 'list') ?? [];
   reviews.forEach((item, i) => {
@@ -431,8 +411,15 @@ function checkData(c: Checker, data: Json): void {
   });
 }
 
-function table(c: Checker, data: Json, name: string): Json | undefined {
-  return c.member<Json>(data, 'data', name, 'object');
+/** Checks every record of a table of the data document; gives the table, if it is one. */
+function eachRecord(c: Checker, data: Json, name: string, check: (record: Json, path: string) => void): Json | undefined {
+  const table = c.member<Json>(data, 'data', name, 'object');
+  for (const [key, value] of Object.entries(table ?? {})) {
+    const path = keyPath(`data.${name}`, key);
+    const record = c.value<Json>(value, path, 'object');
+    if (record) check(record, path);
+  }
+  return table;
 }
 
 // ---- files and reports -----------------------------------------------------------------------

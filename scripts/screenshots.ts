@@ -127,17 +127,22 @@ const PENDING = `(() => {
   const reasons = [];
   if (document.fonts.status !== 'loaded') reasons.push('fonts loading');
   const shown = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  // Below the fold a lazy picture never loads, and its spinner is not in the picture anyway.
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return shown(el) && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
   if (!Array.from(document.querySelectorAll('ion-nav > .ion-page')).some(shown)) reasons.push('no screen shown');
   const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
   if (!middle || !middle.closest('ion-nav')) reasons.push('the screen is covered (splash)');
-  const spinners = Array.from(document.querySelectorAll('ion-spinner')).filter(shown).length;
+  const spinners = Array.from(document.querySelectorAll('ion-spinner')).filter(inView).length;
   if (spinners > 0) reasons.push(spinners + ' spinner(s) shown');
   const moving = document.getAnimations().filter((a) => {
     const end = a.effect && a.effect.getComputedTiming().endTime;
     return (a.playState === 'running' || a.playState === 'pending') && Number.isFinite(end);
   }).length;
   if (moving > 0) reasons.push(moving + ' animation(s) running');
-  const loading = Array.from(document.images).filter((img) => shown(img) && !img.complete).length;
+  const loading = Array.from(document.images).filter((img) => inView(img) && !img.complete).length;
   if (loading > 0) reasons.push(loading + ' picture(s) loading');
   return reasons;
 })()`;

@@ -281,7 +281,7 @@ function checkMenuEntries(c: Checker, block: Json, blockPath: string, tables: Ta
     } else if (page === 'ContentPage') {
       const showsImage = type === 'image_content' || type === 'work';
       if (type === 'image_content' && target['image'] == null) {
-        c.warn(`${targetPath}.image`, `${describe(target['image'] ?? null)}: ${base} is an image page, which then shows its text alone`);
+        c.warn(`${targetPath}.image`, `no image: ${base} is an image page, which then shows its text alone`);
       }
       checkPageBody(c, targetPath, target[body], showsImage && target['image'] != null, body);
     }
@@ -347,7 +347,7 @@ function checkShownWork(c: Checker, work: Json, base: string, galleryId: number,
     return;
   }
   if (work['image'] == null) {
-    c.error(`${base}.image`, `${describe(work['image'] ?? null)}: gallery ${galleryId} shows this work in its grid and slideshow, which need a picture`);
+    c.error(`${base}.image`, `no image: gallery ${galleryId} shows this work in its grid and slideshow, which need a picture`);
   }
   const description = work['description'];
   if (typeof description === 'string' && description.trim() !== '' && isBlankRichText(description)) {

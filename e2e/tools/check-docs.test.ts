@@ -54,7 +54,7 @@ const cases: Array<[string, (g: Json, d: Json) => void, string, number]> = [
   ['gallery without a list', (g) => delete g.works.gallery_works['12'], 'error   gui.works.galleries[1].id: gallery 12 has no list in gui.works.gallery_works', 1],
   ['work names a missing image', (_g, d) => (d.works['102'].image = 299), 'error   data.works["102"].image: image 299 is not in data.images', 1],
   ['content names a missing image', (_g, d) => (d.contents['3'].image = 298), 'error   data.contents["3"].image: image 298 is not in data.images', 1],
-  ['grid work without an image', (_g, d) => (d.works['101'].image = null), 'error   data.works["101"].image: null: gallery 11 shows this work in its grid and slideshow, which need a picture', 1],
+  ['grid work without an image', (_g, d) => (d.works['101'].image = null), 'error   data.works["101"].image: no image: gallery 11 shows this work in its grid and slideshow, which need a picture', 1],
   ['menu entry names a missing content', (g) => (g.user.contents[0].id = 99), 'error   gui.user.contents[0].id: content 99 is not in data.contents', 1],
   ['entry of type "work" names a missing work', (g) => (g.user.contents[0].type = 'work'), 'error   gui.user.contents[0].id: work 2 is not in data.works', 1],
   ['biography names a missing content', (g) => (g.user.biography.id = 77), 'error   gui.user.biography.id: content 77 is not in data.contents', 1],
@@ -81,7 +81,7 @@ const cases: Array<[string, (g: Json, d: Json) => void, string, number]> = [
   ['blank description', (_g, d) => (d.works['101'].description = '<p><br></p>'), 'warning data.works["101"].description: blank: the slideshow offers a details button that opens an empty panel', 0],
   ['blank text page', (_g, d) => (d.works['102'].content = '<p>&nbsp;</p>'), 'warning data.works["102"].content: blank and no picture: the page shows an empty panel', 0],
   ['empty menu label', (_g, d) => (d.contents['2'].title = ' '), 'warning data.contents["2"].title: empty: its menu button shows no text', 0],
-  ['image page without image', (_g, d) => (d.contents['2'].image = null), 'warning data.contents["2"].image: null: gui.user.contents[0] is an image page, which then shows its text alone', 0],
+  ['image page without image', (_g, d) => (d.contents['2'].image = null), 'warning data.contents["2"].image: no image: gui.user.contents[0] is an image page, which then shows its text alone', 0],
   ['shown shop without label', (g) => (g.shop.exist = true), 'warning gui.shop.label: missing: the home button of this section shows no text', 0],
   ['unknown contact icon', (g) => (g.user.contacts.contacts_list[0].type = 'vl-fax'), 'warning gui.user.contacts.contacts_list[0].type: unknown contact type "vl-fax": shown with a plain square instead of an icon (known: vl-mail, vl-phone, vl-address, vl-homepage)', 0],
 ];

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, statSync, watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
+import { checkDocumentFiles, formatFinding, summary } from './document-check';
 
 /** The two document files of an app folder; everything else (editors' temp files, backups) is ignored. */
 export const DOCUMENT_FILES = ['gui.json', 'data.json'] as const;
@@ -8,8 +9,9 @@ export const DOCUMENT_FILES = ['gui.json', 'data.json'] as const;
 const APP_FOLDER = /^(?:0|[1-9]\d*)$/;
 
 /**
- * Watches `<contentDir>/<id>/gui.json` and `data.json` and calls `onChange(id)` once per burst
- * of changes to an app's documents, `debounceMs` after the last one. App folders created later
+ * Watches `<contentDir>/<id>/gui.json` and `data.json` and calls `onChange(id, report)` once per
+ * burst of changes to an app's documents, `debounceMs` after the last one; `report` is what the
+ * document checker finds in the saved pair, as lines to print. App folders created later
  * are picked up; a new folder that already holds documents counts as a change, and so does a
  * folder put in the place of another (a swap by renaming: the watcher follows the new one).
  */
@@ -22,7 +24,7 @@ export class ContentWatcher {
   constructor(
     private readonly contentDir: string,
     private readonly debounceMs: number,
-    private readonly onChange: (appId: number) => void,
+    private readonly onChange: (appId: number, report: string[]) => void,
   ) {}
 
   start(): void {
@@ -60,6 +62,14 @@ export class ContentWatcher {
     if ((isNew || known) && DOCUMENT_FILES.some((file) => existsSync(join(folder, file)))) this.schedule(Number(name));
   }
 
+  /** The checker's findings on the app's documents as they are on disk now. */
+  private check(appId: number): string[] {
+    const folder = join(this.contentDir, String(appId));
+    const { findings, unreadable } = checkDocumentFiles(join(folder, 'gui.json'), join(folder, 'data.json'));
+    const head = `documents of app ${appId}: ${unreadable ? 'not checked' : summary(findings)}`;
+    return [head, ...findings.map((finding) => `  ${formatFinding(finding)}`)];
+  }
+
   private schedule(appId: number): void {
     if (this.closed) return;
     clearTimeout(this.timers.get(appId));
@@ -67,7 +77,7 @@ export class ContentWatcher {
       appId,
       setTimeout(() => {
         this.timers.delete(appId);
-        if (!this.closed) this.onChange(appId);
+        if (!this.closed) this.onChange(appId, this.check(appId));
       }, this.debounceMs),
     );
   }

@@ -29,7 +29,8 @@ async function main(): Promise<void> {
   console.log(`  app:                ${platform.url}/`);
   console.log(`  preview:            ${platform.url}/?preview=1&appID=932`);
   console.log(`  packaged documents: ${platform.url}/?appID=0`);
-  console.log('Edit emulator/content/<id>/gui.json or data.json and the running app reloads. Ctrl+C stops.');
+  console.log('Edit emulator/content/<id>/gui.json or data.json and the running app reloads;');
+  console.log('every save is checked first, and the checker\'s findings are printed here. Ctrl+C stops.');
   let stopping = false;
   const stop = (): void => {
     if (stopping) process.exit(130);

@@ -360,8 +360,10 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const watcher =
     options.watch === false
       ? undefined
-      : new ContentWatcher(contentDir, options.debounceMs ?? 200, (appId) => {
+      : new ContentWatcher(contentDir, options.debounceMs ?? 200, (appId, report) => {
           log(`content of app ${appId} changed on disk`);
+          // A broken document is announced all the same: the publisher sees the app and the findings together.
+          for (const line of report) log(line);
           announce(appId);
         });
 

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { PAGE_ROUTES, type PageName, type PageRegistration } from './nav/routes';
-
-/** The screens that a menu entry's `page` may name. */
-const RESOLVABLE: readonly PageName[] = ['ContentPage', 'VideoPage', 'BiographyPage'];
+import { PAGE_ROUTES, type PageRegistration } from './nav/routes';
+import { RESOLVABLE_PAGES } from './resolvable-pages';
 
 /**
  * Turns a screen name from the documents into a screen (its registration, which the page stack
@@ -21,7 +19,7 @@ export class PageResolver {
   /** Builds the map from the route table. */
   inizialize(): void {
     const pages = new Map<string, PageRegistration>();
-    for (const name of RESOLVABLE) {
+    for (const name of RESOLVABLE_PAGES) {
       const route = this.routes.find((r) => r.name === name);
       if (route) pages.set(name, route);
     }

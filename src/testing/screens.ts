@@ -126,6 +126,8 @@ export interface PushRecord {
 export class FakeNavService {
   readonly pushes: PushRecord[] = [];
   pops = 0;
+  /** The index of each pop to a page. */
+  readonly popTos: number[] = [];
   depth = 2;
   /** While set, a push waits for it, as a push waits for its transition. */
   pushGate?: Promise<void>;
@@ -142,6 +144,14 @@ export class FakeNavService {
   }
   async canGoBack(): Promise<boolean> {
     return this.depth > 1;
+  }
+  async popTo(index: number): Promise<void> {
+    this.popTos.push(index);
+    this.depth = Math.min(this.depth, index + 1);
+  }
+  /** A stand-in page for every index the stack holds. */
+  async getByIndex(index: number): Promise<object | undefined> {
+    return index >= 0 && index < this.depth ? { index } : undefined;
   }
 }
 

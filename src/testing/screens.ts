@@ -2,8 +2,8 @@
 // preview mode over two in-memory documents that a fake HTTP client serves; `ScreenProvider` sits in
 // front of it only to record each lookup, hold or fail chosen ones, and count lookups in flight.
 // The page stack, the page resolver and the image viewer are plain recorders.
-import { TestBed } from '@angular/core/testing';
-import type { Provider } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { Provider, Type } from '@angular/core';
 import type { ContentRecord, DataDocument, GuiDocument } from '../app/content.model';
 import { DataProvider } from '../app/data.provider';
 import { NavService } from '../app/nav/nav.service';
@@ -192,4 +192,27 @@ export function configureScreen(provider: ScreenProvider, nav: FakeNavService, e
       ...extra,
     ],
   });
+}
+
+/**
+ * Creates a screen with its navigation parameters (absent ones left unset), lets its loading run
+ * to its end and renders what it shows.
+ */
+export async function openScreen<T>(screen: Type<T>, params: Record<string, string | undefined> = {}): Promise<ComponentFixture<T>> {
+  const fixture = TestBed.createComponent(screen);
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== undefined) fixture.componentRef.setInput(name, value);
+  }
+  fixture.detectChanges();
+  await settle();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  return fixture;
+}
+
+/** A lookup that waits until released; `release` lets it answer. */
+export function hold(provider: ScreenProvider, entry: string): { release: () => void } {
+  let release!: () => void;
+  provider.holds.set(entry, new Promise<void>((resolve) => (release = resolve)));
+  return { release: () => release() };
 }

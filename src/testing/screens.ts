@@ -216,3 +216,11 @@ export function hold(provider: ScreenProvider, entry: string): { release: () => 
   provider.holds.set(entry, new Promise<void>((resolve) => (release = resolve)));
   return { release: () => release() };
 }
+
+/** Records what a screen writes to the console, and keeps it out of the test output. */
+export function recordConsole(): { errors: unknown[][]; logs: unknown[][] } {
+  const recorded = { errors: [] as unknown[][], logs: [] as unknown[][] };
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void recorded.errors.push(args));
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void recorded.logs.push(args));
+  return recorded;
+}

@@ -1,6 +1,6 @@
 import { type ComponentFixture } from '@angular/core/testing';
 import type { ContactItem } from '../../app/content.model';
-import { FakeNavService, ScreenProvider, configureScreen, hold, openScreen, settle } from '../../testing/screens';
+import { FakeNavService, ScreenProvider, configureScreen, recordConsole, hold, openScreen, settle } from '../../testing/screens';
 import { ContactsPage, PLAIN_ICON, iconOf } from './contacts';
 
 describe('ContactsPage', () => {
@@ -19,9 +19,7 @@ describe('ContactsPage', () => {
   beforeEach(() => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
-    errors = [];
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    ({ errors } = recordConsole());
     provider.gui.user.contacts.contacts_list = CONTACTS;
     configureScreen(provider, nav);
   });

@@ -1,12 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { BackgroundPage } from '../../app/backgroundPage';
 import type { ContactItem } from '../../app/content.model';
-import { DataProvider } from '../../app/data.provider';
 import { listOf, textOf } from '../../app/document-values';
 import { goHomeContacts } from '../../app/nav/home-rule';
 import { decodeParam } from '../../app/nav/nav-params';
-import { NavService } from '../../app/nav/nav.service';
+import { ReadingPage } from '../../app/reading-page';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
 import { contactLink } from './contact-link';
 
@@ -37,48 +35,38 @@ export function iconOf(type: unknown): string {
   styleUrl: './contacts.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ContactsPage extends BackgroundPage implements OnInit {
-  private readonly provider = inject(DataProvider);
-  private readonly nav = inject(NavService);
-
+export class ContactsPage extends ReadingPage {
   /** The navigation parameter, JSON-encoded. */
   readonly sectionIndex = input<string>();
 
-  readonly title = signal('Contatti');
-  readonly topBarColor = signal('');
   readonly contacts = signal<ContactView[]>([]);
   readonly nomeArtista = signal('');
   readonly tipoArtista = signal('');
-  readonly dataLoaded = signal(false);
 
-  ngOnInit(): void {
-    void this.init();
+  constructor() {
+    super();
+    this.title.set('Contatti');
   }
 
-  async init(): Promise<void> {
-    try {
-      const section = decodeParam<number>(this.sectionIndex());
-      await this.initBackground(this.provider);
-      this.topBarColor.set(textOf(await this.provider.getSectionData(section as number, 'color_variable')));
-      const list = listOf<ContactItem | null>(await this.provider.getContactsData('lista_contatti'));
-      this.contacts.set(
-        list.map((contact) => {
-          const content = textOf(contact?.content);
-          return { icon: iconOf(contact?.type), content, link: contactLink(content) };
-        }),
-      );
-      const user = await this.provider.getUserData();
-      console.log('contacts', list);
-      this.nomeArtista.set(textOf(user.name));
-      this.tipoArtista.set(textOf(user.type));
-      this.dataLoaded.set(true);
-    } catch (err) {
-      console.error('initErr', err);
-    }
+  protected async load(): Promise<void> {
+    const section = decodeParam(this.sectionIndex());
+    await this.initBackground(this.provider);
+    await this.lookUpColour(section);
+    const list = listOf<ContactItem | null>(await this.provider.getContactsData('lista_contatti'));
+    this.contacts.set(
+      list.map((contact) => {
+        const content = textOf(contact?.content);
+        return { icon: iconOf(contact?.type), content, link: contactLink(content) };
+      }),
+    );
+    const user = await this.provider.getUserData();
+    console.log('contacts', list);
+    this.nomeArtista.set(textOf(user.name));
+    this.tipoArtista.set(textOf(user.type));
   }
 
   /** The home button: a new home screen on top; going back from it returns here. */
-  goHome(): Promise<void> {
+  override goHome(): Promise<void> {
     return goHomeContacts(this.nav);
   }
 }

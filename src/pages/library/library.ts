@@ -1,11 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { BackgroundPage } from '../../app/backgroundPage';
-import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
-import { goHomeCommon } from '../../app/nav/home-rule';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
-import { NavService } from '../../app/nav/nav.service';
+import { ReadingPage } from '../../app/reading-page';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
 
 /**
@@ -19,55 +16,40 @@ import { TopBarComponent } from '../../app/top-bar/top-bar.component';
   styleUrl: './library.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LibraryPage extends BackgroundPage implements OnInit {
-  private readonly provider = inject(DataProvider);
-  private readonly nav = inject(NavService);
-
+export class LibraryPage extends ReadingPage {
   /** The navigation parameters, JSON-encoded. */
   readonly sectionIndex = input<string>();
   readonly galleryIndex = input<string>();
   readonly galleryName = input<string>();
 
-  readonly title = signal('');
-  readonly topBarColor = signal('');
   readonly worksIds = signal<unknown[]>([]);
   readonly labels = signal<string[]>([]);
-  readonly dataLoaded = signal(false);
 
   private section: unknown;
   /** Set while a row's work is being opened, so that a second tap opens no second screen. */
   private opening = false;
 
-  ngOnInit(): void {
-    void this.init();
-  }
-
-  async init(): Promise<void> {
-    try {
-      this.title.set(textOf(decodeParam(this.galleryName())));
-      this.section = decodeParam(this.sectionIndex());
-      const gallery = decodeParam<number>(this.galleryIndex());
-      this.topBarColor.set(textOf(await this.provider.getSectionData(this.section as number, 'color_variable')));
-      await this.initBackground(this.provider);
-      this.worksIds.set([]);
-      this.labels.set([]);
-      const ids = await this.provider.getGalleryWorks(gallery as number);
-      console.log('works', ids);
-      if (!Array.isArray(ids)) throw new Error(`No list of works for gallery ${String(gallery)}`);
-      const worksIds: unknown[] = [];
-      const labels: string[] = [];
-      for (const id of ids) {
-        worksIds.push(id);
-        console.log('WORK', id);
-        labels.push(textOf(await this.provider.getWorkData(id, 'title')));
-      }
-      this.worksIds.set(worksIds);
-      this.labels.set(labels);
-      console.log('end loading');
-      this.dataLoaded.set(true);
-    } catch (err) {
-      console.error('initErr', err);
+  protected async load(): Promise<void> {
+    this.title.set(textOf(decodeParam(this.galleryName())));
+    this.section = decodeParam(this.sectionIndex());
+    const gallery = decodeParam<number>(this.galleryIndex());
+    await this.lookUpColour(this.section);
+    await this.initBackground(this.provider);
+    this.worksIds.set([]);
+    this.labels.set([]);
+    const ids = await this.provider.getGalleryWorks(gallery as number);
+    console.log('works', ids);
+    if (!Array.isArray(ids)) throw new Error(`No list of works for gallery ${String(gallery)}`);
+    const worksIds: unknown[] = [];
+    const labels: string[] = [];
+    for (const id of ids) {
+      worksIds.push(id);
+      console.log('WORK', id);
+      labels.push(textOf(await this.provider.getWorkData(id, 'title')));
     }
+    this.worksIds.set(worksIds);
+    this.labels.set(labels);
+    console.log('end loading');
   }
 
   /** Opens the work of row `index`, once its record has arrived; a failed lookup opens nothing. */
@@ -87,10 +69,5 @@ export class LibraryPage extends BackgroundPage implements OnInit {
     } finally {
       this.opening = false;
     }
-  }
-
-  /** The home button: back to the home screen, or a new one when the stack has none at index 1. */
-  goHome(): Promise<void> {
-    return goHomeCommon(this.nav);
   }
 }

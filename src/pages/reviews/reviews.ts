@@ -1,12 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { cssUrl } from '../../app/backgroundPage';
 import type { ReviewRecord } from '../../app/content.model';
-import { DataProvider } from '../../app/data.provider';
 import { listOf, textOf } from '../../app/document-values';
-import { goHomeCommon } from '../../app/nav/home-rule';
 import { decodeParam } from '../../app/nav/nav-params';
-import { NavService } from '../../app/nav/nav.service';
+import { ReadingPage } from '../../app/reading-page';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
 
 export const REVIEWS_TITLE = 'Recensioni Velmarin';
@@ -29,7 +27,8 @@ const keyOf = (id: unknown): string => String(id);
 
 /**
  * The reviews of the artist's works, one block per reviewed work in the order the reviews first
- * name it, each work's reviews in document order. Everything is shown as plain text.
+ * name it, each work's reviews in document order. Everything is shown as plain text. The app
+ * background comes after the colour here, read straight from the theme.
  */
 @Component({
   selector: 'page-reviews',
@@ -38,62 +37,40 @@ const keyOf = (id: unknown): string => String(id);
   styleUrl: './reviews.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReviewsPage implements OnInit {
-  private readonly provider = inject(DataProvider);
-  private readonly nav = inject(NavService);
-
+export class ReviewsPage extends ReadingPage {
   /** The navigation parameter, JSON-encoded. */
   readonly sectionIndex = input<string>();
 
-  readonly topBarColor = signal('');
-  readonly backgroundImage = signal('');
-  readonly title = signal('');
   readonly works = signal<WorkEntry[]>([]);
   readonly reviews = signal(new Map<string, ReviewEntry[]>());
-  readonly dataLoaded = signal(false);
 
-  ngOnInit(): void {
-    void this.init();
-  }
-
-  async init(): Promise<void> {
-    try {
-      const section = decodeParam<number>(this.sectionIndex());
-      this.topBarColor.set(textOf(await this.provider.getSectionData(section as number, 'color_variable')));
-      this.backgroundImage.set(cssUrl(textOf(await this.provider.getTheme('app_src'))));
-      this.title.set(REVIEWS_TITLE);
-      const records = listOf<ReviewRecord | null>(await this.provider.getReviews());
-      const firstSightings: unknown[] = [];
-      const reviews = new Map<string, ReviewEntry[]>();
-      for (const record of records) {
-        const entry = { author: textOf(record?.author), text: textOf(record?.text), stars: textOf(record?.stars) };
-        const key = keyOf(record?.work_id);
-        let list = reviews.get(key);
-        if (!list) {
-          list = [];
-          reviews.set(key, list);
-          firstSightings.push(record?.work_id);
-        }
-        list.push(entry);
+  protected async load(): Promise<void> {
+    await this.lookUpColour(decodeParam(this.sectionIndex()));
+    this.backgroundImage.set(cssUrl(textOf(await this.provider.getTheme('app_src'))));
+    this.title.set(REVIEWS_TITLE);
+    const records = listOf<ReviewRecord | null>(await this.provider.getReviews());
+    const firstSightings: unknown[] = [];
+    const reviews = new Map<string, ReviewEntry[]>();
+    for (const record of records) {
+      const entry = { author: textOf(record?.author), text: textOf(record?.text), stars: textOf(record?.stars) };
+      const key = keyOf(record?.work_id);
+      let list = reviews.get(key);
+      if (!list) {
+        list = [];
+        reviews.set(key, list);
+        firstSightings.push(record?.work_id);
       }
-      this.reviews.set(reviews);
-      const works: WorkEntry[] = [];
-      for (const id of firstSightings) {
-        works.push({ id, title: textOf(await this.provider.getWorkData(id as number, 'title')) });
-      }
-      this.works.set(works);
-      this.dataLoaded.set(true);
-    } catch (err) {
-      console.error('initErr', err);
+      list.push(entry);
     }
+    this.reviews.set(reviews);
+    const works: WorkEntry[] = [];
+    for (const id of firstSightings) {
+      works.push({ id, title: textOf(await this.provider.getWorkData(id as number, 'title')) });
+    }
+    this.works.set(works);
   }
 
   reviewsOf(work: WorkEntry): ReviewEntry[] {
     return this.reviews().get(keyOf(work.id)) ?? [];
-  }
-
-  /** The home button: back to the home screen, or a new one when the stack has none at index 1. */
-  goHome(): Promise<void> {
-    return goHomeCommon(this.nav);
   }
 }

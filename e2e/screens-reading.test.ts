@@ -108,6 +108,21 @@ test.describe('from the demo menus', () => {
     await expect(content.locator('.rich-text-body')).toContainText('Caro Luca');
   });
 
+  test('on a small screen a long text scrolls inside the panel, to its last line', async ({ page, platform }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto(platform.appUrl('#/biography/0/301'));
+    const panel = panelOf(page, 'page-biography');
+    const last = panel.locator('.rich-text-body p').last();
+    await expect(last).toHaveText(/Vive e lavora a Fiesole/);
+    const { height } = (await panel.boundingBox())!;
+    expect(height).toBeGreaterThanOrEqual(568 * 0.85);
+    await expect(last).not.toBeInViewport();
+    await panel.focus();
+    await page.keyboard.press('End');
+    await expect(last).toBeInViewport();
+    await expect(top(page, 'page-biography').locator('app-top-bar')).toBeInViewport();
+  });
+
   test('the reviews of the demo: one block per work, markup shown as typed', async ({ page, platform }) => {
     await page.goto(platform.appUrl());
     await fromMenu(page, 'Dicono di me', 'Recensioni Velmarin');

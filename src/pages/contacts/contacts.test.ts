@@ -78,6 +78,7 @@ describe('ContactsPage', () => {
 
   it.each<[string, string, (p: ScreenProvider) => void, string]>([
     ['a section index outside 0 to 3: the background stays', '5', () => undefined, ''],
+    ['a section parameter that is no JSON: the background stays', 'zero', () => undefined, ''],
     ['a failing user lookup', '0', (p) => (p.fail = 'getUserData'), 'primo-2'],
   ])('stops at %s, with no panel', async (_case, section, arrange, colour) => {
     arrange(provider);

@@ -49,9 +49,8 @@ export class ContactsPage extends ReadingPage {
   }
 
   protected async load(): Promise<void> {
-    const section = decodeParam(this.sectionIndex());
     await this.initBackground(this.provider);
-    await this.lookUpColour(section);
+    await this.lookUpColour(decodeParam(this.sectionIndex()));
     const list = listOf<ContactItem | null>(await this.provider.getContactsData('lista_contatti'));
     this.contacts.set(
       list.map((contact) => {

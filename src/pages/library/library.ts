@@ -35,8 +35,6 @@ export class LibraryPage extends ReadingPage {
     const gallery = decodeParam<number>(this.galleryIndex());
     await this.lookUpColour(this.section);
     await this.initBackground(this.provider);
-    this.worksIds.set([]);
-    this.labels.set([]);
     const ids = await this.provider.getGalleryWorks(gallery as number);
     console.log('works', ids);
     if (!Array.isArray(ids)) throw new Error(`No list of works for gallery ${String(gallery)}`);

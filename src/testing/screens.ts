@@ -2,8 +2,8 @@
 // preview mode over two in-memory documents that a fake HTTP client serves; `ScreenProvider` sits in
 // front of it only to record each lookup, hold or fail chosen ones, and count lookups in flight.
 // The page stack, the page resolver and the image viewer are plain recorders.
-import { TestBed } from '@angular/core/testing';
-import type { Provider } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { Provider, Type } from '@angular/core';
 import type { ContentRecord, DataDocument, GuiDocument } from '../app/content.model';
 import { DataProvider } from '../app/data.provider';
 import { NavService } from '../app/nav/nav.service';
@@ -126,6 +126,8 @@ export interface PushRecord {
 export class FakeNavService {
   readonly pushes: PushRecord[] = [];
   pops = 0;
+  /** The index of each pop to a page. */
+  readonly popTos: number[] = [];
   depth = 2;
   /** While set, a push waits for it, as a push waits for its transition. */
   pushGate?: Promise<void>;
@@ -142,6 +144,14 @@ export class FakeNavService {
   }
   async canGoBack(): Promise<boolean> {
     return this.depth > 1;
+  }
+  async popTo(index: number): Promise<void> {
+    this.popTos.push(index);
+    this.depth = Math.min(this.depth, index + 1);
+  }
+  /** A stand-in page for every index the stack holds. */
+  async getByIndex(index: number): Promise<object | undefined> {
+    return index >= 0 && index < this.depth ? { index } : undefined;
   }
 }
 
@@ -182,4 +192,35 @@ export function configureScreen(provider: ScreenProvider, nav: FakeNavService, e
       ...extra,
     ],
   });
+}
+
+/**
+ * Creates a screen with its navigation parameters (absent ones left unset), lets its loading run
+ * to its end and renders what it shows.
+ */
+export async function openScreen<T>(screen: Type<T>, params: Record<string, string | undefined> = {}): Promise<ComponentFixture<T>> {
+  const fixture = TestBed.createComponent(screen);
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== undefined) fixture.componentRef.setInput(name, value);
+  }
+  fixture.detectChanges();
+  await settle();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  return fixture;
+}
+
+/** A lookup that waits until released; `release` lets it answer. */
+export function hold(provider: ScreenProvider, entry: string): { release: () => void } {
+  let release!: () => void;
+  provider.holds.set(entry, new Promise<void>((resolve) => (release = resolve)));
+  return { release: () => release() };
+}
+
+/** Records what a screen writes to the console, and keeps it out of the test output. */
+export function recordConsole(): { errors: unknown[][]; logs: unknown[][] } {
+  const recorded = { errors: [] as unknown[][], logs: [] as unknown[][] };
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void recorded.errors.push(args));
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void recorded.logs.push(args));
+  return recorded;
 }

@@ -20,10 +20,11 @@ export async function goHomeCommon(nav: HomeNavigator): Promise<void> {
   else await nav.popTo(HOME_INDEX);
 }
 
-/** The biography screen's home rule: always pop to the page at index 1. */
-export async function goHomeBiography(nav: HomeNavigator): Promise<void> {
-  await nav.popTo(HOME_INDEX);
-}
+/**
+ * The biography screen's home rule: back to the page at index 1. A stack without one gets a new
+ * home screen, as with the common rule, rather than a pop to a page that is not there.
+ */
+export const goHomeBiography: (nav: HomeNavigator) => Promise<void> = goHomeCommon;
 
 /** The contacts screen's home rule: always push a new home screen on top of the stack. */
 export async function goHomeContacts(nav: HomeNavigator): Promise<void> {

@@ -22,3 +22,11 @@ export function decodeParam<T = unknown>(text: string | null | undefined): T | u
   if (text === undefined || text === null || text === '') return undefined;
   return JSON.parse(text) as T;
 }
+
+/**
+ * The biography screen's reading of a number parameter: plain numeric conversion of the whole text,
+ * not JSON ("0" gives 0, "" gives 0, a text that is no number or an absent parameter gives NaN).
+ */
+export function plainNumberParam(text: string | null | undefined): number {
+  return text === undefined || text === null ? NaN : Number(text);
+}

@@ -343,6 +343,7 @@ describe('home rules', () => {
       ['IntroPage', 'HomePage'],
     ],
     ['common, with no page at index 1', goHomeCommon, [], ['IntroPage', 'HomePage']],
+    ['biography, with no page at index 1', goHomeBiography, [], ['IntroPage', 'HomePage']],
     [
       'biography, by use',
       goHomeBiography,

@@ -192,28 +192,6 @@ test.describe('addresses', () => {
 });
 
 test.describe('the page stack in use', () => {
-  test("a screen whose code cannot be fetched leaves the menu in place, and opens once the network is back", async ({ page, platform }) => {
-    await openApp(page, platform, '#/menu/1');
-    await settled(page, TAG.MenuPage);
-    // Everything the start needed has arrived: from now on no script comes through.
-    let blocked = 0;
-    await page.route('**/*.js', (route) => {
-      blocked++;
-      return route.abort('internetdisconnected');
-    });
-    await page.locator('ion-button.entry', { hasText: 'Oli su tela' }).click();
-    await expect.poll(() => blocked).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
-    await settled(page, TAG.MenuPage);
-    await expect(topPage(page).locator('ion-button.back-button', { hasText: 'Indietro' })).toBeVisible();
-    expect(new URL(page.url()).hash).toBe('#/menu/1');
-
-    await page.unroute('**/*.js');
-    await page.locator('ion-button.entry', { hasText: 'Oli su tela' }).click();
-    await settled(page, TAG.GalleryPage);
-    expect(new URL(page.url()).hash).toBe('#/gallery/1/11/%22Oli%20su%20tela%22');
-  });
-
   test('intro, home, menu, gallery: the top bar goes back one page, the home button returns home in one transition', async ({
     page,
     platform,

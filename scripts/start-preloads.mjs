@@ -3,8 +3,9 @@
 //  - the chunks that Ionic and Capacitor import as the app starts (tap and focus handling, the
 //    keyboard and back-button hooks, the navigator's gesture, the web splash plugin), found by
 //    the names they export, with the chunks they import in turn;
-//  - the two type faces of the intro screen (its name and kind), hashed by the build under media/,
-//    and, at low priority, the app's other faces, so that they are in before the next screen.
+//  - the two type faces of the intro screen (its name and kind), hashed by the build under media/;
+//    the app's other faces are prefetched, fetched when the page is idle so that they take no
+//    connection from the start and are there before the next screen.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -68,7 +69,7 @@ export function addStartPreloads(dir) {
   const html = readFileSync(file, 'utf8').replace(new RegExp(`<link [^>]*${MARK}[^>]*>`, 'g'), '');
   const fonts = startFonts(dir).map(
     ({ href, intro }) =>
-      `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin${intro ? '' : ' fetchpriority="low"'} ${MARK}>`,
+      `<link rel="${intro ? 'preload' : 'prefetch'}" as="font" type="font/woff2" href="${href}" crossorigin ${MARK}>`,
   );
   const chunks = startChunks(dir, html).map((href) => `<link rel="modulepreload" href="${href}" ${MARK}>`);
   writeFileSync(file, html.replace('</head>', `${[...fonts, ...chunks].join('')}</head>`));

@@ -96,7 +96,8 @@ test('a warm start in Chromium fetches no script again and revalidates the page'
   const mark = platform.requests.length;
   await page.goto(platform.appUrl());
   await expect(page.locator('page-intro .nome')).not.toBeEmpty();
-  await expect.poll(() => platform.clients(932)).toBe(1);
+  // Over once the new page's channel asks to connect.
+  await expect.poll(() => platform.requests.slice(mark).some((r) => r.path.startsWith('/socket.io/'))).toBe(true);
   const warm = platform.requests.slice(mark);
   expect(warm.filter((r) => /\.js(\?|$)/.test(r.path))).toEqual([]);
   expect(warm.find((r) => r.path === '/')?.status).toBe(304);

@@ -72,6 +72,10 @@ export function addStartPreloads(dir) {
       `<link rel="${intro ? 'preload' : 'prefetch'}" as="font" type="font/woff2" href="${href}" crossorigin ${MARK}>`,
   );
   const chunks = startChunks(dir, html).map((href) => `<link rel="modulepreload" href="${href}" ${MARK}>`);
-  writeFileSync(file, html.replace('</head>', `${[...fonts, ...chunks].join('')}</head>`));
+  // After the entry script: the entry and its own imports are what the start waits for first.
+  const entry = /<script\b[^>]*\bsrc="main-[^"]+"[^>]*><\/script>/.exec(html);
+  if (!entry) throw new Error(`no entry script in ${file}`);
+  const at = entry.index + entry[0].length;
+  writeFileSync(file, html.slice(0, at) + [...fonts, ...chunks].join('') + html.slice(at));
   return { fonts: fonts.length, chunks: chunks.length };
 }

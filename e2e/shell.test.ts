@@ -55,11 +55,12 @@ async function demoGui(): Promise<Record<string, any>> {
 }
 
 test.describe('start-up', () => {
-  test('shows the splash, reports ready, sets the theme class and hides the splash 1 s after ready', async ({ page, platform }) => {
+  test('shows the splash, reports ready, sets the theme class and takes the splash away once the name is there, within 1 s of ready', async ({ page, platform }) => {
     const errors = watchErrors(page);
-    // Times taken in the page itself: when "Platform ready" is written and when the splash starts hiding.
+    // Times taken in the page itself: when "Platform ready" is written and when the splash starts
+    // hiding, and what the intro shows at that moment.
     await page.addInitScript(() => {
-      const w = window as unknown as { readyAt?: number; hiddenAt?: number };
+      const w = window as unknown as { readyAt?: number; hiddenAt?: number; nameAtHide?: string };
       const log = console.log.bind(console);
       console.log = (...args: unknown[]) => {
         if (args[0] === 'Platform ready') w.readyAt = performance.now();
@@ -68,7 +69,9 @@ test.describe('start-up', () => {
       document.addEventListener('DOMContentLoaded', () => {
         const splash = document.getElementById('web-splash')!;
         new MutationObserver(() => {
-          if (splash.classList.contains('web-splash-hidden')) w.hiddenAt ??= performance.now();
+          if (!splash.classList.contains('web-splash-hidden') || w.hiddenAt !== undefined) return;
+          w.hiddenAt = performance.now();
+          w.nameAtHide = document.querySelector('page-intro .nome')?.textContent ?? '';
         }).observe(splash, { attributes: true });
       });
     });
@@ -78,13 +81,14 @@ test.describe('start-up', () => {
     expect(await page.locator('#web-splash').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(78, 142, 247)');
 
     await expect(page.locator('#web-splash')).toHaveCount(0);
-    const { readyAt, hiddenAt } = await page.evaluate(() => {
-      const w = window as unknown as { readyAt?: number; hiddenAt?: number };
-      return { readyAt: w.readyAt, hiddenAt: w.hiddenAt };
+    const { readyAt, hiddenAt, nameAtHide } = await page.evaluate(() => {
+      const w = window as unknown as { readyAt?: number; hiddenAt?: number; nameAtHide?: string };
+      return { readyAt: w.readyAt, hiddenAt: w.hiddenAt, nameAtHide: w.nameAtHide };
     });
     expect(readyAt, 'the diagnostic "Platform ready"').toBeDefined();
-    expect(hiddenAt! - readyAt!).toBeGreaterThanOrEqual(995);
-    expect(hiddenAt! - readyAt!).toBeLessThan(2500);
+    // On the web the splash goes with the intro's name, never after the phone's 1 s rule.
+    expect(nameAtHide).toBe('Elena Moravalli');
+    expect(hiddenAt! - readyAt!).toBeLessThan(1300);
 
     await expect(page.locator('ion-nav')).toHaveClass(/(^|\s)theme-1(\s|$)/);
     await settled(page, TAG.IntroPage);
@@ -192,28 +196,6 @@ test.describe('addresses', () => {
 });
 
 test.describe('the page stack in use', () => {
-  test("a screen whose code cannot be fetched leaves the menu in place, and opens once the network is back", async ({ page, platform }) => {
-    await openApp(page, platform, '#/menu/1');
-    await settled(page, TAG.MenuPage);
-    // Everything the start needed has arrived: from now on no script comes through.
-    let blocked = 0;
-    await page.route('**/*.js', (route) => {
-      blocked++;
-      return route.abort('internetdisconnected');
-    });
-    await page.locator('ion-button.entry', { hasText: 'Oli su tela' }).click();
-    await expect.poll(() => blocked).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
-    await settled(page, TAG.MenuPage);
-    await expect(topPage(page).locator('ion-button.back-button', { hasText: 'Indietro' })).toBeVisible();
-    expect(new URL(page.url()).hash).toBe('#/menu/1');
-
-    await page.unroute('**/*.js');
-    await page.locator('ion-button.entry', { hasText: 'Oli su tela' }).click();
-    await settled(page, TAG.GalleryPage);
-    expect(new URL(page.url()).hash).toBe('#/gallery/1/11/%22Oli%20su%20tela%22');
-  });
-
   test('intro, home, menu, gallery: the top bar goes back one page, the home button returns home in one transition', async ({
     page,
     platform,

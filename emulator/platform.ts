@@ -5,9 +5,11 @@
  *   GET  /app/json/gui, /app/json/data             preview documents of the app named by the cookie app=<id> (else 932)
  *   GET  /bucket/apps/<id>/gui-<id>.json?v=<time>  content storage (also data-<id>.json), no-cache
  *   GET  /assets/gui-<id>.json, /assets/data-<id>.json   local development server's documents
+ *        (these and the preview documents: compressed, no-cache with an ETag, 304 when unchanged)
  *   POST /admin/apps/<id>/announce                 sends "config_updated" to /app-<id> (loopback only)
  *   GET  /images/<name>, /images/thumbs/<name>     image host (demo pictures and their thumbnails)
- *   GET  everything else                           the web build ("/" is index.html)
+ *   GET  everything else                           the web build ("/" is index.html), as a production
+ *        host serves it: text compressed, hashed files immutable, the others no-cache with an ETag
  *   socket.io 4 on the same server: namespaces /app-<id>, event "config_updated", sent on the
  *   announce route and whenever <contentDir>/<id>/gui.json or data.json changes on disk.
  *
@@ -26,6 +28,7 @@ import { networkInterfaces } from 'node:os';
 import { extname, resolve } from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 import { ContentWatcher } from './content-watcher';
+import { HttpCache, REVALIDATE, buildFileCacheControl, type Answer } from './http-cache';
 import { DOCUMENT_ORIGIN, isAppOrigin, isOwnHost, rewriteOrigin } from './origins';
 import { BadPathError, fileInside, pathSegments } from './safe-path';
 
@@ -197,17 +200,30 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     return readFile(file);
   }
 
-  function sendDocument(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
+  const httpCache = new HttpCache();
+
+  /** A document; with `validated` as the web build's files are served, else as the content storage answers. */
+  async function sendDocument(req: IncomingMessage, res: ServerResponse, body: Buffer, validated = false): Promise<void> {
     const text = rewriteOrigin(body.toString('utf8'), documentOrigin, pageOrigin(req));
     const out = text === body.toString('utf8') ? body : Buffer.from(text, 'utf8');
-    send(req, res, 200, out, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
+    const type = 'application/json; charset=utf-8';
+    if (!validated) return send(req, res, 200, out, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+    sendAnswer(req, res, await httpCache.answer(req, out, type, REVALIDATE));
   }
 
-  async function sendFile(req: IncomingMessage, res: ServerResponse, root: string, segments: string[], cache: string): Promise<void> {
+  async function sendFile(req: IncomingMessage, res: ServerResponse, root: string, segments: string[], cache?: string): Promise<void> {
     const file = await fileInside(root, segments);
     if (!file || !(await stat(file)).isFile()) throw new HttpError(404, 'not found');
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    send(req, res, 200, await readFile(file), { 'Content-Type': type, 'Cache-Control': cache });
+    if (cache !== undefined) return send(req, res, 200, await readFile(file), { 'Content-Type': type, 'Cache-Control': cache });
+    sendAnswer(req, res, await httpCache.answer(req, await readFile(file), type, buildFileCacheControl(file)));
+  }
+
+  function sendAnswer(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
+    if (answer.status === 200) return send(req, res, 200, answer.body, answer.headers);
+    // A 304 has no body, and no length that could be taken for the stored body's.
+    res.writeHead(304, answer.headers);
+    res.end();
   }
 
   async function route(req: IncomingMessage, res: ServerResponse, segments: string[]): Promise<void> {
@@ -217,7 +233,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     if (first === 'app' && second === 'json' && third !== undefined && KINDS.has(third) && rest.length === 0) {
       requireMethod(req, READ_METHODS);
       const appId = fourth === undefined ? cookieAppId(req) : parseAppId(fourth);
-      return sendDocument(req, res, await readDocument(appId, third));
+      return sendDocument(req, res, await readDocument(appId, third), true);
     }
 
     // Content storage: apps/<id>/<kind>-<id>.json
@@ -236,7 +252,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       const match = /^(gui|data)-(.+)\.json$/.exec(second);
       if (match) {
         requireMethod(req, READ_METHODS);
-        return sendDocument(req, res, await readDocument(parseAppId(match[2]!), match[1]!));
+        return sendDocument(req, res, await readDocument(parseAppId(match[2]!), match[1]!), true);
       }
     }
 
@@ -261,9 +277,9 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       if (!existsSync(resolve(wwwDir, 'index.html'))) {
         throw new HttpError(404, `no web build in ${wwwDir}: run "npm run build" first`);
       }
-      return sendFile(req, res, wwwDir, ['index.html'], 'no-cache');
+      return sendFile(req, res, wwwDir, ['index.html']);
     }
-    return sendFile(req, res, wwwDir, segments, 'no-cache');
+    return sendFile(req, res, wwwDir, segments);
   }
 
   function preflight(req: IncomingMessage, res: ServerResponse): void {

@@ -4,10 +4,14 @@
 //   BASE_SERVER_URL     platform server, no trailing slash (default: the page's own origin)
 //   CONTENT_BUCKET_URL  content storage, ends with a slash (default: <origin>/bucket/)
 //   VIDEO_WATCH_URL     the video service's watch page (default https://www.youtube.com/watch)
-// Extra arguments are handed to `ng build` unchanged.
+// Extra arguments are handed to `ng build` unchanged. Afterwards index.html gets the preloads of
+// what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs).
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { buildSettingsFromEnv } from './settings.mjs';
+import { addStartPreloads } from './start-preloads.mjs';
 
 let settings;
 try {
@@ -21,4 +25,11 @@ const ngCli = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const args = [ngCli, 'build', '--define', `BUILD_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)];
 const result = spawnSync(process.execPath, args, { stdio: 'inherit', shell: false, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
 if (result.error) console.error(`build: ${result.error.message}`);
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+const extra = process.argv.slice(2);
+const at = extra.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+const outputBase = at < 0 ? 'www' : extra[at].includes('=') ? extra[at].split('=')[1] : extra[at + 1];
+// `--output-path <dir>` puts the files in <dir>/browser/.
+const outputDir = existsSync(join(outputBase, 'index.html')) ? outputBase : join(outputBase, 'browser');
+const added = addStartPreloads(outputDir);
+console.log(`start preloads: ${added.chunks} chunks, ${added.fonts} fonts`);

@@ -1,4 +1,5 @@
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { provideZonelessChangeDetection, signal, type Type } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
@@ -55,7 +56,12 @@ class FakePlatform {
 }
 
 class FakeNav {
+  /** The first screen that `activePage` gives. */
+  static page: unknown;
   attached: unknown[] = [];
+  async activePage(): Promise<unknown> {
+    return FakeNav.page;
+  }
   async attachRoot(_nav: unknown, _el: unknown, rootPage: Type<unknown>): Promise<void> {
     this.attached.push(rootPage);
     events.push('attachRoot');
@@ -89,6 +95,7 @@ describe('MyApp start-up', () => {
     events = [];
     logs = [];
     FakeProvider.answer = () => Promise.resolve('theme-3');
+    FakeNav.page = undefined;
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logs.push(args));
     document.body.insertAdjacentHTML('beforeend', '<div id="web-splash"></div>');
@@ -153,5 +160,42 @@ describe('MyApp start-up', () => {
     expect(splash.classList.contains('web-splash-hidden')).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(document.getElementById('web-splash')).toBeNull();
+  });
+
+  describe('the host page splash on the web', () => {
+    const cover = () => document.getElementById('web-splash');
+
+    it('goes at once when the first screen has its content, long before the splash rule', async () => {
+      vi.useFakeTimers();
+      const dataLoaded = signal(false);
+      FakeNav.page = { dataLoaded };
+      const { platform } = create();
+      platform.resolveReady();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(cover()?.classList.contains('web-splash-hidden')).toBe(false);
+      dataLoaded.set(true);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(cover()).toBeNull();
+    });
+
+    it('goes when the documents cannot be loaded: the first screen shows all it will', async () => {
+      FakeProvider.answer = () => Promise.reject(new Error('Impossibile caricare'));
+      FakeNav.page = { dataLoaded: signal(false) };
+      const { platform } = create();
+      platform.resolveReady();
+      await vi.waitFor(() => expect(cover()).toBeNull());
+    });
+
+    it('inside the phone shell keeps the native rule, content or not', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      FakeNav.page = { dataLoaded: signal(true) };
+      const { platform } = create();
+      platform.resolveReady();
+      await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
+      expect(cover()?.classList.contains('web-splash-hidden')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(cover()?.classList.contains('web-splash-hidden')).toBe(true);
+    });
   });
 });

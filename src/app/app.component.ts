@@ -2,8 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   afterNextRender,
+  effect,
   inject,
+  isSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -13,10 +16,13 @@ import { DownloadService } from './download.service';
 import { SocketService } from './socket.service';
 import { APP_BACK_BUTTON_PRIORITY } from './nav/back-button';
 import { NavService, type NavElement } from './nav/nav.service';
-import { hideSplash } from './splash';
+import { hideSplash, hideWebSplash, webSplashFollowsContent } from './splash';
 import { IntroPage } from '../pages/intro/intro';
 
-/** Time from platform ready to hiding the splash screen, whatever has loaded by then. */
+/**
+ * Time from platform ready to hiding the splash screen, whatever has loaded by then. On the web
+ * the host page's splash goes earlier when the first screen has its content.
+ */
 export const SPLASH_DELAY = 1000;
 
 /**
@@ -40,6 +46,7 @@ export class MyApp {
   private readonly socket = inject(SocketService);
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavService);
+  private readonly injector = inject(Injector);
 
   /** The navigator's first page. */
   readonly rootPage = IntroPage;
@@ -57,6 +64,7 @@ export class MyApp {
     afterNextRender(() => {
       this.nav
         .attachRoot(this.ionNav(), this.ionNavElement().nativeElement, this.rootPage)
+        .then(() => this.uncoverWithContent())
         .catch((err: unknown) => console.error('navErr', err));
     });
     void this.platform.ready().then(() => this.platformReady());
@@ -77,6 +85,26 @@ export class MyApp {
     } catch (err) {
       // Without documents the navigator keeps no theme class and the channel stays closed.
       console.error('themeErr', err);
+      // The documents cannot be loaded: the first screen already shows all it will.
+      if (webSplashFollowsContent()) hideWebSplash();
     }
+  }
+
+  /**
+   * On the web, the host page's splash goes once the first screen has painted its content (its
+   * `dataLoaded` flag, the end of its lookups), not only at the splash rule's time.
+   */
+  private async uncoverWithContent(): Promise<void> {
+    if (!webSplashFollowsContent()) return;
+    const loaded = ((await this.nav.activePage()) as { dataLoaded?: unknown } | undefined)?.dataLoaded;
+    if (!isSignal(loaded)) return;
+    const watch = effect(
+      () => {
+        if (!loaded()) return;
+        watch.destroy();
+        afterNextRender(() => hideWebSplash(document, false), { injector: this.injector });
+      },
+      { injector: this.injector, manualCleanup: true },
+    );
   }
 }

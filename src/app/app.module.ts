@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ErrorHandler,
   provideBrowserGlobalErrorListeners,
@@ -43,9 +42,8 @@ registerTransition(PAGE_TRANSITION, fadeTransition);
 
 /**
  * The application module, the configuration the app starts with: zoneless change detection,
- * Ionic without its router, the route table, the HTTP client of the data services, and the
- * default error handler (a failure that no code handles goes to the console; nothing is shown to
- * the user). The shared services
+ * Ionic without its router, the route table, and the default error handler (a failure that no
+ * code handles goes to the console; nothing is shown to the user). The shared services
  * (`DownloadService`, `DataProvider`, `SocketService`, the image viewer) are root singletons.
  */
 export const AppModule: ApplicationConfig = {
@@ -53,7 +51,6 @@ export const AppModule: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: ErrorHandler },
-    provideHttpClient(withFetch()),
     provideIonic(),
     { provide: PAGE_ROUTES, useValue: ROUTES },
   ],

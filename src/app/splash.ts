@@ -1,19 +1,37 @@
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 /** The id of the host page's own splash (index.html), shown on the web where there is no native one. */
 export const WEB_SPLASH_ID = 'web-splash';
 
+/**
+ * Whether the host page's splash may go as soon as the first screen shows its content. On a phone
+ * the native splash covers the web view until its own rule hides it, so there the host page's
+ * splash keeps that rule too.
+ */
+export function webSplashFollowsContent(): boolean {
+  return !Capacitor.isNativePlatform();
+}
+
+/**
+ * Takes the host page's splash away. Over a screen that has its content it goes at once; over one
+ * still loading it fades out. Never fails; does nothing once it is gone.
+ */
+export function hideWebSplash(doc: Document = document, fade = true): void {
+  const web = doc.getElementById(WEB_SPLASH_ID);
+  if (!web) return;
+  web.classList.add('web-splash-hidden');
+  web.setAttribute('aria-hidden', 'true');
+  const remove = () => web.remove();
+  if (!fade) return remove();
+  // Gone for good once its fade-out is over (at once when there is none).
+  web.addEventListener('transitionend', remove, { once: true });
+  setTimeout(remove, 600);
+}
+
 /** Hides the native splash screen (a no-op on the web) and the host page's splash. Never fails. */
 export async function hideSplash(doc: Document = document): Promise<void> {
-  const web = doc.getElementById(WEB_SPLASH_ID);
-  if (web) {
-    web.classList.add('web-splash-hidden');
-    web.setAttribute('aria-hidden', 'true');
-    // Gone for good once its fade-out is over (at once when there is none).
-    const remove = () => web.remove();
-    web.addEventListener('transitionend', remove, { once: true });
-    setTimeout(remove, 600);
-  }
+  hideWebSplash(doc);
   try {
     await SplashScreen.hide();
   } catch (err) {

@@ -27,13 +27,10 @@ describe('route table', () => {
     }
   });
 
-  it('gives every screen its own component: the start road at once, the others when loaded', async () => {
-    const start = ROUTES.filter((r) => r.component).map((r) => r.name);
-    expect(start).toEqual(['IntroPage', 'HomePage', 'MenuPage']);
+  it('gives every screen its own component from the start', () => {
     for (const r of ROUTES) {
-      const component = r.component ?? (await r.loadComponent());
       // The selector names the screen: "page-gallery" for GalleryPage.
-      expect(reflectComponentType(component)?.selector, r.name).toBe(`page-${r.name.replace(/Page$/, '').toLowerCase()}`);
+      expect(reflectComponentType(r.component)?.selector, r.name).toBe(`page-${r.name.replace(/Page$/, '').toLowerCase()}`);
     }
   });
 });

@@ -80,13 +80,6 @@ const TEST_ROUTES: PageRegistration[] = ROUTES.map(({ name, segment, defaultHist
 }));
 const nameOf = (component: unknown) => [...componentFor].find(([, known]) => known === component)?.[0];
 
-/** The same table with the gallery loaded on demand through `load`. */
-function withLazyGallery(load: () => Promise<Type<unknown>>): PageRegistration[] {
-  return TEST_ROUTES.map((route) =>
-    route.name === 'GalleryPage' ? { name: route.name, segment: route.segment, defaultHistory: route.defaultHistory, loadComponent: load } : route,
-  );
-}
-
 interface View extends PageView {
   component: Type<unknown>;
   params: Record<string, unknown>;
@@ -150,9 +143,9 @@ class FakeNav {
   }
 }
 
-function setup(routes: PageRegistration[] = TEST_ROUTES) {
+function setup() {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: PAGE_ROUTES, useValue: routes }],
+    providers: [provideZonelessChangeDetection(), { provide: PAGE_ROUTES, useValue: TEST_ROUTES }],
   });
   const service = TestBed.inject(NavService);
   const element = document.createElement('div') as NavElement;
@@ -204,43 +197,6 @@ describe('NavService start', () => {
     expect(location.search).toBe('?appID=932&preview=1');
     expect(location.hash).toBe('#/contacts/3');
     expect(history.length).toBe(entries);
-  });
-});
-
-describe('NavService with screens loaded on demand', () => {
-  it('loads a screen on its first push only, and keeps its address', async () => {
-    const load = vi.fn(async () => GalleryStub as Type<unknown>);
-    const { start, service, stack } = setup(withLazyGallery(load));
-    await start('#/home');
-    expect(load).not.toHaveBeenCalled();
-    await service.push('GalleryPage', navParams({ sectionIndex: 1, galleryIndex: 12, galleryName: 'Bronzi' }));
-    expect(location.hash).toBe('#/gallery/1/12/%22Bronzi%22');
-    await service.pop();
-    await service.push('GalleryPage', navParams({ sectionIndex: 1, galleryIndex: 13, galleryName: 'Carte' }));
-    expect(stack()).toEqual(['IntroPage', 'HomePage', 'GalleryPage']);
-    expect(location.hash).toBe('#/gallery/1/13/%22Carte%22');
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('a screen whose code does not arrive: the push fails, the stack stays, the next push tries again', async () => {
-    const load = vi.fn<() => Promise<Type<unknown>>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(GalleryStub);
-    const { start, service, stack } = setup(withLazyGallery(load));
-    await start('#/home');
-    await expect(service.push('GalleryPage', navParams({ sectionIndex: 1 }))).rejects.toThrow('chunk failed');
-    expect(stack()).toEqual(['IntroPage', 'HomePage']);
-    expect(location.hash).toBe('#/home');
-    await service.push('GalleryPage', navParams({ sectionIndex: 1 }));
-    expect(stack()).toEqual(['IntroPage', 'HomePage', 'GalleryPage']);
-  });
-
-  it('an address naming a screen that cannot be loaded opens the intro screen instead of nothing', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { start, stack } = setup(withLazyGallery(() => Promise.reject(new Error('chunk failed'))));
-    await start('#/gallery/1/12/%22Bronzi%22');
-    expect(stack()).toEqual(['IntroPage']);
-    expect(location.hash).toBe('#/intro');
-    expect(errors).toHaveBeenCalledWith('navLoadErr', expect.any(Error));
-    errors.mockRestore();
   });
 });
 

@@ -45,12 +45,8 @@ export class NavService {
   private readonly navigators: Navigator[] = [];
   private resolveRoot!: (root: Navigator) => void;
   private readonly root = new Promise<Navigator>((resolve) => (this.resolveRoot = resolve));
-  /** Screens by component, for the screens of the start road and every screen loaded since. */
-  private readonly routeByComponent = new Map<unknown, PageRegistration>(
-    this.routes.flatMap((route) => (route.component ? [[route.component, route] as const] : [])),
-  );
-  /** Loads of the other screens' components, each started once (a failed one is tried again next time). */
-  private readonly loads = new Map<PageName, Promise<Type<unknown>>>();
+  /** Screens by component. */
+  private readonly routeByComponent = new Map<unknown, PageRegistration>(this.routes.map((route) => [route.component, route]));
   private queue: Promise<unknown> = Promise.resolve();
   /** Changes running or waiting. */
   private pending = 0;
@@ -70,23 +66,15 @@ export class NavService {
     const fallback = this.routeByComponent.get(rootPage)?.name ?? FALLBACK_PAGE;
     const stack = initialStack(address, this.routes);
     const entries = stack.length === 1 && stack[0].name === FALLBACK_PAGE ? [{ name: fallback, params: {} }] : stack;
-    const pages = await this.pagesOf(entries).catch((err: unknown) => {
-      // A screen that cannot be loaded (its code did not arrive) must not leave the app blank.
-      console.error('navLoadErr', err);
-      return this.pagesOf([{ name: fallback, params: {} }]);
-    });
+    const pages = entries.map((entry) => ({ component: this.route(entry.name).component, componentProps: entry.params }));
     await nav.setPages(pages, { animated: false });
     this.resolveRoot(navigator);
   }
 
-  /**
-   * Opens a screen, by name or by its registration, on top of the stack. A screen off the start
-   * road is loaded the first time; if its code cannot be fetched the push fails and the stack
-   * stays as it was.
-   */
+  /** Opens a screen, by name or by its registration, on top of the stack. */
   push(page: PageName | PageRegistration, params?: NavParams): Promise<boolean> {
-    const route = this.route(page);
-    return this.serial(async ({ nav }) => nav.push(await this.componentOf(route), { ...(params ?? {}) }));
+    const { component } = this.route(page);
+    return this.serial(({ nav }) => nav.push(component, { ...(params ?? {}) }));
   }
 
   /**
@@ -165,31 +153,6 @@ export class NavService {
     const route = typeof page === 'string' ? this.routes.find((r) => r.name === page) : this.routes.find((r) => r === page);
     if (!route) throw new Error(`Unknown screen: ${typeof page === 'string' ? page : page.name}`);
     return route;
-  }
-
-  private componentOf(route: PageRegistration): Promise<Type<unknown>> {
-    if (route.component) return Promise.resolve(route.component);
-    let load = this.loads.get(route.name);
-    if (!load) {
-      load = route.loadComponent().then(
-        (component) => {
-          this.routeByComponent.set(component, route);
-          return component;
-        },
-        (err: unknown) => {
-          this.loads.delete(route.name);
-          throw err;
-        },
-      );
-      this.loads.set(route.name, load);
-    }
-    return load;
-  }
-
-  private pagesOf(entries: ReadonlyArray<{ name: PageName; params: Record<string, unknown> }>) {
-    return Promise.all(
-      entries.map(async (entry) => ({ component: await this.componentOf(this.route(entry.name)), componentProps: entry.params })),
-    );
   }
 
   /** Runs stack changes one after another, each once the ones before it have finished. */

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { lazyLibrary, type LibraryLoader } from './lazy-library';
 
 /** One open connection to a namespace of the realtime server. */
 export interface RealtimeChannel {
@@ -16,11 +17,47 @@ export abstract class RealtimeClient {
   abstract connect(address: string): Promise<RealtimeChannel>;
 }
 
-/** socket.io, loaded on demand so that it stays out of the start-up bundle. */
+type SocketIoModule = typeof import('socket.io-client');
+
+const loadSocketIo = lazyLibrary('realtime client', () => import('socket.io-client'));
+
+/** The first wait before the client's code is fetched again; it doubles with each failure. */
+export const REALTIME_RETRY_MS = 15_000;
+/** The longest wait between two fetches of the client's code. */
+export const REALTIME_RETRY_MAX_MS = 300_000;
+
+/**
+ * socket.io, loaded on demand so that it stays out of the start-up bundle. When its code cannot
+ * arrive the channel keeps its handlers and fetches the code again later, so that an update
+ * announced after the network came back still reaches the app.
+ */
 export class SocketIoRealtimeClient extends RealtimeClient {
+  constructor(private readonly library: LibraryLoader<Pick<SocketIoModule, 'io'>> = loadSocketIo) {
+    super();
+  }
+
   async connect(address: string): Promise<RealtimeChannel> {
-    const { io } = await import('socket.io-client');
-    const socket = io(address);
-    return { on: (event, handler) => void socket.on(event, handler) };
+    const handlers: Array<[string, (message: unknown) => void]> = [];
+    let socket: ReturnType<SocketIoModule['io']> | undefined;
+    let wait = REALTIME_RETRY_MS;
+    const open = (): void => {
+      this.library().then(
+        ({ io }) => {
+          socket = io(address);
+          for (const [event, handler] of handlers) socket.on(event, handler);
+        },
+        () => {
+          setTimeout(open, wait);
+          wait = Math.min(wait * 2, REALTIME_RETRY_MAX_MS);
+        },
+      );
+    };
+    open();
+    return {
+      on: (event, handler) => {
+        handlers.push([event, handler]);
+        socket?.on(event, handler);
+      },
+    };
   }
 }

@@ -1,6 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 
 /** How long a fetch of a document may take before it counts as failed. */
 export const FETCH_TIMEOUT_MS = 15_000;
@@ -15,35 +13,40 @@ export interface TextRequestOptions {
  * Fails with an `Error` whose message names the address and the reason (error status, no
  * answer, time-out).
  */
-@Injectable({ providedIn: 'root', useFactory: () => inject(AngularTextHttpClient) })
+@Injectable({ providedIn: 'root', useFactory: () => inject(FetchTextHttpClient) })
 export abstract class TextHttpClient {
   abstract getText(url: string, options: TextRequestOptions): Promise<string>;
 }
 
-/** The web implementation over Angular's `HttpClient`. */
+/**
+ * The web implementation over the browser's `fetch`: two GETs of text need nothing of Angular's
+ * HTTP client, which would weigh on the start bundle.
+ */
 @Injectable({ providedIn: 'root' })
-export class AngularTextHttpClient extends TextHttpClient {
-  private readonly http = inject(HttpClient);
-
+export class FetchTextHttpClient extends TextHttpClient {
   async getText(url: string, options: TextRequestOptions): Promise<string> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, FETCH_TIMEOUT_MS);
     try {
-      return await firstValueFrom(
-        this.http
-          .get(url, { responseType: 'text', withCredentials: options.withCredentials })
-          .pipe(timeout({ first: FETCH_TIMEOUT_MS })),
-      );
+      const response = await fetch(url, {
+        method: 'GET',
+        credentials: options.withCredentials ? 'include' : 'same-origin',
+        signal: abort.signal,
+      });
+      if (!response.ok) {
+        throw new Error(`${url} answered ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
+      }
+      return await response.text();
     } catch (err) {
-      throw new Error(describeFailure(url, err), { cause: err });
+      if (timedOut) throw new Error(`no answer from ${url} within ${FETCH_TIMEOUT_MS / 1000} s`, { cause: err });
+      if (err instanceof TypeError) throw new Error(`no answer from ${url} (network error)`, { cause: err });
+      throw err;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
-
-function describeFailure(url: string, err: unknown): string {
-  if (err instanceof TimeoutError) return `no answer from ${url} within ${FETCH_TIMEOUT_MS / 1000} s`;
-  if (err instanceof HttpErrorResponse) {
-    if (err.status === 0) return `no answer from ${url} (network error)`;
-    return `${url} answered ${err.status}${err.statusText ? ' ' + err.statusText : ''}`;
-  }
-  return `${url}: ${err instanceof Error ? err.message : String(err)}`;
-}
-

@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
-import { loadRichTextSanitizer, type RichTextSanitizer } from './rich-text.sanitizer';
+import { loadRichTextSanitizer, plainTextOf, type RichTextSanitizer } from './rich-text.sanitizer';
 
 /**
  * Shows an HTML fragment from the platform's editor: only its safe subset (no scripts, frames,
  * event attributes or inline styles; classes kept; links to http, https and mailto only, opened
- * apart), then through Angular's own binding. Nothing is shown until the sanitizer has loaded.
+ * apart), then through Angular's own binding. Nothing is shown until the sanitizer has loaded; when
+ * its code cannot arrive the fragment's plain text is shown instead (never its markup), and the
+ * next rich text to appear fetches the sanitizer again.
  *
  *     <app-rich-text class="text-area" [html]="text()" />
  */
@@ -12,11 +14,20 @@ import { loadRichTextSanitizer, type RichTextSanitizer } from './rich-text.sanit
   selector: 'app-rich-text',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'rich-text' },
-  template: `<div class="rich-text-body" [innerHTML]="safeHtml()"></div>`,
+  template: `
+    @if (unavailable()) {
+      <div class="rich-text-body rich-text-plain">{{ plainText() }}</div>
+    } @else {
+      <div class="rich-text-body" [innerHTML]="safeHtml()"></div>
+    }
+  `,
   styles: `
     :host {
       display: block;
       overflow-wrap: anywhere;
+    }
+    .rich-text-plain {
+      white-space: pre-line;
     }
     .rich-text-body ::ng-deep img {
       max-width: 100%;
@@ -28,6 +39,8 @@ export class RichTextComponent {
   readonly html = input<string | null | undefined>('');
 
   private readonly sanitizer = signal<{ run: RichTextSanitizer } | undefined>(undefined);
+  /** The sanitizer's code could not be fetched. */
+  readonly unavailable = signal(false);
 
   /** The safe subset of `html`; empty while the sanitizer loads. */
   readonly safeHtml = computed(() => {
@@ -36,10 +49,19 @@ export class RichTextComponent {
     return sanitizer && html ? sanitizer.run(html) : '';
   });
 
+  /** The fragment's text alone, shown when the sanitizer is unavailable. */
+  readonly plainText = computed(() => {
+    const html = this.html();
+    return html ? plainTextOf(html) : '';
+  });
+
   constructor() {
     loadRichTextSanitizer().then(
       (run) => this.sanitizer.set({ run }),
-      (err: unknown) => console.error('richTextErr', err),
+      (err: unknown) => {
+        console.error('richTextErr', err);
+        this.unavailable.set(true);
+      },
     );
   }
 }

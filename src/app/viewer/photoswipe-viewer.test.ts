@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { PhotoSwipeOptions } from 'photoswipe';
+import { lazyLibrary } from '../platform/lazy-library';
 import { PhotoSwipeViewer, VIEWER_STYLE_ATTRIBUTE, type ImageSize, type PhotoSwipeLibrary } from './photoswipe-viewer';
 
 type Handler = () => void;
@@ -55,14 +56,23 @@ class TestViewer extends PhotoSwipeViewer {
   naturalSize: ImageSize | undefined = { width: 1200, height: 1600 };
   gate?: Promise<void>;
 
-  protected override async loadLibrary(): Promise<PhotoSwipeLibrary> {
-    this.loads++;
-    if (this.failLoads > 0) {
-      this.failLoads--;
-      throw new Error('chunk failed');
-    }
-    await this.gate;
-    return { PhotoSwipe: FakePhotoSwipe as never, css: '.pswp{}' };
+  // The library through the app's loader, so that what it keeps and retries is what the app gets.
+  private readonly library = lazyLibrary(
+    'viewer',
+    async () => {
+      this.loads++;
+      if (this.failLoads > 0) {
+        this.failLoads--;
+        throw new Error('chunk failed');
+      }
+      await this.gate;
+      return { PhotoSwipe: FakePhotoSwipe as never, css: '.pswp{}' };
+    },
+    { report: () => undefined },
+  );
+
+  protected override loadLibrary(): Promise<PhotoSwipeLibrary> {
+    return this.library();
   }
 
   protected override async measure(src: string): Promise<ImageSize | undefined> {

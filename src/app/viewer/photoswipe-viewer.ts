@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type PhotoSwipe from 'photoswipe';
 import type { PhotoSwipeOptions, ZoomLevelOption } from 'photoswipe';
+import { lazyLibrary } from '../platform/lazy-library';
 import type { ImageViewer, ViewerRequest } from './image-viewer';
 
 /** Width and height of an image in pixels. */
@@ -30,17 +31,19 @@ const CAPTION_CSS = `
 }
 `;
 
+const loadCore = lazyLibrary('viewer', () => import('photoswipe'));
+const loadStyle = lazyLibrary('viewer style', () => import('./photoswipe-style'));
+
 const ZOOM_IN_TWICE: ZoomLevelOption = (zoom) => Math.max(zoom.fit * 2, Math.min(1, zoom.fit * 3));
 const ZOOM_MAX: ZoomLevelOption = (zoom) => Math.max(zoom.fit * 4, 1);
 
 /**
  * The web viewer: PhotoSwipe's core, fetched with its stylesheet on the first open (nothing of it is in
- * the start bundle). One image per opening, no sharing, closed by its "Chiudi" button, a tap, a swipe
+ * the start bundle); when they cannot arrive the opening fails and the next one fetches them again. One image per opening, no sharing, closed by its "Chiudi" button, a tap, a swipe
  * down or Esc; pinch and double-tap zoom in.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoSwipeViewer implements ImageViewer {
-  private library?: Promise<PhotoSwipeLibrary>;
   private current?: PhotoSwipe;
   /** Grows with every open and close, so that an opening overtaken by a close never shows. */
   private generation = 0;
@@ -52,7 +55,7 @@ export class PhotoSwipeViewer implements ImageViewer {
     let library: PhotoSwipeLibrary;
     let size: ImageSize | undefined;
     try {
-      [library, size] = await Promise.all([this.loadLibraryOnce(), this.measure(request.src)]);
+      [library, size] = await Promise.all([this.loadLibrary(), this.measure(request.src)]);
     } catch (err) {
       if (generation === this.generation) closed();
       throw err;
@@ -141,20 +144,10 @@ export class PhotoSwipeViewer implements ImageViewer {
     });
   }
 
-  /** Fetches the library's core and stylesheet, each in a chunk of its own. */
+  /** Fetches the library's core and stylesheet, each in a chunk of its own (once, while they arrive). */
   protected async loadLibrary(): Promise<PhotoSwipeLibrary> {
-    const [core, style] = await Promise.all([import('photoswipe'), import('./photoswipe-style')]);
+    const [core, style] = await Promise.all([loadCore(), loadStyle()]);
     return { PhotoSwipe: core.default, css: style.default };
-  }
-
-  private loadLibraryOnce(): Promise<PhotoSwipeLibrary> {
-    if (!this.library) {
-      this.library = this.loadLibrary().catch((err: unknown) => {
-        this.library = undefined; // a later open tries again
-        throw err;
-      });
-    }
-    return this.library;
   }
 
   private addStyle(css: string): void {

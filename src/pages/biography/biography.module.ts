@@ -1,8 +1,9 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { BiographyPage } from './biography';
 
 export const BiographyPageModule: PageRegistration = {
   name: 'BiographyPage',
   segment: 'biography/:sectionIndex/:contentId',
   defaultHistory: ['HomePage'],
-  loadComponent: () => import('./biography').then((m) => m.BiographyPage),
+  component: BiographyPage,
 };

@@ -1,8 +1,9 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { ContactsPage } from './contacts';
 
 export const ContactsPageModule: PageRegistration = {
   name: 'ContactsPage',
   segment: 'contacts/:sectionIndex',
   defaultHistory: ['HomePage'],
-  loadComponent: () => import('./contacts').then((m) => m.ContactsPage),
+  component: ContactsPage,
 };

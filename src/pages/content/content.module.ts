@@ -1,8 +1,9 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { ContentPage } from './content';
 
 export const ContentPageModule: PageRegistration = {
   name: 'ContentPage',
   segment: 'content/:sectionIndex/:contentId/:contentType',
   defaultHistory: ['HomePage'],
-  loadComponent: () => import('./content').then((m) => m.ContentPage),
+  component: ContentPage,
 };

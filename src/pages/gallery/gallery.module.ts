@@ -1,8 +1,9 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { GalleryPage } from './gallery';
 
 export const GalleryPageModule: PageRegistration = {
   name: 'GalleryPage',
   segment: 'gallery/:sectionIndex/:galleryIndex/:galleryName',
   defaultHistory: ['HomePage'],
-  loadComponent: () => import('./gallery').then((m) => m.GalleryPage),
+  component: GalleryPage,
 };

@@ -1,8 +1,9 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { ImagePage } from './image';
 
 export const ImagePageModule: PageRegistration = {
   name: 'ImagePage',
   segment: 'image/:sectionIndex/:workId',
   defaultHistory: ['HomePage'],
-  loadComponent: () => import('./image').then((m) => m.ImagePage),
+  component: ImagePage,
 };

@@ -1,8 +1,9 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { LibraryPage } from './library';
 
 export const LibraryPageModule: PageRegistration = {
   name: 'LibraryPage',
   segment: 'library/:sectionIndex/:galleryIndex/:galleryName',
   defaultHistory: ['HomePage'],
-  loadComponent: () => import('./library').then((m) => m.LibraryPage),
+  component: LibraryPage,
 };

@@ -1,8 +1,9 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { ReviewsPage } from './reviews';
 
 export const ReviewsPageModule: PageRegistration = {
   name: 'ReviewsPage',
   segment: 'content/:sectionIndex',
   defaultHistory: ['HomePage'],
-  loadComponent: () => import('./reviews').then((m) => m.ReviewsPage),
+  component: ReviewsPage,
 };

@@ -1,8 +1,9 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { SlidesPage } from './slides';
 
 export const SlidesPageModule: PageRegistration = {
   name: 'SlidesPage',
   segment: 'slides/:sectionIndex/:openIndex/:galleryId/:galleryName',
   defaultHistory: ['HomePage'],
-  loadComponent: () => import('./slides').then((m) => m.SlidesPage),
+  component: SlidesPage,
 };

@@ -1,8 +1,9 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { VideoPage } from './video';
 
 export const VideoPageModule: PageRegistration = {
   name: 'VideoPage',
   segment: 'video/:sectionIndex/:contentType/:contentId',
   defaultHistory: ['HomePage'],
-  loadComponent: () => import('./video').then((m) => m.VideoPage),
+  component: VideoPage,
 };

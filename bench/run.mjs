@@ -1,0 +1,440 @@
+#!/usr/bin/env node
+// The app's benchmark: `npm run bench` (tsx bench/run.mjs). It builds the web build when www/ has
+// none (or with --build), starts the local platform on a free port over a copy of the demo
+// content, drives Chromium (CHROMIUM_PATH, else the one on PATH) and prints one table, which it
+// also writes to bench/results.md.
+//
+//   --runs N     start-up runs per condition and page (default 9, alternating app and bare page)
+//   --www DIR    the web build to measure (default www)
+//   --build      build first even when DIR holds a build
+//   --out FILE   where the table goes (default bench/results.md; "-" for nowhere)
+//
+// Sections are functions resolving to rows { measure, value, target }; a file bench/gallery.mjs
+// exporting `galleryBench({ wwwDir, chromiumPath })` adds its rows when present.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { BUDGET_JS_GZIP, kb, measureBundle } from './bundle-size.mjs';
+import { startPlatform } from '../emulator/platform.ts';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const VIEWPORT = { width: 412, height: 823 };
+const APP_ID = 932;
+
+/** The network and CPU conditions of the start-up rows; Fast 4G as Chromium's DevTools define it. */
+const CONDITIONS = [
+  { name: 'no throttle', cpu: 1 },
+  { name: '4× CPU', cpu: 4 },
+  {
+    name: 'Fast 4G',
+    cpu: 1,
+    network: { offline: false, latency: 165, downloadThroughput: (9e6 / 8) * 0.9, uploadThroughput: (1.5e6 / 8) * 0.9 },
+  },
+];
+
+function options(argv) {
+  const get = (name, fallback) => {
+    const at = argv.indexOf(name);
+    return at < 0 ? fallback : argv[at + 1];
+  };
+  return {
+    runs: Math.max(1, Number(get('--runs', 9))),
+    www: resolve(get('--www', join(ROOT, 'www'))),
+    build: argv.includes('--build'),
+    out: get('--out', join(ROOT, 'bench/results.md')),
+  };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // the next name
+    }
+  }
+  throw new Error('no Chromium found: set CHROMIUM_PATH');
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a');
+const spread = (xs) => (xs.length ? `${ms(Math.min(...xs))} / **${ms(median(xs))}** / ${ms(Math.max(...xs))}` : 'n/a');
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+
+/**
+ * Runs in every document the bench opens: notes when the name is in the DOM, when it is on screen
+ * (the frame after the one that first showed it with no splash over it), layout shifts, the
+ * largest contentful paint and long tasks.
+ */
+function probe() {
+  const w = window;
+  const m = (w.__bench = { shifts: 0, lcp: 0, longTasks: [], domAt: undefined, screenAt: undefined });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) m.shifts += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const named = () => (document.querySelector('page-intro .nome, body > .nome')?.textContent ?? '').trim() !== '';
+  const covered = () => {
+    const splash = document.getElementById('web-splash');
+    return !!splash && !splash.classList.contains('web-splash-hidden');
+  };
+  new MutationObserver(() => {
+    if (m.domAt === undefined && named()) m.domAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  const frame = () => {
+    if (m.domAt !== undefined && !covered()) requestAnimationFrame((t) => (m.screenAt = t));
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function openPage(context, condition) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+  if (condition.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', condition.network);
+  }
+  return { page, cdp };
+}
+
+async function nameTimes(page, url) {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__bench?.screenAt !== undefined, null, { timeout: 20_000, polling: 50 });
+  return page.evaluate(() => ({ dom: window.__bench.domAt, screen: window.__bench.screenAt }));
+}
+
+/** Name in the DOM and on screen, app and bare page alternately, each cold then warm. */
+async function startupSection({ browser, base, runs }) {
+  const rows = [];
+  // One start of each page first, so that the platform's compressed copies exist before any run.
+  for (const url of [`${base}/`, `${base}/bench-bare.html`]) {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    await context.addInitScript(probe);
+    await nameTimes(await context.newPage(), url).finally(() => context.close());
+  }
+  for (const condition of CONDITIONS) {
+    const t = { app: { cold: [], warm: [] }, bare: { cold: [], warm: [] } };
+    for (let i = 0; i < runs; i++) {
+      for (const [which, url] of [
+        ['app', `${base}/`],
+        ['bare', `${base}/bench-bare.html`],
+      ]) {
+        const context = await browser.newContext({ viewport: VIEWPORT });
+        await context.addInitScript(probe);
+        try {
+          const { page } = await openPage(context, condition);
+          t[which].cold.push(await nameTimes(page, url));
+          await page.goto('about:blank');
+          t[which].warm.push(await nameTimes(page, url));
+        } catch (err) {
+          console.error(`  ${condition.name} ${which} run ${i + 1} failed: ${err.message.split('\n')[0]}`);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+    for (const start of ['cold', 'warm']) {
+      const dom = t.app[start].map((r) => r.dom);
+      const screen = t.app[start].map((r) => r.screen);
+      const bare = t.bare[start].map((r) => r.screen);
+      const gap = t.app[start].map((r) => r.screen - r.dom);
+      rows.push(
+        { measure: `${condition.name}, ${start}: app, name in the DOM (min / median / max)`, value: spread(dom) },
+        { measure: `${condition.name}, ${start}: app, name on screen`, value: spread(screen) },
+        { measure: `${condition.name}, ${start}: bare page, name on screen`, value: spread(bare) },
+        {
+          measure: `${condition.name}, ${start}: in DOM / bare, on screen / bare (medians)`,
+          value: `${ratio(median(dom), median(bare))}, ${ratio(median(screen), median(bare))}`,
+          target: condition.cpu === 4 && start === 'cold' ? 'in DOM ≤ 2.5×' : undefined,
+        },
+        {
+          measure: `${condition.name}, ${start}: on screen after in DOM (median)`,
+          value: ms(median(gap)),
+          target: condition.cpu === 4 && start === 'cold' ? '≤ 100 ms' : undefined,
+        },
+      );
+    }
+    if (condition.network) {
+      const warmDom = median(t.app.warm.map((r) => r.dom));
+      const bareCold = median(t.bare.cold.map((r) => r.screen));
+      rows.push({
+        measure: `${condition.name}: app warm, name in the DOM, against the bare page cold`,
+        value: `${ms(warmDom)} vs ${ms(bareCold)}`,
+        target: '≤ bare page cold',
+      });
+    }
+    console.error(`  start-up, ${condition.name}: done`);
+  }
+  return rows;
+}
+
+function bundleSection({ wwwDir }) {
+  const m = measureBundle(wwwDir);
+  return [
+    {
+      measure: 'initial JavaScript (entry and its static imports), raw / gzip',
+      value: `${kb(m.initial.raw)} / ${kb(m.initial.gzip)}`,
+      target: `≤ ${kb(BUDGET_JS_GZIP)} gzip`,
+    },
+    { measure: 'start-up chunks imported on demand (preloaded), raw / gzip', value: `${kb(m.start.raw)} / ${kb(m.start.gzip)}` },
+    { measure: 'lazy chunks (libraries on first use), raw / gzip', value: `${kb(m.lazy.raw)} / ${kb(m.lazy.gzip)}` },
+  ];
+}
+
+/** Waits until a screen's content is there and paints, in the page; gives the frame's time. */
+const CONTENT = {
+  intro: 'page-intro .nome',
+  home: 'page-home ion-button.section-button',
+  menu: 'page-menu ion-button.entry',
+};
+
+async function settle(page, selector) {
+  await page.locator(selector).last().waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => !document.getElementById('web-splash'), null, { timeout: 20_000 });
+  await page.waitForTimeout(1000);
+}
+
+/** Taps `tapSelector` in the page and times it until `contentSelector` of the new screen is painted. */
+function tapToContent(page, tapSelector, contentSelector) {
+  return page.evaluate(
+    ([tap, content]) =>
+      new Promise((resolveTime) => {
+        const before = document.querySelectorAll(content).length;
+        const start = performance.now();
+        document.querySelectorAll(tap)[document.querySelectorAll(tap).length - 1].click();
+        const frame = () => {
+          if (document.querySelectorAll(content).length > before) requestAnimationFrame((t) => resolveTime(t - start));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [tapSelector, contentSelector],
+  );
+}
+
+/** Layout shifts, largest contentful paint and blocking time of each screen opened as the first one, at 4× CPU. */
+async function screensSection({ browser, base, runs }) {
+  const rows = [];
+  const condition = CONDITIONS[1];
+  for (const [screen, hash] of [
+    ['intro', ''],
+    ['home', '#/home'],
+    ['menu', '#/menu/1'],
+  ]) {
+    const cls = [];
+    const lcp = [];
+    const tbt = [];
+    for (let i = 0; i < Math.min(runs, 5); i++) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      await context.addInitScript(probe);
+      try {
+        const { page } = await openPage(context, condition);
+        await page.goto(`${base}/${hash}`);
+        await settle(page, CONTENT[screen]);
+        const m = await page.evaluate(() => window.__bench);
+        cls.push(m.shifts);
+        lcp.push(m.lcp);
+        tbt.push(m.longTasks.reduce((total, [, duration]) => total + Math.max(0, duration - 50), 0));
+      } finally {
+        await context.close();
+      }
+    }
+    rows.push({
+      measure: `${screen} opened first, 4× CPU: CLS / LCP / total blocking time (medians)`,
+      value: `${median(cls).toFixed(3)} / ${ms(median(lcp))} / ${ms(median(tbt))}`,
+      target: 'CLS 0',
+    });
+  }
+
+  // CLS of the screens reached by taps, counted from each tap's end (shifts after input are not excused after 500 ms).
+  const taps = { home: [], menu: [] };
+  const tapShifts = { home: [], menu: [] };
+  for (let i = 0; i < Math.min(runs, 5); i++) {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    await context.addInitScript(probe);
+    try {
+      const { page } = await openPage(context, condition);
+      await page.goto(`${base}/`);
+      await settle(page, CONTENT.intro);
+      let shifts = await page.evaluate(() => window.__bench.shifts);
+      taps.home.push(await tapToContent(page, 'page-intro .intro', CONTENT.home));
+      await page.waitForTimeout(1500);
+      tapShifts.home.push((await page.evaluate(() => window.__bench.shifts)) - shifts);
+      shifts = await page.evaluate(() => window.__bench.shifts);
+      taps.menu.push(await tapToContent(page, 'page-home ion-button.section-button', CONTENT.menu));
+      await page.waitForTimeout(1500);
+      tapShifts.menu.push((await page.evaluate(() => window.__bench.shifts)) - shifts);
+    } finally {
+      await context.close();
+    }
+  }
+  rows.push(
+    { measure: 'tap → home content, 4× CPU (min / median / max)', value: spread(taps.home), target: '≤ 250 ms' },
+    { measure: 'home → menu content, 4× CPU (min / median / max)', value: spread(taps.menu), target: '≤ 150 ms' },
+    {
+      measure: 'CLS after the taps: home / menu (medians)',
+      value: `${median(tapShifts.home).toFixed(3)} / ${median(tapShifts.menu).toFixed(3)}`,
+      target: 'CLS 0',
+    },
+  );
+  console.error('  screens: done');
+  return rows;
+}
+
+/** Restart after an announcement against a cold start at the same address; heap over 50 menu round trips. */
+async function lifecycleSection({ browser, base, platform, runs }) {
+  const address = `${base}/#/home`;
+  const contentAt = (page) =>
+    page.waitForFunction(
+      (selector) => {
+        const found = document.querySelector(selector);
+        return found ? (window.__contentAt ??= performance.now()) : false;
+      },
+      CONTENT.home,
+      { timeout: 20_000, polling: 'raf' },
+    );
+  const cold = [];
+  const restart = [];
+  for (let i = 0; i < Math.min(runs, 5); i++) {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    try {
+      const page = await context.newPage();
+      await page.goto(address);
+      cold.push(await (await contentAt(page)).jsonValue());
+      await settle(page, CONTENT.home);
+      for (let wait = 0; platform.clients(APP_ID) === 0; wait += 50) {
+        if (wait > 10_000) throw new Error('the update channel did not open');
+        await page.waitForTimeout(50);
+      }
+      const reloaded = page.waitForEvent('load', { timeout: 20_000 });
+      platform.announce(APP_ID);
+      await reloaded;
+      restart.push(await (await contentAt(page)).jsonValue());
+    } catch (err) {
+      console.error(`  restart run ${i + 1} failed: ${err.message.split('\n')[0]}`);
+    } finally {
+      await context.close();
+    }
+  }
+
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  let heap = 'n/a';
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${base}/#/home`);
+    await settle(page, CONTENT.home);
+    const used = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const roundTrip = async () => {
+      await page.locator('page-home').last().locator('ion-button.section-button').first().click();
+      await page.locator(CONTENT.menu).last().waitFor();
+      await page.waitForTimeout(550);
+      await page.locator('page-menu').last().locator('ion-button', { hasText: 'Indietro' }).click();
+      await page.waitForFunction(() => document.querySelectorAll('page-menu').length === 0);
+      await page.waitForTimeout(250);
+    };
+    for (let i = 0; i < 5; i++) await roundTrip();
+    // Three readings 25 round trips apart: a leak grows by the same step each time, noise does not.
+    const readings = [await used()];
+    for (let step = 0; step < 2; step++) {
+      for (let i = 0; i < 25; i++) await roundTrip();
+      readings.push(await used());
+    }
+    heap = `${readings.map(kb).join(' → ')} (0, 25, 50 round trips)`;
+  } catch (err) {
+    console.error(`  heap run failed: ${err.message.split('\n')[0]}`);
+  } finally {
+    await context.close();
+  }
+  console.error('  restart and heap: done');
+  return [
+    {
+      measure: 'home content: restart after an announcement / cold start at #/home (medians)',
+      value: `${ms(median(restart))} / ${ms(median(cold))} = ${ratio(median(restart), median(cold))}`,
+      target: '≤ 1.2×',
+    },
+    { measure: 'JS heap over 50 menu round trips (after 5 to warm up, garbage collected)', value: heap, target: 'flat' },
+  ];
+}
+
+function table(sections) {
+  const lines = ['| measure | value | target |', '|---|---|---|'];
+  for (const { title, rows } of sections) {
+    lines.push(`| **${title}** | | |`);
+    for (const row of rows) lines.push(`| ${row.measure} | ${row.value} | ${row.target ?? ''} |`);
+  }
+  return lines.join('\n');
+}
+
+async function main() {
+  const opts = options(process.argv.slice(2));
+  if (opts.build || !existsSync(join(opts.www, 'index.html'))) {
+    const built = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs'), '--output-path', opts.www], { stdio: 'inherit' });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+  const wwwDir = existsSync(join(opts.www, 'index.html')) ? opts.www : join(opts.www, 'browser');
+  // The bare page is served beside the app, from the same origin.
+  const served = mkdtempSync(join(tmpdir(), 'bench-www-'));
+  const content = mkdtempSync(join(tmpdir(), 'bench-content-'));
+  cpSync(wwwDir, served, { recursive: true });
+  cpSync(join(ROOT, 'bench/bare.html'), join(served, 'bench-bare.html'));
+  cpSync(join(ROOT, 'emulator/content'), content, { recursive: true });
+  const platform = await startPlatform({ port: 0, wwwDir: served, contentDir: content, watch: false });
+  const path = chromiumPath();
+  const browser = await chromium.launch({
+    executablePath: path,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  });
+  const started = Date.now();
+  const version = browser.version();
+  const context = { browser, base: platform.url, platform, runs: opts.runs, wwwDir };
+  const sections = [];
+  try {
+    console.error(`bench: ${wwwDir} on ${platform.url}, ${opts.runs} runs per start-up condition`);
+    sections.push({ title: 'Bundle', rows: bundleSection(context) });
+    sections.push({ title: `Start-up, ${VIEWPORT.width}×${VIEWPORT.height} (min / median / max of ${opts.runs})`, rows: await startupSection(context) });
+    sections.push({ title: 'Screens', rows: await screensSection(context) });
+    sections.push({ title: 'Restart and memory', rows: await lifecycleSection(context) });
+    const gallery = join(ROOT, 'bench/gallery.mjs');
+    if (existsSync(gallery)) {
+      const { galleryBench } = await import(pathToFileURL(gallery).href);
+      sections.push({ title: 'Galleries', rows: await galleryBench({ wwwDir, chromiumPath: path }) });
+    }
+  } finally {
+    await browser.close();
+    await platform.close();
+    rmSync(served, { recursive: true, force: true });
+    rmSync(content, { recursive: true, force: true });
+  }
+  const text = [
+    '# Benchmark results',
+    '',
+    `Last run: ${new Date().toISOString()}, Chromium ${version}, Node ${process.version}, ${Math.round((Date.now() - started) / 1000)} s. ` +
+      'Times from navigation start. The bare page fetches the same two documents from the same origin and paints the name. ' +
+      'Reproduce with `npm run bench`.',
+    '',
+    table(sections),
+    '',
+  ].join('\n');
+  console.log(text);
+  if (opts.out !== '-') writeFileSync(opts.out, text);
+}
+
+await main();

@@ -1,0 +1,49 @@
+/**
+ * Libraries that only some screens use arrive on first use; when their code cannot be fetched the
+ * screen stays usable and the next use fetches it again (also on browsers that remember a failed
+ * module import, such as Chromium 150).
+ */
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const home = (page: Page) => page.locator('page-home').last();
+const viewer = (page: Page) => page.locator('.pswp');
+const portrait = (page: Page) => home(page).getByRole('button', { name: 'Ingrandisci il ritratto' });
+
+test('the viewer whose code is cut off: the home screen stays usable, and the next tap opens it once the network is back', async ({
+  page,
+  platform,
+}) => {
+  const console: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  page.on('pageerror', (err) => pageErrors.push(err.message));
+  await page.goto(platform.appUrl());
+  await page.locator('page-intro .intro').click();
+  await expect(portrait(page)).toBeVisible();
+
+  // Everything the start needed has arrived: from now on no script comes through.
+  const cut: string[] = [];
+  await page.route('**/*.js*', (route) => {
+    cut.push(new URL(route.request().url()).pathname);
+    return route.abort('internetdisconnected');
+  });
+  await portrait(page).click();
+  await expect.poll(() => console.some((line) => line.startsWith('libraryErr viewer'))).toBe(true);
+  expect(cut.length).toBeGreaterThan(0);
+  await expect(viewer(page)).toHaveCount(0);
+  // The screen still works: its section buttons lead on, and back.
+  await home(page).locator('ion-button.section-button').first().click();
+  await expect(page).toHaveURL(/#\/menu\/\d$/);
+  await page.locator('page-menu').last().locator('ion-button', { hasText: 'Indietro' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+
+  await page.unroute('**/*.js*');
+  await portrait(page).click();
+  await expect(viewer(page)).toBeVisible();
+  await expect(viewer(page).locator('.pswp__img').first()).toHaveAttribute('src', /\.jpg/);
+  // The retry asked for the chunk under an address of its own.
+  expect(platform.requests.some((r) => /^\/chunk-[\w-]+\.js\?retry=1$/.test(r.path) && r.status === 200)).toBe(true);
+  // A failed library fetch is handled: nothing reaches the page as an uncaught error but the failed opening itself.
+  expect(pageErrors.filter((message) => !/dynamically imported module/.test(message))).toEqual([]);
+});

@@ -1,0 +1,97 @@
+/**
+ * Ionic's Angular layer as the app imports it ("@ionic/angular", pointed here by tsconfig.app.json
+ * `paths`): every component, the navigator, the platform service and the animation builder. Ionic's
+ * own index also re-exports the overlay, menu and gesture controllers and the transitions through
+ * the core's index, which is not free of side effects, so importing it put all of them into the
+ * start bundle. Left out: the router, tab and overlay parts (they need Angular's router or Ionic's
+ * overlay controllers, which the app does without).
+ */
+export { Config, DomController, NavParams, Platform } from '@ionic/angular/common';
+export { IonNav } from '@ionic/angular/ion-nav';
+export { createAnimation } from './ionic-core';
+export type { Animation, AnimationBuilder } from '@ionic/core';
+export * from '@ionic/angular/ion-accordion';
+export * from '@ionic/angular/ion-accordion-group';
+export * from '@ionic/angular/ion-action-sheet';
+export * from '@ionic/angular/ion-alert';
+export * from '@ionic/angular/ion-app';
+export * from '@ionic/angular/ion-avatar';
+export * from '@ionic/angular/ion-backdrop';
+export * from '@ionic/angular/ion-badge';
+export * from '@ionic/angular/ion-breadcrumb';
+export * from '@ionic/angular/ion-breadcrumbs';
+export * from '@ionic/angular/ion-button';
+export * from '@ionic/angular/ion-buttons';
+export * from '@ionic/angular/ion-card';
+export * from '@ionic/angular/ion-card-content';
+export * from '@ionic/angular/ion-card-header';
+export * from '@ionic/angular/ion-card-subtitle';
+export * from '@ionic/angular/ion-card-title';
+export * from '@ionic/angular/ion-checkbox';
+export * from '@ionic/angular/ion-chip';
+export * from '@ionic/angular/ion-col';
+export * from '@ionic/angular/ion-content';
+export * from '@ionic/angular/ion-datetime';
+export * from '@ionic/angular/ion-datetime-button';
+export * from '@ionic/angular/ion-fab';
+export * from '@ionic/angular/ion-fab-button';
+export * from '@ionic/angular/ion-fab-list';
+export * from '@ionic/angular/ion-footer';
+export * from '@ionic/angular/ion-grid';
+export * from '@ionic/angular/ion-header';
+export * from '@ionic/angular/ion-icon';
+export * from '@ionic/angular/ion-img';
+export * from '@ionic/angular/ion-infinite-scroll';
+export * from '@ionic/angular/ion-infinite-scroll-content';
+export * from '@ionic/angular/ion-input';
+export * from '@ionic/angular/ion-input-otp';
+export * from '@ionic/angular/ion-input-password-toggle';
+export * from '@ionic/angular/ion-item';
+export * from '@ionic/angular/ion-item-divider';
+export * from '@ionic/angular/ion-item-group';
+export * from '@ionic/angular/ion-item-option';
+export * from '@ionic/angular/ion-item-options';
+export * from '@ionic/angular/ion-item-sliding';
+export * from '@ionic/angular/ion-label';
+export * from '@ionic/angular/ion-list';
+export * from '@ionic/angular/ion-list-header';
+export * from '@ionic/angular/ion-loading';
+export * from '@ionic/angular/ion-menu';
+export * from '@ionic/angular/ion-menu-button';
+export * from '@ionic/angular/ion-menu-toggle';
+export * from '@ionic/angular/ion-nav-link';
+export * from '@ionic/angular/ion-note';
+export * from '@ionic/angular/ion-picker';
+export * from '@ionic/angular/ion-picker-column';
+export * from '@ionic/angular/ion-picker-column-option';
+export * from '@ionic/angular/ion-progress-bar';
+export * from '@ionic/angular/ion-radio';
+export * from '@ionic/angular/ion-radio-group';
+export * from '@ionic/angular/ion-range';
+export * from '@ionic/angular/ion-refresher';
+export * from '@ionic/angular/ion-refresher-content';
+export * from '@ionic/angular/ion-reorder';
+export * from '@ionic/angular/ion-reorder-group';
+export * from '@ionic/angular/ion-ripple-effect';
+export * from '@ionic/angular/ion-row';
+export * from '@ionic/angular/ion-searchbar';
+export * from '@ionic/angular/ion-segment';
+export * from '@ionic/angular/ion-segment-button';
+export * from '@ionic/angular/ion-segment-content';
+export * from '@ionic/angular/ion-segment-view';
+export * from '@ionic/angular/ion-select';
+export * from '@ionic/angular/ion-select-modal';
+export * from '@ionic/angular/ion-select-option';
+export * from '@ionic/angular/ion-skeleton-text';
+export * from '@ionic/angular/ion-spinner';
+export * from '@ionic/angular/ion-split-pane';
+export * from '@ionic/angular/ion-tab';
+export * from '@ionic/angular/ion-tab-bar';
+export * from '@ionic/angular/ion-tab-button';
+export * from '@ionic/angular/ion-text';
+export * from '@ionic/angular/ion-textarea';
+export * from '@ionic/angular/ion-thumbnail';
+export * from '@ionic/angular/ion-title';
+export * from '@ionic/angular/ion-toast';
+export * from '@ionic/angular/ion-toggle';
+export * from '@ionic/angular/ion-toolbar';

@@ -1,0 +1,19 @@
+// Types of the Ionic core modules that ionic-core.ts takes its pieces from (Ionic ships none for them).
+declare module '@ionic/core/components/p-DF5FRPZh.js' {
+  export { getPlatforms as g, initialize as i, isPlatform as a } from '@ionic/core';
+}
+declare module '@ionic/core/components/p--8XqAiDn.js' {
+  export {
+    LIFECYCLE_DID_ENTER as a,
+    LIFECYCLE_DID_LEAVE as c,
+    LIFECYCLE_WILL_ENTER as L,
+    LIFECYCLE_WILL_LEAVE as b,
+    LIFECYCLE_WILL_UNLOAD as d,
+  } from '@ionic/core';
+}
+declare module '@ionic/core/components/p-DUE1XLJD.js' {
+  export { componentOnReady as c } from '@ionic/core';
+}
+declare module '@ionic/core/components/p-B7NtI9LF.js' {
+  export { createAnimation as c } from '@ionic/core';
+}

@@ -1,0 +1,24 @@
+import * as ionic from '@ionic/angular';
+import * as core from '@ionic/core/components';
+import * as appIonic from './ionic-angular';
+import * as appCore from './ionic-core';
+
+// The unit tests resolve "@ionic/angular" and "@ionic/core/components" to Ionic's own indexes;
+// the production build resolves them to the app's narrower modules.
+describe("the app's entries into Ionic", () => {
+  it.each(Object.keys(appCore))('core piece %s is the one Ionic exports', (name) => {
+    expect(appCore[name as keyof typeof appCore]).toBeDefined();
+    expect(appCore[name as keyof typeof appCore]).toBe(core[name as keyof typeof core]);
+  });
+
+  it("gives every name Ionic's Angular layer gives for it", () => {
+    for (const [name, value] of Object.entries(appIonic)) expect(value, name).toBe(ionic[name as keyof typeof ionic]);
+  });
+
+  it('offers every component but the router, tab and overlay ones', () => {
+    const outOfScope = ['IonBackButton', 'IonModal', 'IonModalToken', 'IonPopover', 'IonRouterOutlet', 'IonRouterLink', 'IonRouterLinkWithHref', 'IonTabs'];
+    const components = Object.keys(ionic).filter((name) => /^Ion[A-Z]/.test(name) && !outOfScope.includes(name));
+    expect(components.length).toBeGreaterThan(60);
+    expect(components.filter((name) => !(name in appIonic))).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { RichTextComponent } from './rich-text.component';
+import { plainTextOf } from './rich-text.sanitizer';
+
+// The sanitizer's code never arrives in this file.
+vi.mock('dompurify', () => {
+  throw new Error('chunk failed');
+});
+
+describe('plainTextOf', () => {
+  it.each([
+    ['paragraphs, one a line', '<p>Olio su tela</p><p>2019, <b>Roma</b></p>', 'Olio su tela\n2019, Roma'],
+    ['line breaks and list items', 'Uno<br>Due<ul><li>tre</li><li>quattro</li></ul>', 'Uno\nDue\ntre\nquattro'],
+    ['entities as their characters', '<p>Caff&egrave; &amp; &lt;arte&gt;</p>', 'Caffè & <arte>'],
+    ['no script, style or handler text', '<p onclick="hit()">a</p><script>hit()</script><style>p{}</style><img src=x onerror="hit()">b', 'a\nb'],
+    ['markup that is only text', '&lt;script&gt;hit()&lt;/script&gt;', '<script>hit()</script>'],
+  ])('%s', (_name, html, text) => {
+    expect(plainTextOf(html)).toBe(text);
+  });
+});
+
+@Component({
+  imports: [RichTextComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<app-rich-text [html]="html()" />`,
+})
+class Host {
+  readonly html = signal('<p class="ql-align-right" onclick="hit()">Ciao <b>mondo</b></p><p>di nuovo</p><script>hit()</script>');
+}
+
+describe('<app-rich-text> without its sanitizer', () => {
+  it('shows the plain text of the fragment, never its markup', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    const body = (fixture.nativeElement as HTMLElement).querySelector('.rich-text-body')!;
+    expect(body.textContent).toBe('Ciao mondo\ndi nuovo');
+    expect(body.children).toHaveLength(0);
+    expect(errors).toHaveBeenCalledWith('richTextErr', expect.anything());
+    errors.mockRestore();
+  });
+});

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -11,7 +12,7 @@ import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { DataProvider } from './data.provider';
 import { DownloadService } from './download.service';
 import { SocketService } from './socket.service';
-import { APP_BACK_BUTTON_PRIORITY } from './nav/back-button';
+import { APP_BACK_BUTTON_PRIORITY, escapeActsAsBackButton } from './nav/back-button';
 import { NavService, type NavElement } from './nav/nav.service';
 import { hideSplash } from './splash';
 import { IntroPage } from '../pages/intro/intro';
@@ -54,6 +55,7 @@ export class MyApp {
     this.platform.backButton.subscribeWithPriority(APP_BACK_BUTTON_PRIORITY, () =>
       this.nav.handleBackButton().catch((err: unknown) => console.error('backButton', err)),
     );
+    escapeActsAsBackButton(inject(DOCUMENT));
     afterNextRender(() => {
       this.nav
         .attachRoot(this.ionNav(), this.ionNavElement().nativeElement, this.rootPage)

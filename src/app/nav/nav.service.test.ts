@@ -9,7 +9,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
 import { ROUTES } from '../app.module';
-import { dispatchBackButton } from './back-button';
+import { dispatchBackButton, escapeActsAsBackButton } from './back-button';
 import { goHomeBiography, goHomeCommon, goHomeContacts } from './home-rule';
 import { NavService, type NavElement, type PageView } from './nav.service';
 import { navParams } from './nav-params';
@@ -596,5 +596,24 @@ describe('dispatchBackButton', () => {
     await dispatchBackButton([outer, inner]);
     expect([outer.calls, inner.calls]).toEqual([[], ['pop']]);
     await expect(dispatchBackButton([])).resolves.toBeUndefined();
+  });
+});
+
+describe('escapeActsAsBackButton', () => {
+  it.each<[string, KeyboardEventInit, boolean, number]>([
+    ['Escape', { key: 'Escape' }, false, 1],
+    ['Escape held down (repeats)', { key: 'Escape', repeat: true }, false, 0],
+    ['Escape already handled', { key: 'Escape' }, true, 0],
+    ['another key', { key: 'Backspace' }, false, 0],
+  ])('%s sends %s back-button events', (_, init, handled, expected) => {
+    const doc = document.implementation.createHTMLDocument();
+    escapeActsAsBackButton(doc);
+    let presses = 0;
+    doc.addEventListener('backbutton', () => presses++);
+    const key = new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true });
+    if (handled) key.preventDefault();
+    doc.body.dispatchEvent(key);
+    expect(presses).toBe(expected);
+    expect(key.defaultPrevented).toBe(expected === 1 || handled);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, inject, signal } from '@angular/core';
 import { App } from '@capacitor/app';
 import { cssUrl } from '../../app/backgroundPage';
 import { DataProvider } from '../../app/data.provider';
@@ -12,7 +12,8 @@ export const EXIT_APP = new InjectionToken<() => Promise<void>>('EXIT_APP', {
 
 /**
  * The first screen: the artist's name and kind over the theme's intro picture, and an invitation to
- * tap. The whole screen is one button that opens the home screen; the hardware back button closes the app.
+ * tap. A tap anywhere opens the home screen; for the keyboard and screen readers the invitation is
+ * the button. The hardware back button closes the app.
  */
 @Component({
   selector: 'page-intro',
@@ -30,12 +31,6 @@ export class IntroPage {
   /** Style value of the intro picture, "url('…')"; empty until the theme answers. */
   readonly backgroundImage = signal('');
   readonly dataLoaded = signal(false);
-
-  /** What a screen reader announces for the one button the screen is. */
-  readonly accessibleName = computed(() => {
-    const who = this.dataLoaded() ? [this.nomeArtista(), this.tipoArtista()].filter((text) => text.trim()) : [];
-    return [...who, 'Tocca per continuare'].join(', ');
-  });
 
   constructor() {
     void this.init();

@@ -63,6 +63,7 @@ class FakeNav {
   async handleBackButton(): Promise<void> {
     events.push('handleBackButton');
   }
+  setArtistName(): void {}
 }
 
 function create() {

@@ -56,6 +56,8 @@ export class MyApp {
       this.nav.handleBackButton().catch((err: unknown) => console.error('backButton', err)),
     );
     escapeActsAsBackButton(inject(DOCUMENT));
+    // From the documents in hand: a lookup for every title would start loads of its own.
+    this.nav.setArtistName(() => this.provider.data?.user?.name);
     afterNextRender(() => {
       this.nav
         .attachRoot(this.ionNav(), this.ionNavElement().nativeElement, this.rootPage)

@@ -15,7 +15,7 @@ import { NavService, type NavElement, type PageView } from './nav.service';
 import { navParams } from './nav-params';
 import type { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
-import { ARTIST_NAME, screenTitle } from './screen-heading';
+import { screenTitle } from './screen-heading';
 
 // Light stand-ins for the screens, one class per route, with route parameters as signal inputs
 // and a top bar with a back button and an empty heading (tests give it a text).
@@ -170,10 +170,10 @@ function setup(routes: PageRegistration[] = TEST_ROUTES) {
     providers: [
       provideZonelessChangeDetection(),
       { provide: PAGE_ROUTES, useValue: routes },
-      { provide: ARTIST_NAME, useValue: () => artist },
     ],
   });
   const service = TestBed.inject(NavService);
+  service.setArtistName(() => artist);
   const element = document.createElement('div') as NavElement;
   document.body.appendChild(element);
   const fake = new FakeNav(element);

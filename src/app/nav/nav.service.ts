@@ -7,7 +7,7 @@ import { BACK_BUTTON_CLASS, SHOW_BACK_BTN_CSS } from './fade.transition';
 import type { NavParams } from './nav-params';
 import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
-import { ARTIST_NAME, ScreenHeading } from './screen-heading';
+import { ScreenHeading } from './screen-heading';
 
 /** A page of the stack, as the navigator describes it. */
 export interface PageView {
@@ -47,7 +47,7 @@ export class NavService {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly appRef = inject(ApplicationRef);
-  private readonly heading = new ScreenHeading(inject(DOCUMENT), inject(ARTIST_NAME));
+  private readonly heading = new ScreenHeading(inject(DOCUMENT));
 
   private readonly navigators: Navigator[] = [];
   private resolveRoot!: (root: Navigator) => void;
@@ -115,6 +115,11 @@ export class NavService {
       if (!Number.isInteger(index) || index < 0 || index >= length - 1) return false;
       return navigator.nav.popTo(index);
     });
+  }
+
+  /** Where the artist's name for the screens' titles comes from (it is read whenever a title is made). */
+  setArtistName(source: () => string | undefined): void {
+    this.heading.artist = source;
   }
 
   /** The page at `index` (0 is the bottom), or `undefined`. */

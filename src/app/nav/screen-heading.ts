@@ -1,16 +1,3 @@
-import { InjectionToken, Injector, inject } from '@angular/core';
-import { DataProvider } from '../data.provider';
-
-/** The artist's name, which every screen's title carries; `undefined` while the documents are not loaded. */
-export const ARTIST_NAME = new InjectionToken<() => string | undefined>('ARTIST_NAME', {
-  providedIn: 'root',
-  factory: () => {
-    const injector = inject(Injector);
-    // Read from the documents already in hand: a lookup here would start a load of its own.
-    return () => injector.get(DataProvider).data?.user?.name;
-  },
-});
-
 /** A screen's main heading: the top bar's title, or the screen's own `h1`. */
 export const SCREEN_HEADING = 'h1';
 
@@ -32,11 +19,10 @@ export class ScreenHeading {
   private observer?: MutationObserver;
   private pendingFocus?: HTMLElement;
   private readonly fallbackTitle: string;
+  /** The artist's name, which every title carries; `undefined` while it is not known. */
+  artist: () => string | undefined = () => undefined;
 
-  constructor(
-    private readonly doc: Document,
-    private readonly artist: () => string | undefined,
-  ) {
+  constructor(private readonly doc: Document) {
     this.fallbackTitle = doc.title;
   }
 

@@ -41,11 +41,19 @@ const focused = (page: Page) =>
     return `${el.tagName.toLowerCase()} ${(label ?? el.textContent ?? '').trim()}`;
   });
 
-/** Opens the demo at `hash` in the given theme and waits for the screen to stand still. */
-async function openScreen(page: Page, platform: PlatformFixture, hash: string, tag: string, theme = 1): Promise<void> {
-  if (theme !== 1) {
+/** Opens the demo at `hash` in the given theme (its gui document changed by `change`) and waits for the screen to stand still. */
+async function openScreen(
+  page: Page,
+  platform: PlatformFixture,
+  hash: string,
+  tag: string,
+  theme = 1,
+  change?: (gui: Record<string, any>) => void, // eslint-disable-line @typescript-eslint/no-explicit-any
+): Promise<void> {
+  if (theme !== 1 || change) {
     const gui = JSON.parse(await readFile(resolve(PROJECT_ROOT, 'emulator/content/932/gui.json'), 'utf8'));
     gui.theme.theme_id = theme;
+    change?.(gui);
     await platform.writeContent(932, 'gui', gui);
   }
   await page.goto('about:blank');
@@ -218,8 +226,19 @@ test.describe('the keyboard', () => {
 test.describe('a small screen with large text', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
-  /** Text at twice its size: the app's text sizes follow the root size, as they follow the user's. */
-  const largeText = (page: Page) => page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
+  const TEXTS = '.nome, .tipo, .badge, ion-button';
+  const textSizes = (page: Page) =>
+    topPage(page)
+      .locator(TEXTS)
+      .evaluateAll((els) => els.map((el) => parseFloat(getComputedStyle(el).fontSize)));
+
+  /** Text at twice its size, as the user's setting makes it: every text of the screen must follow. */
+  async function largeText(page: Page): Promise<void> {
+    const before = await textSizes(page);
+    await page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
+    const after = await textSizes(page);
+    expect(after.map((size, i) => Math.round((size / before[i]) * 10) / 10)).toEqual(before.map(() => 2));
+  }
 
   /** Headings that overflow their box or break inside a word. */
   const brokenHeadings = (page: Page) =>
@@ -261,8 +280,8 @@ test.describe('a small screen with large text', () => {
     await settle(page, 'page-intro');
   });
 
-  test('menu: every entry and "Indietro" within reach, the round heading whole', async ({ page, platform }) => {
-    await openScreen(page, platform, '#/menu/2', 'page-menu');
+  test('menu: every entry and "Indietro" within reach, the round heading whole even with long words', async ({ page, platform }) => {
+    await openScreen(page, platform, '#/menu/2', 'page-menu', 1, (gui) => (gui.press.label = 'Recensioni e interviste'));
     await largeText(page);
     const menu = topPage(page);
     for (const label of ['Recensioni Velmarin', 'Intervista: il colore come memoria', 'Indietro']) {

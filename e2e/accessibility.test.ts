@@ -226,7 +226,7 @@ test.describe('the keyboard', () => {
 test.describe('a small screen with large text', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
-  const TEXTS = '.nome, .tipo, .badge, ion-button';
+  const TEXTS = '.nome, .tipo, .badge, .tap-label, ion-button';
   const textSizes = (page: Page) =>
     topPage(page)
       .locator(TEXTS)
@@ -265,8 +265,23 @@ test.describe('a small screen with large text', () => {
   /** Every control can be brought on screen and used. */
   async function reachable(control: Locator): Promise<void> {
     await control.scrollIntoViewIfNeeded();
-    await expect(control).toBeInViewport({ ratio: 1 });
+    // Whole, but for a fraction of a pixel that scrolling may leave.
+    await expect(control).toBeInViewport({ ratio: 0.99 });
   }
+
+  test('intro: the name, the marker and the invitation one under another, the invitation within reach', async ({ page, platform }) => {
+    await openScreen(page, platform, '#/intro', 'page-intro');
+    await largeText(page);
+    const boxes = await Promise.all(
+      ['.name-block', '.marker', '.tap-label'].map(async (selector) => (await page.locator(`page-intro ${selector}`).boundingBox())!),
+    );
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].y).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height);
+    await page.screenshot({ path: '/tmp/a11y-intro-320-200.png' });
+    await reachable(page.getByRole('button', { name: 'Tocca per continuare' }));
+    expect(await brokenHeadings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Tocca per continuare' }).click();
+    await settle(page, 'page-home');
+  });
 
   test('home: all five buttons within reach, headings whole, nothing wider than the screen; "Chiudi" works', async ({ page, platform }) => {
     await openScreen(page, platform, '#/home', 'page-home');

@@ -108,8 +108,18 @@ class FakeNav {
   /** The focused element as each transition started. */
   readonly focusAtStart: Array<Element | null> = [];
   /** While set, transitions wait for it instead of running 5 ms. */
-  hold?: Promise<void>;
+  private hold?: Promise<void>;
   constructor(private readonly el: NavElement) {}
+
+  /** Holds the transitions from now on until the returned release is called. */
+  holdTransitions(): () => void {
+    let release!: () => void;
+    this.hold = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.hold = undefined;
+      release();
+    };
+  }
 
   private get delegate(): PageDelegate {
     return this.el.delegate as PageDelegate;
@@ -428,8 +438,7 @@ describe('NavService at the moment a change is committed', () => {
     topElement(fake).querySelector<HTMLElement>('.in-page')!.focus();
 
     // The gallery's heading arrives during its transition: it takes the focus then.
-    let release!: () => void;
-    fake.hold = new Promise((resolve) => (release = resolve));
+    const release = fake.holdTransitions();
     const push = service.push('GalleryPage', navParams({ sectionIndex: 1 }));
     await vi.waitFor(() => expect(fake.transitions).toBe(2));
     const galleryHeading = headingOf(fake);
@@ -440,7 +449,6 @@ describe('NavService at the moment a change is committed', () => {
     expect(galleryHeading.tabIndex).toBe(-1);
     release();
     await push;
-    fake.hold = undefined;
 
     await service.pop();
     expect(fake.focusAtStart.at(-1)).toBe(menuHeading);
@@ -453,8 +461,7 @@ describe('NavService at the moment a change is committed', () => {
     const dialog = document.createElement('button');
     document.body.appendChild(dialog);
 
-    let release!: () => void;
-    fake.hold = new Promise((resolve) => (release = resolve));
+    let release = fake.holdTransitions();
     const push = service.push('MenuPage', navParams({ sectionIndex: 0 }));
     await vi.waitFor(() => expect(fake.transitions).toBe(2));
     const control = topElement(fake).querySelector<HTMLElement>('.in-page')!;
@@ -465,7 +472,7 @@ describe('NavService at the moment a change is committed', () => {
     await push;
     expect(document.activeElement).toBe(control);
 
-    fake.hold = new Promise((resolve) => (release = resolve));
+    release = fake.holdTransitions();
     const next = service.push('ContactsPage', navParams({ sectionIndex: 0 }));
     await vi.waitFor(() => expect(fake.transitions).toBe(3));
     dialog.focus();

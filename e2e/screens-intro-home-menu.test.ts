@@ -61,7 +61,8 @@ test.describe('the usual road through the demo', () => {
     await expect(page.locator('page-intro .tipo')).toHaveText('Pittrice e scultrice');
     await expect(page.locator('page-intro .tap-label')).toHaveText('Tocca per continuare');
     await expect(page.locator('page-intro .intro-picture')).toHaveCSS('background-image', /sfondo-intro\.jpg/);
-    await expect(intro(page)).toHaveAttribute('role', 'button');
+    await expect(page.getByRole('heading', { level: 1, name: 'Elena Moravalli' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Tocca per continuare' })).toBeVisible();
 
     await goHome(page);
     const home = top(page, 'page-home');
@@ -152,7 +153,7 @@ test.describe('home screen', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openWith(page, platform, (gui) => (gui.works.exist = false));
     await expect(page.locator('page-intro .tap-label')).toHaveCSS('animation-duration', '0.4s');
-    await expect(page.locator('page-intro .intro-picture')).toHaveCSS('animation-duration', '50s');
+    await expect(page.locator('page-intro .intro-picture')).toHaveCSS('animation-name', 'none');
     await intro(page).click();
     await expect(sectionButtons(page)).toHaveCount(3);
     const delays = await sectionButtons(page).evaluateAll((els) => els.map((el) => getComputedStyle(el).animationDelay));

@@ -22,6 +22,8 @@ const TAG: Record<string, string> = {
 
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+/** The top page once its change is committed: its transition has started (it is no longer invisible). */
+const committedTop = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** Collects page errors; the app must never throw at the user. */
@@ -44,10 +46,18 @@ async function openApp(page: Page, platform: PlatformFixture, hash = ''): Promis
 /** Page transitions running now: animations of the navigator's page elements (not of their content). */
 const NAV_ANIMATIONS = `document.getAnimations().filter((a) => a.effect && a.effect.target && a.effect.target.parentElement && a.effect.target.parentElement.tagName === 'ION-NAV')`;
 
-/** Waits for the stack to settle: no page transition running and the given screen on top. */
+/**
+ * Waits for the stack to settle: the given screen on top, its change committed (which writes the
+ * address), and no page transition running.
+ */
 async function settled(page: Page, tag: string): Promise<void> {
-  await expect(topPage(page)).toHaveJSProperty('tagName', tag.toUpperCase());
+  await expect(committedTop(page)).toHaveJSProperty('tagName', tag.toUpperCase());
   await expect.poll(() => page.evaluate(`${NAV_ANIMATIONS}.length`)).toBe(0);
+}
+
+/** The address the app keeps, waited for: it is written when a change is committed. */
+async function expectAddress(page: Page, hash: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash);
 }
 
 async function demoGui(): Promise<Record<string, any>> {
@@ -93,7 +103,7 @@ test.describe('start-up', () => {
     await expect(page.locator('ion-nav')).toHaveClass(/(^|\s)theme-1(\s|$)/);
     await settled(page, TAG.IntroPage);
     await expect(pages(page)).toHaveCount(1);
-    expect(await page.evaluate(() => location.hash)).toBe('#/intro');
+    await expectAddress(page, '#/intro');
     await expect.poll(() => platform.clients(932)).toBe(1);
     expect(errors).toEqual([]);
   });
@@ -145,7 +155,7 @@ test.describe('addresses', () => {
       const errors = watchErrors(page);
       await openApp(page, platform, hash);
       await settled(page, TAG[name]);
-      expect(await page.evaluate(() => location.hash)).toBe(hash);
+      await expectAddress(page, hash);
       if (!below) return;
       const backButton = topPage(page).locator('.top-bar-back');
       if ((await backButton.count()) > 0) await expect(backButton).toBeVisible();
@@ -160,7 +170,7 @@ test.describe('addresses', () => {
     test(`${hash} names no screen: the intro screen opens alone`, async ({ page, platform }) => {
       await openApp(page, platform, hash);
       await settled(page, TAG.IntroPage);
-      expect(await page.evaluate(() => location.hash)).toBe('#/intro');
+      await expectAddress(page, '#/intro');
       await pressBack(page);
       await page.waitForTimeout(300);
       await expect(pages(page)).toHaveCount(1);
@@ -185,13 +195,13 @@ test.describe('addresses', () => {
     await settled(page, TAG.HomePage);
     await page.locator('ion-button.section-button', { hasText: 'Opere' }).click();
     await settled(page, TAG.MenuPage);
-    expect(new URL(page.url()).hash).toBe('#/menu/1');
+    await expectAddress(page, '#/menu/1');
     expect(new URL(page.url()).search).toBe('?appID=932');
     expect(await page.evaluate(() => history.length)).toBe(entries);
     await page.evaluate(() => location.reload());
     await expect(page.locator('#web-splash')).toHaveCount(0);
     await settled(page, TAG.MenuPage);
-    expect(new URL(page.url()).hash).toBe('#/menu/1');
+    await expectAddress(page, '#/menu/1');
   });
 });
 
@@ -204,12 +214,12 @@ test.describe('the page stack in use', () => {
     await openApp(page, platform);
     await page.locator('page-intro .intro').click();
     await settled(page, TAG.HomePage);
-    expect(new URL(page.url()).hash).toBe('#/home');
+    await expectAddress(page, '#/home');
     await page.locator('ion-button.section-button', { hasText: 'Opere' }).click();
     await settled(page, TAG.MenuPage);
     await page.locator('ion-button.entry', { hasText: 'Oli su tela' }).click();
     await settled(page, TAG.GalleryPage);
-    expect(new URL(page.url()).hash).toBe('#/gallery/1/11/%22Oli%20su%20tela%22');
+    await expectAddress(page, '#/gallery/1/11/%22Oli%20su%20tela%22');
 
     const bar = topPage(page).locator('app-top-bar');
     await expect(bar.getByRole('button', { name: 'Indietro' })).toBeVisible();
@@ -233,7 +243,7 @@ test.describe('the page stack in use', () => {
     await topPage(page).getByRole('button', { name: 'Home' }).click();
     await settled(page, TAG.HomePage);
     expect(seen).toEqual([]);
-    expect(new URL(page.url()).hash).toBe('#/home');
+    await expectAddress(page, '#/home');
     await expect(pages(page)).toHaveCount(2);
     expect(errors).toEqual([]);
   });
@@ -244,7 +254,7 @@ test.describe('the page stack in use', () => {
     await settled(page, TAG.ContactsPage);
     await pressBack(page);
     await settled(page, TAG.HomePage);
-    expect(new URL(page.url()).hash).toBe('#/home');
+    await expectAddress(page, '#/home');
     // Home opened from an address has no page beneath it: nothing happens.
     await pressBack(page);
     await page.waitForTimeout(400);
@@ -274,7 +284,7 @@ test.describe('the page stack in use', () => {
     await topPage(page).getByRole('button', { name: 'Home' }).click();
     await page.waitForTimeout(400);
     await settled(page, TAG.BiographyPage);
-    expect(new URL(page.url()).hash).toBe('#/biography/0/301');
+    await expectAddress(page, '#/biography/0/301');
   });
 });
 
@@ -283,7 +293,7 @@ test.describe('the fade', () => {
   async function sample(page: Page, start: () => void, ms: number) {
     return page.evaluate(
       async ({ source, ms, navAnimations }) => {
-        const rows: Array<{ t: number; tags: string[]; opacities: number[]; durations: number[] }> = [];
+        const rows: Array<{ t: number; tags: string[]; opacities: number[]; durations: number[]; hash: string }> = [];
         const t0 = performance.now();
         new Function(source)();
         while (performance.now() - t0 < ms) {
@@ -294,6 +304,7 @@ test.describe('the fade', () => {
             tags: els.map((e) => e.tagName.toLowerCase()),
             opacities: els.map((e) => Number(getComputedStyle(e).opacity)),
             durations: (new Function(`return ${navAnimations}`)() as Animation[]).map((a) => Number(a.effect?.getTiming().duration)),
+            hash: location.hash,
           });
         }
         return rows;
@@ -314,6 +325,8 @@ test.describe('the fade', () => {
       expect(pushing.length).toBeGreaterThan(5);
       expect(new Set(pushing.flatMap((r) => r.durations))).toEqual(new Set([500]));
       const during = pushing.filter((r) => r.durations.length > 0);
+      // The address names the new screen from the transition's first frame on.
+      expect(during.map((r) => r.hash)).toEqual(during.map(() => '#/gallery/1/11/%22Oli%20su%20tela%22'));
       const first = during[0];
       const middle = during.filter((r) => r.opacities[1] > 0.25 && r.opacities[1] < 0.75);
       expect(first.opacities[1]).toBeLessThan(0.3);
@@ -328,6 +341,7 @@ test.describe('the fade', () => {
       const pop = await sample(page, () => (document.querySelector('page-gallery .top-bar-back') as HTMLElement).click(), 500);
       const popping = pop.filter((r) => r.durations.length > 0);
       expect(popping.length).toBeGreaterThan(3);
+      expect(popping.map((r) => r.hash)).toEqual(popping.map(() => '#/menu/1'));
       expect(new Set(popping.flatMap((r) => r.durations))).toEqual(new Set([200]));
       for (const r of popping) {
         const menu = r.tags.indexOf('page-menu');

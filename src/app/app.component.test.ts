@@ -69,6 +69,7 @@ class FakeNav {
   async handleBackButton(): Promise<void> {
     events.push('handleBackButton');
   }
+  setArtistName(): void {}
 }
 
 function create() {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -14,7 +15,7 @@ import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { DataProvider } from './data.provider';
 import { DownloadService } from './download.service';
 import { SocketService } from './socket.service';
-import { APP_BACK_BUTTON_PRIORITY } from './nav/back-button';
+import { APP_BACK_BUTTON_PRIORITY, escapeActsAsBackButton } from './nav/back-button';
 import { NavService, type NavElement } from './nav/nav.service';
 import { hideSplash, hideWebSplash, webSplashFollowsContent } from './splash';
 import { IntroPage } from '../pages/intro/intro';
@@ -61,6 +62,9 @@ export class MyApp {
     this.platform.backButton.subscribeWithPriority(APP_BACK_BUTTON_PRIORITY, () =>
       this.nav.handleBackButton().catch((err: unknown) => console.error('backButton', err)),
     );
+    escapeActsAsBackButton(inject(DOCUMENT));
+    // From the documents in hand: a lookup for every title would start loads of its own.
+    this.nav.setArtistName(() => this.provider.data?.user?.name);
     afterNextRender(() => {
       this.nav
         .attachRoot(this.ionNav(), this.ionNavElement().nativeElement, this.rootPage)

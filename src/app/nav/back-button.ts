@@ -34,3 +34,15 @@ export async function dispatchBackButton(navigators: readonly BackButtonNavigato
   }
   if (await nav.canGoBack()) await nav.pop();
 }
+
+/**
+ * Escape on a keyboard is the hardware back button: it sends the event the phone shell sends, so
+ * that the same handlers answer it in the same order (an open viewer first, then the page stack).
+ */
+export function escapeActsAsBackButton(doc: Document): void {
+  doc.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+    event.preventDefault();
+    doc.dispatchEvent(new Event('backbutton'));
+  });
+}

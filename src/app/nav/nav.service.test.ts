@@ -9,16 +9,17 @@ import {
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
 import { ROUTES } from '../app.module';
-import { dispatchBackButton } from './back-button';
+import { dispatchBackButton, escapeActsAsBackButton } from './back-button';
 import { goHomeBiography, goHomeCommon, goHomeContacts } from './home-rule';
 import { NavService, type NavElement, type PageView } from './nav.service';
 import { navParams } from './nav-params';
 import type { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
+import { screenTitle } from './screen-heading';
 
 // Light stand-ins for the screens, one class per route, with route parameters as signal inputs
-// and a top bar with a back button.
-const BAR = '<ion-toolbar><span class="top-bar-back"></span></ion-toolbar>';
+// and a top bar with a back button and an empty heading (tests give it a text).
+const BAR = '<ion-toolbar><span class="top-bar-back"></span><h1></h1></ion-toolbar><button class="in-page">x</button>';
 
 @Component({ selector: 'test-page', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
 class PlainPage {
@@ -86,11 +87,32 @@ interface View extends PageView {
   element?: HTMLElement;
 }
 
-/** An in-memory navigator with ion-nav's semantics, creating pages through the delegate it is given. */
+/**
+ * An in-memory navigator with ion-nav's semantics, creating pages through the delegate it is given:
+ * a change makes its entering page, commits the stack, starts the transition (the entering page
+ * gets "ionViewWillEnter", not bubbling), and when that ends removes the pages that left and fires
+ * "ionViewDidEnter". A page that cannot be made fails the change before anything is committed.
+ */
 class FakeNav {
   readonly views: View[] = [];
   transitions = 0;
+  /** The address as each transition started. */
+  readonly addressAtStart: string[] = [];
+  /** The focused element as each transition started. */
+  readonly focusAtStart: Array<Element | null> = [];
+  /** While set, transitions wait for it instead of running 5 ms. */
+  private hold?: Promise<void>;
   constructor(private readonly el: NavElement) {}
+
+  /** Holds the transitions from now on until the returned release is called. */
+  holdTransitions(): () => void {
+    let release!: () => void;
+    this.hold = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.hold = undefined;
+      release();
+    };
+  }
 
   private get delegate(): PageDelegate {
     return this.el.delegate as PageDelegate;
@@ -102,35 +124,36 @@ class FakeNav {
     }
   }
 
-  private async settle(removed: View[]): Promise<boolean> {
+  private async transition(views: View[], removed: View[]): Promise<boolean> {
+    this.views.splice(0, this.views.length, ...views);
+    const entering = this.views.at(-1)!.element!;
     this.transitions++;
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    entering.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
+    this.addressAtStart.push(location.hash);
+    this.focusAtStart.push(document.activeElement);
+    await (this.hold ?? new Promise((resolve) => setTimeout(resolve, 5)));
     for (const view of removed) if (view.element) await this.delegate.removeViewFromDom(this.el, view.element);
-    this.el.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    entering.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
     return true;
   }
 
   async setPages(pages: Array<{ component: Type<unknown>; componentProps: Record<string, unknown> }>): Promise<boolean> {
-    const removed = this.views.splice(0);
-    this.views.push(...pages.map((p) => ({ component: p.component, params: p.componentProps })));
-    await this.show(this.views.at(-1));
-    return this.settle(removed);
+    const views = pages.map((p) => ({ component: p.component, params: p.componentProps }) as View);
+    await this.show(views.at(-1));
+    return this.transition(views, this.views.slice());
   }
   async push(component: Type<unknown>, params: Record<string, unknown>): Promise<boolean> {
     const view: View = { component, params };
-    this.views.push(view);
     await this.show(view);
-    return this.settle([]);
+    return this.transition([...this.views, view], []);
   }
   async pop(): Promise<boolean> {
-    const removed = this.views.splice(-1, 1);
-    await this.show(this.views.at(-1));
-    return this.settle(removed);
+    await this.show(this.views.at(-2));
+    return this.transition(this.views.slice(0, -1), this.views.slice(-1));
   }
   async popTo(index: number): Promise<boolean> {
-    const removed = this.views.splice(index + 1);
-    await this.show(this.views.at(-1));
-    return this.settle(removed);
+    await this.show(this.views[index]);
+    return this.transition(this.views.slice(0, index + 1), this.views.slice(index + 1));
   }
   async getByIndex(index: number): Promise<View | undefined> {
     return this.views[index];
@@ -143,11 +166,14 @@ class FakeNav {
   }
 }
 
+let artist: string | undefined;
+
 function setup() {
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), { provide: PAGE_ROUTES, useValue: TEST_ROUTES }],
   });
   const service = TestBed.inject(NavService);
+  service.setArtistName(() => artist);
   const element = document.createElement('div') as NavElement;
   document.body.appendChild(element);
   const fake = new FakeNav(element);
@@ -160,6 +186,8 @@ function setup() {
 beforeEach(() => {
   history.replaceState(null, '', '/');
   document.body.innerHTML = '';
+  document.title = 'Portfolio';
+  artist = 'Lia Verdi';
 });
 
 describe('NavService start', () => {
@@ -283,6 +311,141 @@ describe('NavService changes', () => {
   });
 });
 
+describe('NavService at the moment a change is committed', () => {
+  @Component({ selector: 'test-broken', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+  class BrokenPage {
+    constructor() {
+      throw new Error('cannot be made');
+    }
+  }
+
+  const topElement = (fake: FakeNav) => fake.views.at(-1)!.element!;
+  const headingOf = (fake: FakeNav) => topElement(fake).querySelector('h1')!;
+  /** Lets the MutationObserver that follows the heading run. */
+  const observed = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('writes the address as each transition starts, not when it ends', async () => {
+    const { start, service, fake } = setup();
+    await start('');
+    await service.push('HomePage');
+    await service.push('MenuPage', navParams({ sectionIndex: 1 }));
+    await service.push('GalleryPage', navParams({ sectionIndex: 1, galleryIndex: 11, galleryName: 'Oli su tela' }));
+    await service.pop();
+    await service.popTo(0);
+    expect(fake.addressAtStart).toEqual(['#/intro', '#/home', '#/menu/1', '#/gallery/1/11/%22Oli%20su%20tela%22', '#/menu/1', '#/intro']);
+  });
+
+  it('a push whose page cannot be made leaves address, title and focus as they were', async () => {
+    const routes = TEST_ROUTES.map(({ name, segment, defaultHistory, component }): PageRegistration => ({
+      name,
+      segment,
+      defaultHistory,
+      component: name === 'GalleryPage' ? BrokenPage : component!,
+    }));
+    const { start, service, fake, stack } = setup(routes);
+    await start('#/menu/1');
+    await service.push('ContactsPage', navParams({ sectionIndex: 1 }));
+    headingOf(fake).textContent = 'Contatti';
+    await observed();
+    const focused = document.activeElement;
+    expect(focused).toBe(headingOf(fake));
+    await expect(service.push('GalleryPage', navParams({ sectionIndex: 1, galleryIndex: 11 }))).rejects.toThrow('cannot be made');
+    expect(stack()).toEqual(['HomePage', 'MenuPage', 'ContactsPage']);
+    expect(location.hash).toBe('#/contacts/1');
+    expect(document.title).toBe('Contatti – Lia Verdi');
+    expect(document.activeElement).toBe(focused);
+  });
+
+  it('names the document after the top page\'s heading, following it as the screen fills it', async () => {
+    const { start, service, fake } = setup();
+    await start('#/menu/1');
+    expect(document.title).toBe('Lia Verdi');
+    headingOf(fake).textContent = '  Opere ';
+    await observed();
+    expect(document.title).toBe('Opere – Lia Verdi');
+    await service.push('GalleryPage', navParams({ sectionIndex: 1 }));
+    headingOf(fake).innerHTML = '<span>Oli</span> su\ntela';
+    await observed();
+    expect(document.title).toBe('Oli su tela – Lia Verdi');
+    await service.pop();
+    expect(document.title).toBe('Opere – Lia Verdi');
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['Opere', 'Lia Verdi', 'Opere – Lia Verdi'],
+    ['Lia Verdi', 'Lia Verdi', 'Lia Verdi'],
+    ['', 'Lia Verdi', 'Lia Verdi'],
+    ['Opere', undefined, 'Opere'],
+    ['Opere', '  ', 'Opere'],
+    ['', undefined, 'Portfolio'],
+  ])('the title of a screen headed %j by artist %j is %j', (heading, name, title) => {
+    expect(screenTitle(heading, name, 'Portfolio')).toBe(title);
+  });
+
+  it('after a push or a pop focuses the new top page\'s heading as its transition starts; the start stack takes no focus', async () => {
+    const { start, service, fake } = setup();
+    await start('#/menu/1');
+    expect(document.activeElement).toBe(document.body);
+    const menuHeading = headingOf(fake);
+    menuHeading.textContent = 'Opere';
+    topElement(fake).querySelector<HTMLElement>('.in-page')!.focus();
+
+    // The gallery's heading arrives during its transition: it takes the focus then.
+    const release = fake.holdTransitions();
+    const push = service.push('GalleryPage', navParams({ sectionIndex: 1 }));
+    await vi.waitFor(() => expect(fake.transitions).toBe(2));
+    const galleryHeading = headingOf(fake);
+    expect(document.activeElement).not.toBe(galleryHeading);
+    galleryHeading.textContent = 'Bronzi';
+    await observed();
+    expect(document.activeElement).toBe(galleryHeading);
+    expect(galleryHeading.tabIndex).toBe(-1);
+    release();
+    await push;
+
+    await service.pop();
+    expect(fake.focusAtStart.at(-1)).toBe(menuHeading);
+    expect(document.activeElement).toBe(menuHeading);
+  });
+
+  it('leaves the focus where the user put it meanwhile, in the new page or above the pages', async () => {
+    const { start, service, fake, element } = setup();
+    await start('#/home');
+    const dialog = document.createElement('button');
+    document.body.appendChild(dialog);
+
+    let release = fake.holdTransitions();
+    const push = service.push('MenuPage', navParams({ sectionIndex: 0 }));
+    await vi.waitFor(() => expect(fake.transitions).toBe(2));
+    const control = topElement(fake).querySelector<HTMLElement>('.in-page')!;
+    control.focus();
+    headingOf(fake).textContent = "L'Artista";
+    await observed();
+    release();
+    await push;
+    expect(document.activeElement).toBe(control);
+
+    release = fake.holdTransitions();
+    const next = service.push('ContactsPage', navParams({ sectionIndex: 0 }));
+    await vi.waitFor(() => expect(fake.transitions).toBe(3));
+    dialog.focus();
+    headingOf(fake).textContent = 'Contatti';
+    await observed();
+    release();
+    await next;
+    expect(document.activeElement).toBe(dialog);
+    expect(element.contains(dialog)).toBe(false);
+  });
+
+  it('a heading still empty when the transition ends takes the focus all the same', async () => {
+    const { start, service, fake } = setup();
+    await start('#/home');
+    await service.push('GalleryPage', navParams({ sectionIndex: 1 }));
+    expect(fake.focusAtStart.at(-1)).toBe(document.body);
+    expect(document.activeElement).toBe(headingOf(fake));
+  });
+});
+
 describe('home rules', () => {
   async function byUse(...pages: Array<[PageName, Record<string, unknown>?]>) {
     const ctx = setup();
@@ -394,5 +557,24 @@ describe('dispatchBackButton', () => {
     await dispatchBackButton([outer, inner]);
     expect([outer.calls, inner.calls]).toEqual([[], ['pop']]);
     await expect(dispatchBackButton([])).resolves.toBeUndefined();
+  });
+});
+
+describe('escapeActsAsBackButton', () => {
+  it.each<[string, KeyboardEventInit, boolean, number]>([
+    ['Escape', { key: 'Escape' }, false, 1],
+    ['Escape held down (repeats)', { key: 'Escape', repeat: true }, false, 0],
+    ['Escape already handled', { key: 'Escape' }, true, 0],
+    ['another key', { key: 'Backspace' }, false, 0],
+  ])('%s sends %s back-button events', (_, init, handled, expected) => {
+    const doc = document.implementation.createHTMLDocument();
+    escapeActsAsBackButton(doc);
+    let presses = 0;
+    doc.addEventListener('backbutton', () => presses++);
+    const key = new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true });
+    if (handled) key.preventDefault();
+    doc.body.dispatchEvent(key);
+    expect(presses).toBe(expected);
+    expect(key.defaultPrevented).toBe(expected === 1 || handled);
   });
 });

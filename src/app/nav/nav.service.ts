@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, EnvironmentInjector, Injectable, Injector, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { FALLBACK_PAGE, formatAddress, initialStack } from './address';
@@ -6,6 +7,7 @@ import { BACK_BUTTON_CLASS, SHOW_BACK_BTN_CSS } from './fade.transition';
 import type { NavParams } from './nav-params';
 import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
+import { ScreenHeading } from './screen-heading';
 
 /** A page of the stack, as the navigator describes it. */
 export interface PageView {
@@ -27,13 +29,17 @@ interface Navigator {
   readonly nav: IonNav;
   readonly element: NavElement;
   readonly delegate: PageDelegate;
+  /** Set once the start stack is shown: from then on a new top page takes the focus. */
+  started: boolean;
 }
 
 /**
  * The app's page stack over the root `ion-nav`: push by name with JSON-encoded text parameters,
  * pop, pop to a page, page at an index, can go back, active page, active navigators. Changes run
- * one after another, each with the "fade" transition. The route of the top page is kept in the
- * address (`#/gallery/1/12/%22Bronzi%22`), replacing the history entry rather than adding one.
+ * one after another, each with the "fade" transition. When a change is committed (its new top page
+ * decided, as its transition starts) the top page's route goes into the address
+ * (`#/gallery/1/12/%22Bronzi%22`, replacing the history entry rather than adding one), the page's
+ * heading names the document and, after a move, takes the focus.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
@@ -41,6 +47,7 @@ export class NavService {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly appRef = inject(ApplicationRef);
+  private readonly heading = new ScreenHeading(inject(DOCUMENT));
 
   private readonly navigators: Navigator[] = [];
   private resolveRoot!: (root: Navigator) => void;
@@ -59,15 +66,18 @@ export class NavService {
     const delegate = new PageDelegate(this.environmentInjector, this.injector, this.appRef);
     element.delegate = delegate;
     await element.componentOnReady?.();
-    const navigator: Navigator = { nav, element, delegate };
+    const navigator: Navigator = { nav, element, delegate, started: false };
     this.navigators.push(navigator);
-    element.addEventListener('ionNavDidChange', () => void this.afterChange(navigator));
+    // Ionic fires these on the page itself, without bubbling: caught on their way down.
+    element.addEventListener('ionViewWillEnter', (event) => this.committed(navigator, event), { capture: true });
+    element.addEventListener('ionViewDidEnter', (event) => this.entered(navigator, event), { capture: true });
 
     const fallback = this.routeByComponent.get(rootPage)?.name ?? FALLBACK_PAGE;
     const stack = initialStack(address, this.routes);
     const entries = stack.length === 1 && stack[0].name === FALLBACK_PAGE ? [{ name: fallback, params: {} }] : stack;
     const pages = entries.map((entry) => ({ component: this.route(entry.name).component, componentProps: entry.params }));
     await nav.setPages(pages, { animated: false });
+    navigator.started = true;
     this.resolveRoot(navigator);
   }
 
@@ -93,6 +103,11 @@ export class NavService {
       if (!Number.isInteger(index) || index < 0 || index >= length - 1) return false;
       return navigator.nav.popTo(index);
     });
+  }
+
+  /** Where the artist's name for the screens' titles comes from (it is read whenever a title is made). */
+  setArtistName(source: () => string | undefined): void {
+    this.heading.artist = source;
   }
 
   /** The page at `index` (0 is the bottom), or `undefined`. */
@@ -163,14 +178,30 @@ export class NavService {
     return run;
   }
 
-  /** After every change: the top page's route into the address, and its back button shown when it has a page beneath. */
-  private async afterChange(navigator: Navigator): Promise<void> {
-    const view = (await navigator.nav.getActive()) as PageView | undefined;
-    if (!view) return;
+  /** The navigator's own page that an event of the page lifecycle came from. */
+  private pageOf(navigator: Navigator, event: Event): HTMLElement | undefined {
+    const page = event.target as HTMLElement | null;
+    return page?.parentElement === navigator.element ? page : undefined;
+  }
+
+  /**
+   * A change is committed: its entering page is the new top page, and its transition starts now. A
+   * change that fails before this point (a page that cannot be made) leaves address and focus alone.
+   */
+  private committed(navigator: Navigator, event: Event): void {
+    const page = this.pageOf(navigator, event);
+    const view = page && navigator.delegate.viewOf(page);
+    if (!page || !view) return;
     const route = this.routeByComponent.get(view.component);
-    if (route) writeAddress(formatAddress(route, view.params as NavParams | undefined));
-    const backButton = view.element?.querySelector(`ion-toolbar .${BACK_BUTTON_CLASS}`);
-    backButton?.classList.toggle(SHOW_BACK_BTN_CSS, await navigator.nav.canGoBack());
+    if (route) writeAddress(formatAddress(route, view.params as NavParams));
+    this.heading.follow(page, navigator.started);
+    const backButton = page.querySelector(`ion-toolbar .${BACK_BUTTON_CLASS}`);
+    if (backButton) void navigator.nav.canGoBack().then((can) => backButton.classList.toggle(SHOW_BACK_BTN_CSS, can));
+  }
+
+  private entered(navigator: Navigator, event: Event): void {
+    const page = this.pageOf(navigator, event);
+    if (page) this.heading.settle(page);
   }
 }
 

@@ -14,6 +14,8 @@ const LIFECYCLE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLea
 
 interface Attached {
   readonly ref: ComponentRef<unknown>;
+  readonly component: Type<unknown>;
+  readonly params: Record<string, unknown>;
   readonly unbind: () => void;
 }
 
@@ -52,7 +54,7 @@ export class PageDelegate implements FrameworkDelegate {
     this.appRef.attachView(ref.hostView);
     // Runs ngOnInit and the first render now, before Ionic's transition measures the page.
     ref.changeDetectorRef.detectChanges();
-    this.attached.set(host, { ref, unbind });
+    this.attached.set(host, { ref, component, params: { ...(params ?? {}) }, unbind });
     return host;
   }
 
@@ -63,6 +65,12 @@ export class PageDelegate implements FrameworkDelegate {
     attached.unbind();
     attached.ref.destroy();
     page.remove();
+  }
+
+  /** The screen and parameters a page element was made with, known at once (the navigator answers later). */
+  viewOf(page: HTMLElement): { component: Type<unknown>; params: Record<string, unknown> } | undefined {
+    const attached = this.attached.get(page);
+    return attached && { component: attached.component, params: attached.params };
   }
 
   /** The component instance shown by a page element, if this delegate created it. */

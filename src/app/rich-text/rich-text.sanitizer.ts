@@ -7,8 +7,13 @@ export type RichTextSanitizer = (html: string) => string;
 /** Elements dropped with their content, beyond what DOMPurify drops by default. */
 const FORBIDDEN_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select'];
 
-/** Addresses allowed in links and pictures: http, https and mailto, or a relative address without a scheme. */
-const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+/**
+ * Addresses allowed in every attribute that holds one: http, https and mailto, or a relative address
+ * without a scheme. It holds on its own, without DOMPurify's removal of blanks before the test: a
+ * leading blank or control character, or a tab or line break inside the scheme, is what a browser
+ * drops before it reads the scheme, so none of them may hide one.
+ */
+export const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z\x00-\x20]|[a-z+.-]+(?:[^a-z+.\-:\t\n\r]|$))/i;
 
 /** Link targets: absolute http, https and mailto addresses only. */
 const LINK_SCHEME = /^(?:https?|mailto):/i;
@@ -33,13 +38,17 @@ const CONFIG: Config = {
 /** Builds the sanitizer on a DOMPurify instance of its own (hooks stay local to it). */
 export function createRichTextSanitizer(purify: DOMPurify): RichTextSanitizer {
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeType === 1) keepEditorClasses(node as Element);
+    if (node.nodeType === 1) {
+      keepEditorClasses(node as Element);
+      dropUnsafeSrcset(node as Element);
+    }
     if (node.nodeName === 'IMG') {
       const src = (node as Element).getAttribute('src')?.trim() ?? '';
       if (/^data:/i.test(src) && !INLINE_PICTURE.test(src)) (node as Element).removeAttribute('src');
       return;
     }
-    if (node.nodeName !== 'A') return;
+    // An image map's areas are links too: the same rule keeps the app's own page from being replaced.
+    if (node.nodeName !== 'A' && node.nodeName !== 'AREA') return;
     const link = node as Element;
     const href = link.getAttribute('href')?.trim() ?? '';
     if (!LINK_SCHEME.test(href)) {
@@ -52,6 +61,17 @@ export function createRichTextSanitizer(purify: DOMPurify): RichTextSanitizer {
     link.setAttribute('rel', 'noopener noreferrer');
   });
   return (html) => purify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+}
+
+/**
+ * DOMPurify tests a srcset as one address, so only its first candidate meets the allow-list: every
+ * candidate must pass, or the attribute goes.
+ */
+function dropUnsafeSrcset(element: Element): void {
+  const value = element.getAttribute('srcset');
+  if (value === null) return;
+  const addresses = value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0] ?? '');
+  if (!addresses.every((address) => ALLOWED_URI.test(address))) element.removeAttribute('srcset');
 }
 
 function keepEditorClasses(element: Element): void {

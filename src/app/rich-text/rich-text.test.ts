@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RichTextComponent } from './rich-text.component';
-import { loadRichTextSanitizer, type RichTextSanitizer } from './rich-text.sanitizer';
+import { ALLOWED_URI, loadRichTextSanitizer, type RichTextSanitizer } from './rich-text.sanitizer';
 
 let sanitize: RichTextSanitizer;
 beforeAll(async () => {
@@ -15,7 +15,15 @@ const parse = (html: string) => {
 };
 
 const DANGEROUS_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base', 'form', 'svg', 'math'];
-const DANGEROUS_URL = /^\s*(?:javascript|vbscript|data:text|data:image\/svg)/i;
+const DANGEROUS_URL = /^(?:javascript|vbscript|data:text|data:image\/svg)/i;
+const URL_ATTRIBUTE = /^(?:href|src|srcset|xlink:href|action|formaction|poster|background|cite|data)$/i;
+
+/** An address as a browser reads its scheme: leading blanks and controls dropped, tabs and line breaks removed. */
+const asBrowserReads = (value: string) => value.replace(/^[\x00-\x20]+/, '').replace(/[\t\n\r]/g, '');
+
+/** The addresses an attribute holds: one, or each candidate of a srcset. */
+const addressesOf = (name: string, value: string) =>
+  (name.toLowerCase() === 'srcset' ? value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]) : [value]).map(asBrowserReads);
 
 /** Everything that could run or restyle beyond the editor's classes. */
 function hazards(html: string): string[] {
@@ -26,7 +34,7 @@ function hazards(html: string): string[] {
     for (const attr of el.attributes) {
       if (/^on/i.test(attr.name)) found.push(`${tag}[${attr.name}]`);
       if (attr.name === 'style') found.push(`${tag}[style]`);
-      if (/^(?:href|src|xlink:href|action|formaction|srcdoc)$/i.test(attr.name) && DANGEROUS_URL.test(attr.value)) {
+      if (URL_ATTRIBUTE.test(attr.name) && addressesOf(attr.name, attr.value).some((url) => DANGEROUS_URL.test(url))) {
         found.push(`${tag}[${attr.name}=${attr.value}]`);
       }
       if (attr.name === 'srcdoc') found.push(`${tag}[srcdoc]`);
@@ -57,6 +65,21 @@ describe('rich-text sanitizer', () => {
     ['a srcdoc frame', '<iframe srcdoc="<script>hit()</script>"></iframe>'],
     ['an image with an SVG data address', '<img src="data:image/svg+xml,<svg onload=hit()>">'],
     ['noscript mutation', '<noscript><p title="</noscript><img src=x onerror=hit()>">'],
+    ['an image map area to javascript:', '<map name="m"><area shape="rect" coords="0,0,9,9" href="javascript:hit()"></map><img usemap="#m" src="x.png">'],
+    ['an image map area to a data: page', '<map name="m"><area href="data:text/html,<b onmouseover=hit()>x</b>"></map>'],
+    ['an image source', '<img src="javascript:hit()" alt="x">'],
+    ['a srcset candidate', '<img src="x.png" srcset="x2.png 2x, javascript:hit() 3x">'],
+    ['a picture source', '<picture><source srcset="javascript:hit()"><img src="x.png"></picture>'],
+    ['a video poster', '<video poster="javascript:hit()"></video>'],
+    ['a quotation source', '<blockquote cite="javascript:hit()">citazione</blockquote>'],
+    ['a table background', '<table background="javascript:hit()"><tr><td>x</td></tr></table>'],
+    ['a form action', '<form action="javascript:hit()"><p>x</p></form>'],
+    ['a button formaction', '<button formaction="javascript:hit()">go</button>'],
+    ['xlink:href on an HTML element', '<a xlink:href="javascript:hit()">x</a><img xlink:href="javascript:hit()">'],
+    ['mixed-case schemes', '<img src="JaVaScRiPt:hit()"><area href="JAVASCRIPT:hit()"><img srcset="VbScRiPt:hit()">'],
+    ['entity-encoded schemes', '<img src="&#106;avascript:hit()"><area href="&#x6A;&#x61;vascript&colon;hit()"><img src="javascript&#58;hit()">'],
+    ['leading blanks and control characters', '<img src=" &#x09;&#x0A;javascript:hit()"><area href="&#x01;javascript:hit()"><img src="&#x0C;&#x1F;javascript:hit()">'],
+    ['tabs and line breaks inside the scheme', '<img src="java&#x09;script:hit()"><area href="jav&#x0A;as&#x0D;cript:hit()"><img srcset="java&#x09;script:hit() 1x">'],
   ])('drops what could run: %s', (_, html) => {
     const out = sanitize(html);
     expect(hazards(html).length + DANGEROUS_TAGS.filter((t) => html.includes(`<${t}`)).length).toBeGreaterThan(0);
@@ -119,18 +142,73 @@ describe('rich-text sanitizer', () => {
     }
   });
 
+  it.each([
+    ['https://example.org/a?b=1', true],
+    ['HTTP://EXAMPLE.ORG/', true],
+    ['mailto:studio@example.org', true],
+    ['pagina.html', true],
+    ['immagini/opera.jpg', true],
+    ['/assets/a.png', true],
+    ['./a.png', true],
+    ['../a.png', true],
+    ['#nota', true],
+    ['?pagina=2', true],
+    ['2024/opera.jpg', true],
+    ['a.b-c+d', true],
+    ['javascript:hit()', false],
+    ['JaVaScRiPt:hit()', false],
+    ['vbscript:msgbox(1)', false],
+    ['data:text/html,<script>hit()</script>', false],
+    ['data:image/svg+xml,<svg onload=hit()>', false],
+    ['data:image/png;base64,iVBORw0KGgo=', false],
+    ['file:///etc/passwd', false],
+    ['ftp://example.org/', false],
+    ['tel:+390551234', false],
+    ['blob:https://example.org/1', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['a.b-c+d:x', false],
+    [' javascript:hit()', false],
+    ['\tjavascript:hit()', false],
+    ['\u0001javascript:hit()', false],
+    ['\u001fjavascript:hit()', false],
+    ['java\tscript:hit()', false],
+    ['java\nscript:hit()', false],
+    ['javascript\r:hit()', false],
+    [' https://example.org/', false],
+  ])('the address allow-list on its own: %j is %s', (address, allowed) => {
+    expect(ALLOWED_URI.test(address)).toBe(allowed);
+  });
+
+  it.each([
+    ['a', '<a href="https://example.org/" target="_self">testo</a>'],
+    ['area', '<map name="m"><area href="https://example.org/" target="_self" alt="testo"></map>'],
+  ])('an %s link to an absolute address opens apart; a relative one is dropped', (tag, html) => {
+    const kept = parse(sanitize(html)).querySelector(tag)!;
+    expect([kept.getAttribute('href'), kept.getAttribute('target'), kept.getAttribute('rel')]).toEqual([
+      'https://example.org/',
+      '_blank',
+      'noopener noreferrer',
+    ]);
+    const relative = parse(sanitize(html.replace('https://example.org/', 'pagina.html'))).querySelector(tag)!;
+    expect(relative.hasAttribute('href')).toBe(false);
+    expect(relative.hasAttribute('target')).toBe(false);
+  });
+
   it('keeps ordinary pictures, inline and by address, and drops other inline data', () => {
     const out = parse(
       sanitize(
         '<img src="https://example.org/a.jpg" alt="a"><img src="data:image/png;base64,iVBORw0KGgo=" alt="b">' +
-          '<img src="data:text/html;base64,PHNjcmlwdD4=" alt="c"><img src="data:image/svg+xml;utf8,<svg/>" alt="d">',
+          '<img src="data:text/html;base64,PHNjcmlwdD4=" alt="c"><img src="data:image/svg+xml;utf8,<svg/>" alt="d">' +
+          '<img src="e.jpg" srcset="e2.jpg 2x, /e3.jpg 3x" alt="e">',
       ),
     );
+    expect(out.querySelector('img[alt="e"]')!.getAttribute('srcset')).toBe('e2.jpg 2x, /e3.jpg 3x');
     expect([...out.querySelectorAll('img')].map((i) => [i.getAttribute('alt'), i.hasAttribute('src')])).toEqual([
       ['a', true],
       ['b', true],
       ['c', false],
       ['d', false],
+      ['e', true],
     ]);
   });
 });

@@ -6,7 +6,8 @@ import { NavService } from '../nav/nav.service';
 /**
  * The top bar of the inner screens: in the screen's named colour, the stack's back button (shown
  * when the page has a page beneath it, which the page transition marks; it pops one page), the
- * title in a light weight and, at the end, the home button, which emits `home`.
+ * title in a light weight (the screen's main heading, which takes the focus when the screen opens)
+ * and, at the end, the home button, which emits `home`.
  *
  *     <app-top-bar [color]="topBarColor()" [title]="title()" (home)="goHome()" />
  */
@@ -25,7 +26,7 @@ import { NavService } from '../nav/nav.service';
             </svg>
           </ion-button>
         </ion-buttons>
-        <ion-title class="top-bar-title">{{ title() }}</ion-title>
+        <ion-title class="top-bar-title"><h1 class="top-bar-heading">{{ title() }}</h1></ion-title>
         <ion-buttons slot="end">
           <ion-button class="home-button" aria-label="Home" (click)="home.emit()">
             <img src="assets/icon/home.svg" width="30" height="30" alt="" />

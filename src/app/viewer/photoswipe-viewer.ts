@@ -26,7 +26,7 @@ const CAPTION_CSS = `
   padding: 16px 20px calc(20px + env(safe-area-inset-bottom, 0px));
   background: linear-gradient(to top, rgba(0, 0, 0, 0.75), rgba(0, 0, 0, 0));
   color: #fff; text-align: center;
-  font-family: "Merienda", serif; font-size: 16pt; line-height: 1.3;
+  font-family: "Merienda", serif; font-size: 1.3333rem; line-height: 1.3;
   pointer-events: none;
 }
 `;
@@ -39,8 +39,10 @@ const ZOOM_MAX: ZoomLevelOption = (zoom) => Math.max(zoom.fit * 4, 1);
 
 /**
  * The web viewer: PhotoSwipe's core, fetched with its stylesheet on the first open (nothing of it is in
- * the start bundle); when they cannot arrive the opening fails and the next one fetches them again. One image per opening, no sharing, closed by its "Chiudi" button, a tap, a swipe
- * down or Esc; pinch and double-tap zoom in.
+ * the start bundle); when they cannot arrive the opening fails and the next one fetches them again.
+ * One image per opening, no sharing, on an opaque ground over a page made inert, closed by its
+ * "Chiudi" button, a tap, a swipe down or the back button (Escape among them); pinch and
+ * double-tap zoom in.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoSwipeViewer implements ImageViewer {
@@ -80,7 +82,11 @@ export class PhotoSwipeViewer implements ImageViewer {
         });
       });
     }
+    // The page comes back as the viewer starts closing, so that the library can return the focus to it.
+    let page: Element[] = [];
+    pswp.on('close', () => restore(page));
     pswp.on('destroy', () => {
+      restore(page);
       if (this.current === pswp) this.current = undefined;
       closed();
     });
@@ -88,6 +94,7 @@ export class PhotoSwipeViewer implements ImageViewer {
     pswp.init();
     pswp.element?.setAttribute('aria-label', title || 'Immagine');
     pswp.element?.setAttribute('aria-modal', 'true');
+    page = makeInert(pswp.element);
   }
 
   close(): void {
@@ -102,7 +109,10 @@ export class PhotoSwipeViewer implements ImageViewer {
       index: 0,
       mainClass: 'app-viewer',
       showHideAnimationType: 'fade',
-      bgOpacity: 0.92,
+      // Nothing of the page shows through.
+      bgOpacity: 1,
+      // Escape reaches the viewer as the back button does (the app's handler closes it first).
+      escKey: false,
       arrowPrev: false,
       arrowNext: false,
       counter: false,
@@ -161,4 +171,19 @@ export class PhotoSwipeViewer implements ImageViewer {
   private viewport(): ImageSize {
     return { width: window.innerWidth || 1, height: window.innerHeight || 1 };
   }
+}
+
+/**
+ * Makes everything beside the viewer inert (out of reach of pointer, keyboard and screen reader),
+ * and gives the elements it changed.
+ */
+function makeInert(viewer: Element | undefined): Element[] {
+  if (!viewer) return [];
+  const changed = [...document.body.children].filter((element) => element !== viewer && !element.hasAttribute('inert'));
+  for (const element of changed) element.setAttribute('inert', '');
+  return changed;
+}
+
+function restore(elements: Element[]): void {
+  for (const element of elements.splice(0)) element.removeAttribute('inert');
 }

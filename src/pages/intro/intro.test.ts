@@ -166,12 +166,16 @@ describe('IntroPage', () => {
     expect(nav.pushes).toHaveLength(2);
   });
 
-  it('is one accessible button that also answers Enter and Space', async () => {
+  it("is headed by the artist's name, and its one button, the invitation, also answers Enter and Space", async () => {
     const fixture = await open();
-    const target = root(fixture).querySelector<HTMLElement>('.intro')!;
-    expect(target.getAttribute('role')).toBe('button');
+    expect(root(fixture).querySelector('h1')?.textContent?.trim()).toBe('Lia Verdi');
+    const buttons = root(fixture).querySelectorAll<HTMLElement>('[role="button"], button');
+    expect(buttons).toHaveLength(1);
+    const target = buttons[0];
     expect(target.tabIndex).toBe(0);
-    expect(target.getAttribute('aria-label')).toBe('Lia Verdi, Scultrice, Tocca per continuare');
+    // Named by its own text: the name and kind are read once, from the heading block.
+    expect(target.hasAttribute('aria-label')).toBe(false);
+    expect(target.textContent?.trim()).toBe('Tocca per continuare');
     for (const key of ['Enter', ' ', 'a', 'Tab']) {
       target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
       await settle();

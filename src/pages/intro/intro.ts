@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, InjectionToken, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, InjectionToken, inject, signal } from '@angular/core';
 import { App } from '@capacitor/app';
 import { cssUrl } from '../../app/backgroundPage';
 import { DataProvider } from '../../app/data.provider';
@@ -16,7 +16,8 @@ export const CONTENT_UNAVAILABLE = 'Contenuti non disponibili: controlla la conn
 
 /**
  * The first screen: the artist's name and kind over the theme's intro picture, and an invitation to
- * tap. The whole screen is one button that opens the home screen; the hardware back button closes the app.
+ * tap. A tap anywhere opens the home screen; for the keyboard and screen readers the invitation is
+ * the button. The hardware back button closes the app.
  *
  * When no copy of the content can be read (a first start offline, the platform gone), the screen
  * says so and asks for the content again as soon as the browser reports the network back. A tap
@@ -42,13 +43,6 @@ export class IntroPage {
   /** No copy of the content could be read: the screen shows `CONTENT_UNAVAILABLE`. */
   readonly unavailable = signal(false);
   readonly unavailableText = CONTENT_UNAVAILABLE;
-
-  /** What a screen reader announces for the one button the screen is. */
-  readonly accessibleName = computed(() => {
-    const who = this.dataLoaded() ? [this.nomeArtista(), this.tipoArtista()].filter((text) => text.trim()) : [];
-    const why = this.unavailable() ? [CONTENT_UNAVAILABLE] : [];
-    return [...who, ...why, 'Tocca per continuare'].join(', ');
-  });
 
   /** Set while `init` runs, so that a tap and the network coming back start one attempt, not two. */
   private loading?: Promise<void>;

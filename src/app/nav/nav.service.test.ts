@@ -168,9 +168,9 @@ class FakeNav {
 
 let artist: string | undefined;
 
-function setup() {
+function setup(routes: readonly PageRegistration[] = TEST_ROUTES) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: PAGE_ROUTES, useValue: TEST_ROUTES }],
+    providers: [provideZonelessChangeDetection(), { provide: PAGE_ROUTES, useValue: routes }],
   });
   const service = TestBed.inject(NavService);
   service.setArtistName(() => artist);
@@ -340,7 +340,7 @@ describe('NavService at the moment a change is committed', () => {
       name,
       segment,
       defaultHistory,
-      component: name === 'GalleryPage' ? BrokenPage : component!,
+      component: name === 'GalleryPage' ? BrokenPage : component,
     }));
     const { start, service, fake, stack } = setup(routes);
     await start('#/menu/1');

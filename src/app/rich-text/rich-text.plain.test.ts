@@ -34,13 +34,13 @@ describe('<app-rich-text> without its sanitizer', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(Host);
-    const body = (fixture.nativeElement as HTMLElement).querySelector('.rich-text-body')!;
+    const body = () => (fixture.nativeElement as HTMLElement).querySelector('.rich-text-body');
     // The failed fetch settles on its own schedule, later on a busy machine.
     await vi.waitFor(async () => {
       await fixture.whenStable();
-      expect(body.textContent).toBe('Ciao mondo\ndi nuovo');
+      expect(body()?.textContent).toBe('Ciao mondo\ndi nuovo');
     });
-    expect(body.children).toHaveLength(0);
+    expect(body()?.children).toHaveLength(0);
     expect(errors).toHaveBeenCalledWith('richTextErr', expect.anything());
     errors.mockRestore();
   });

@@ -105,7 +105,7 @@ describe('GalleryPage', () => {
     ['a listed work without a record', (p) => p.gui.works.gallery_works['12'].push(404), { sectionIndex: '1', galleryIndex: '12' }, 'secondo-2'],
     ['a failing thumbnail lookup', (p) => (p.fail = 'getImageData 1002 thumb'), { sectionIndex: '1', galleryIndex: '12' }, 'secondo-2'],
     ['a section index outside 0 to 3', () => undefined, { sectionIndex: '7', galleryIndex: '12' }, ''],
-    ['a parameter that is no JSON', () => undefined, { sectionIndex: '1', galleryIndex: 'dodici' }, ''],
+    ['a parameter that is no JSON', () => undefined, { sectionIndex: '1', galleryIndex: 'dodici' }, 'secondo-2'],
   ])('after %s shows nothing under the top bar and hands the failure on', async (_case, arrange, params, colour) => {
     pictureGallery(provider, 12, [1, 2, 3]);
     arrange(provider);

@@ -47,9 +47,10 @@ export class GalleryPage implements OnInit {
 
   async init(): Promise<void> {
     this.section = decodeParam<number>(this.sectionIndex());
-    this.gallery = decodeParam<number>(this.galleryIndex());
     this.title.set(textOf(decodeParam(this.galleryName())));
     this.topBarColor.set(textOf(await this.provider.getSectionData(this.section as number, 'color_variable')));
+    // Any address can be typed in: a malformed gallery identifier still leaves the bar in its colour.
+    this.gallery = decodeParam<number>(this.galleryIndex());
     this.imagesUrls.set([]);
     this.imageLoaded.set({});
     const workIds = await this.provider.getGalleryWorks(this.gallery as number);

@@ -148,7 +148,9 @@ describe('SlidesPage', () => {
     await move(fixture, 0);
     expect(withBlocks(fixture)).toEqual([0, 1]);
     // Only the current slide can be reached by keyboard or screen reader.
-    expect(slides(fixture).map((slide) => slide.hasAttribute('inert'))).toEqual([false, true, true, true, true, true, true, true]);
+    expect(slides(fixture).map((slide) => slide.getAttribute('aria-hidden'))).toEqual([null, ...Array(7).fill('true')]);
+    const reachable = [...root(fixture).querySelectorAll('.slide button, .slide a')].filter((el) => el.getAttribute('tabindex') !== '-1');
+    expect(reachable.map((el) => el.closest('.slide'))).toEqual([slides(fixture)[0], slides(fixture)[0]]);
   });
 
   it('never shows the spinner again for a picture that has loaded once', async () => {
@@ -164,16 +166,16 @@ describe('SlidesPage', () => {
     await move(fixture, 4);
     expect(withBlocks(fixture)).toEqual([3, 4, 5]);
     expect([3, 4, 5].map((i) => spinnerAt(fixture, i))).toEqual([true, false, true]);
-    expect(slides(fixture)[4].querySelector<HTMLButtonElement>('button.picture')!.disabled).toBe(false);
+    expect(slides(fixture)[4].querySelector('button.picture')!.getAttribute('aria-disabled')).toBeNull();
   });
 
   it('opens the viewer on the full-size picture with the work title, only once the picture has loaded', async () => {
     pictureGallery(provider, 12, [{ id: 1, title: 'Torso' }, { id: 2, title: '' }, 3]);
     const fixture = await open('0');
     const picture = (i: number) => slides(fixture)[i].querySelector<HTMLButtonElement>('button.picture')!;
-    // Still loading: the picture's control is off and a tap on it (or its spinner) opens nothing.
-    expect(picture(0).disabled).toBe(true);
-    fixture.componentInstance.showImage(0);
+    // Still loading: the picture's control is unavailable and a tap on it (or its spinner) opens nothing.
+    expect(picture(0).getAttribute('aria-disabled')).toBe('true');
+    picture(0).click();
     expect(viewer.opened).toEqual([]);
     loadAt(fixture, 0);
     picture(0).click();

@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, input, signal, viewChild } from '@angular/core';
 import { loadRichTextSanitizer, type RichTextSanitizer } from './rich-text.sanitizer';
 
 /**
  * Shows an HTML fragment from the platform's editor: only its safe subset (no scripts, frames,
  * event attributes or inline styles; classes kept; links to http, https and mailto only, opened
- * apart), then through Angular's own binding. Nothing is shown until the sanitizer has loaded.
+ * apart). Nothing is shown until the sanitizer has loaded. The sanitized text is written to the
+ * page directly rather than through an `[innerHTML]` binding: that binding would bring Angular's
+ * own HTML sanitizer, a second pass over DOMPurify's output, into the start bundle of every screen.
  *
  *     <app-rich-text class="text-area" [html]="text()" />
  */
@@ -12,7 +14,7 @@ import { loadRichTextSanitizer, type RichTextSanitizer } from './rich-text.sanit
   selector: 'app-rich-text',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'rich-text' },
-  template: `<div class="rich-text-body" [innerHTML]="safeHtml()"></div>`,
+  template: `<div #body class="rich-text-body"></div>`,
   styles: `
     :host {
       display: block;
@@ -28,6 +30,7 @@ export class RichTextComponent {
   readonly html = input<string | null | undefined>('');
 
   private readonly sanitizer = signal<{ run: RichTextSanitizer } | undefined>(undefined);
+  private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
 
   /** The safe subset of `html`; empty while the sanitizer loads. */
   readonly safeHtml = computed(() => {
@@ -37,6 +40,9 @@ export class RichTextComponent {
   });
 
   constructor() {
+    effect(() => {
+      this.body().nativeElement.innerHTML = this.safeHtml();
+    });
     loadRichTextSanitizer().then(
       (run) => this.sanitizer.set({ run }),
       (err: unknown) => console.error('richTextErr', err),

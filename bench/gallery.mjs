@@ -9,7 +9,7 @@
 // The common runner imports `galleryBench({ wwwDir, chromiumPath })`, which resolves to rows
 // `{ measure, value, target }`.
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -29,6 +29,7 @@ function startPlatform(contentDir, wwwDir) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const requests = [];
+  process.on('exit', () => child.kill());
   return new Promise((resolvePlatform, reject) => {
     let origin;
     child.on('exit', (code) => origin === undefined && reject(new Error(`the platform stopped (${code})`)));
@@ -52,17 +53,8 @@ function startPlatform(contentDir, wwwDir) {
   });
 }
 
-function defaultChromium() {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* the next name */
-    }
-  }
-  throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH');
-}
+/** Chromium from CHROMIUM_PATH, else Debian's. Nothing is downloaded. */
+const defaultChromium = () => process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;

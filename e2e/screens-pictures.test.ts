@@ -319,7 +319,7 @@ test.describe('slideshow', () => {
     await pictureShown(currentSlide(page));
     await currentSlide(page).locator('button.picture').click();
     await expect(viewer(page)).toBeVisible();
-    await page.waitForTimeout(500); // the viewer's opening fade
+    // At once, while the viewer is still fading in.
     await pressBack(page);
     await expect(viewer(page)).toHaveCount(0);
     await page.waitForTimeout(600);

@@ -4,7 +4,7 @@
 // The page stack, the page resolver and the image viewer are plain recorders.
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Provider, Type } from '@angular/core';
-import type { ContentRecord, DataDocument, GuiDocument } from '../app/content.model';
+import type { ContentRecord, DataDocument, GuiDocument, WorkRecord } from '../app/content.model';
 import { DataProvider } from '../app/data.provider';
 import { NavService } from '../app/nav/nav.service';
 import { PageResolver } from '../app/page.resolver';
@@ -50,6 +50,36 @@ export function dataDocument(): DataDocument {
 
 export function content(id: number, title: string): ContentRecord {
   return { id, title, text: `<p>${title}</p>` };
+}
+
+/**
+ * Puts a picture gallery into the documents: each work `id` gets a record with image `id + 1000`,
+ * whose picture is "https://img.test/full/<id>.jpg" and thumbnail "https://img.test/thumb/<id>.jpg".
+ * `works` may change a record's fields (title "Opera <id>" unless given).
+ */
+export function pictureGallery(
+  provider: { gui: GuiDocument; data: DataDocument },
+  galleryId: number,
+  works: Array<number | (Partial<WorkRecord> & { id: number })>,
+): void {
+  provider.gui.works.gallery_works[String(galleryId)] = works.map((work) => (typeof work === 'number' ? work : work.id));
+  for (const entry of works) {
+    const fields = typeof entry === 'number' ? { id: entry } : entry;
+    const imageId = fields.id + 1000;
+    provider.data.images[String(imageId)] = {
+      id: imageId,
+      src: `https://img.test/full/${fields.id}.jpg`,
+      thumb: `https://img.test/thumb/${fields.id}.jpg`,
+    };
+    provider.data.works[String(fields.id)] = {
+      title: `Opera ${fields.id}`,
+      description: `<p>Descrizione ${fields.id}</p>`,
+      content: '',
+      type: 'image',
+      image: imageId,
+      ...fields,
+    };
+  }
 }
 
 /**

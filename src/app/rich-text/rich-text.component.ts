@@ -1,12 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, input, signal, viewChild } from '@angular/core';
 import { loadRichTextSanitizer, plainTextOf, type RichTextSanitizer } from './rich-text.sanitizer';
 
 /**
  * Shows an HTML fragment from the platform's editor: only its safe subset (no scripts, frames,
  * event attributes or inline styles; classes kept; links to http, https and mailto only, opened
- * apart), then through Angular's own binding. Nothing is shown until the sanitizer has loaded; when
- * its code cannot arrive the fragment's plain text is shown instead (never its markup), and the
- * next rich text to appear fetches the sanitizer again.
+ * apart). Nothing is shown until the sanitizer has loaded; when its code cannot arrive the
+ * fragment's plain text is shown instead (never its markup), and the next rich text to appear
+ * fetches the sanitizer again. The sanitized text is written to the page directly rather than
+ * through an `[innerHTML]` binding: that binding would bring Angular's own HTML sanitizer, a
+ * second pass over DOMPurify's output, into the start bundle of every screen.
  *
  *     <app-rich-text class="text-area" [html]="text()" />
  */
@@ -18,7 +20,7 @@ import { loadRichTextSanitizer, plainTextOf, type RichTextSanitizer } from './ri
     @if (unavailable()) {
       <div class="rich-text-body rich-text-plain">{{ plainText() }}</div>
     } @else {
-      <div class="rich-text-body" [innerHTML]="safeHtml()"></div>
+      <div #body class="rich-text-body"></div>
     }
   `,
   styles: `
@@ -26,12 +28,12 @@ import { loadRichTextSanitizer, plainTextOf, type RichTextSanitizer } from './ri
       display: block;
       overflow-wrap: anywhere;
     }
-    .rich-text-plain {
-      white-space: pre-line;
-    }
     .rich-text-body ::ng-deep img {
       max-width: 100%;
       height: auto;
+    }
+    .rich-text-plain {
+      white-space: pre-line;
     }
   `,
 })
@@ -41,6 +43,7 @@ export class RichTextComponent {
   private readonly sanitizer = signal<{ run: RichTextSanitizer } | undefined>(undefined);
   /** The sanitizer's code could not be fetched. */
   readonly unavailable = signal(false);
+  private readonly body = viewChild<ElementRef<HTMLElement>>('body');
 
   /** The safe subset of `html`; empty while the sanitizer loads. */
   readonly safeHtml = computed(() => {
@@ -56,6 +59,10 @@ export class RichTextComponent {
   });
 
   constructor() {
+    effect(() => {
+      const body = this.body();
+      if (body) body.nativeElement.innerHTML = this.safeHtml();
+    });
     loadRichTextSanitizer().then(
       (run) => this.sanitizer.set({ run }),
       (err: unknown) => {

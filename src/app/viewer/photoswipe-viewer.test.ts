@@ -24,6 +24,7 @@ class FakePhotoSwipe {
     },
   };
   closed = 0;
+  readonly opener = { isOpen: true };
 
   constructor(readonly options: PhotoSwipeOptions) {
     FakePhotoSwipe.made.push(this);
@@ -153,6 +154,19 @@ describe('PhotoSwipeViewer', () => {
     await viewer.open({ src: 'b.jpg' }, () => ends.push('second'));
     FakePhotoSwipe.made[1].destroy(); // swipe down, tap, its own button
     expect(ends).toEqual(['first', 'second']);
+  });
+
+  it('closes once its opening fade is over when closed during it, which the library would ignore', async () => {
+    const ends: string[] = [];
+    await viewer.open({ src: 'a.jpg' }, () => ends.push('ended'));
+    const pswp = FakePhotoSwipe.made[0];
+    pswp.opener.isOpen = false;
+    viewer.close();
+    expect(pswp.closed).toBe(0);
+    pswp.opener.isOpen = true;
+    pswp.dispatch('openingAnimationEnd');
+    expect(pswp.closed).toBe(1);
+    expect(ends).toEqual(['ended']);
   });
 
   it('never shows an image whose opening was closed while loading', async () => {

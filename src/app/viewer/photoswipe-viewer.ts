@@ -99,7 +99,11 @@ export class PhotoSwipeViewer implements ImageViewer {
 
   close(): void {
     this.generation++;
-    this.current?.close();
+    const pswp = this.current;
+    // The library ignores a close (and a destroy) until its opening fade has ended: a back press
+    // then would leave the viewer on screen while the app takes it for closed.
+    if (pswp && !pswp.opener.isOpen) pswp.on('openingAnimationEnd', () => pswp.close());
+    else pswp?.close();
   }
 
   /** The library's options for one image: what makes this viewer ours. */

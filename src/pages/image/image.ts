@@ -1,25 +1,81 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import type { WorkRecord } from '../../app/content.model';
+import { DataProvider } from '../../app/data.provider';
+import { textOf } from '../../app/document-values';
 import { goHomeCommon } from '../../app/nav/home-rule';
 import { NavService } from '../../app/nav/nav.service';
+import { decodeParam } from '../../app/nav/nav-params';
+import { RichTextComponent } from '../../app/rich-text/rich-text.component';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
+import { DETAILS_HIDDEN, consume, toggled, type DetailsControl, type DetailsPanel } from '../slides/slide-record';
 
+/** What the screen shows of its work, filled step by step while it loads. */
+export interface ImageRecord {
+  /** The work's image identifier. */
+  id?: number | null;
+  title?: string;
+  description?: string;
+  /** The picture's address; empty for a work without a picture. */
+  src?: string;
+  class?: DetailsControl;
+  details?: DetailsPanel;
+}
+
+/**
+ * One work on its own, reached from its address: a page of the slideshow without the carousel. The
+ * picture is not zoomable and has no loading sign; the details control is always there.
+ */
 @Component({
   selector: 'page-image',
-  imports: [TopBarComponent, IonContent],
+  imports: [TopBarComponent, IonContent, RichTextComponent],
+  templateUrl: './image.html',
+  styleUrl: './image.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-top-bar (home)="goHome()" />
-    <ion-content></ion-content>
-  `,
 })
-export class ImagePage {
+export class ImagePage implements OnInit {
+  private readonly provider = inject(DataProvider);
   private readonly nav = inject(NavService);
+  private readonly errorHandler = inject(ErrorHandler);
 
+  /** The navigation parameters, JSON-encoded. */
   readonly sectionIndex = input<string>();
   readonly workId = input<string>();
 
-  /** The home button: the common home rule: back to the home screen, or a new one when the stack has none at index 1. */
+  readonly topBarColor = signal('');
+  readonly image = signal<ImageRecord | undefined>(undefined);
+  readonly dataLoaded = signal(false);
+  /** The picture failed to arrive: the black band stays empty instead of showing a broken image. */
+  readonly pictureFailed = signal(false);
+
+  ngOnInit(): void {
+    this.init().catch((err: unknown) => this.errorHandler.handleError(err));
+  }
+
+  async init(): Promise<void> {
+    const sectionIndex = decodeParam<number>(this.sectionIndex());
+    this.topBarColor.set(textOf(await this.provider.getSectionData(sectionIndex as number, 'color_variable')));
+    // Any address can be typed in: a malformed work identifier still leaves the bar in its colour.
+    const workId = decodeParam<number>(this.workId());
+    this.image.set({});
+    const work = (await this.provider.getWorkData(workId as number)) as WorkRecord | undefined;
+    if (!work) throw new Error(`Work ${String(workId)} has no record`);
+    const description = typeof work.description === 'string' ? work.description : undefined;
+    this.image.set({ id: work.image, title: textOf(work.title), description });
+    // A work of a text gallery has no picture: it is shown on an empty band rather than not at all.
+    const src = work.image === null || work.image === undefined ? '' : textOf(await this.provider.getImageData(work.image, 'src'));
+    this.image.update((image) => ({ ...image, src, ...DETAILS_HIDDEN }));
+    this.dataLoaded.set(true);
+  }
+
+  /** Switches the details between hidden and shown; the tap never follows the control's link. */
+  toogleDetails(event?: Event): false {
+    console.log('show/hide details');
+    this.image.update((image) => (image?.class ? toggled(image as Required<ImageRecord>) : image));
+    return consume(event);
+  }
+
+  /** The home button: the common home rule. */
   goHome(): Promise<void> {
     return goHomeCommon(this.nav);
   }

@@ -1,0 +1,492 @@
+/**
+ * Gallery grid, slideshow and single work image in Chromium against the local platform: the demo
+ * for the usual road, documents made to order (e2e/fixtures/pictures) for the other cases. Those
+ * open in preview mode, which reads the documents straight from the platform on every start.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type PlatformFixture } from './fixtures';
+import { pictureDocuments, plainWorks, type PictureGallery, type PictureWork } from './fixtures/pictures/documents.mjs';
+
+const PREVIEW = '?preview=1&appID=932';
+
+/** Opens the app on documents with these galleries, at `hash` (a screen's address) or at the intro. */
+async function openWith(page: Page, platform: PlatformFixture, galleries: PictureGallery[], hash = '', extraWorks: PictureWork[] = []) {
+  const { gui, data } = pictureDocuments(galleries, extraWorks);
+  await platform.writeContent(932, 'gui', gui);
+  await platform.writeContent(932, 'data', data);
+  await page.goto(platform.appUrl(`${PREVIEW}${hash}`));
+  // Swipes and taps must reach the app, not the splash screen over it.
+  await expect(page.locator('#web-splash')).toBeHidden();
+}
+
+const slidesAddress = (openIndex: number, galleryId = 31, name = 'Prove') =>
+  `#/slides/1/${openIndex}/${galleryId}/${encodeURIComponent(JSON.stringify(name))}`;
+
+const grid = (page: Page) => page.locator('page-gallery').last();
+const cells = (page: Page) => grid(page).locator('.grid button.thumb');
+const slideshow = (page: Page) => page.locator('page-slides').last();
+const slides = (page: Page) => slideshow(page).locator('.slide');
+/** The slide on screen: the only one that assistive technology sees. */
+const currentSlide = (page: Page) => slideshow(page).locator('.slide:not([aria-hidden])');
+const viewer = (page: Page) => page.locator('.pswp');
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Positions of the slides holding an image block. */
+const blocks = (page: Page) =>
+  slides(page).evaluateAll((els) => els.flatMap((el, i) => (el.querySelector('.image-block') ? [i] : [])));
+const currentIndex = (page: Page) => slides(page).evaluateAll((els) => els.findIndex((el) => !el.hasAttribute('aria-hidden')));
+
+/** A horizontal finger swipe over the picture area: to the left shows the next slide. */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  // A finger needs a moment to come back for the next swipe; a touch in the very instant after
+  // the previous one ended is no gesture anyone makes.
+  await page.waitForTimeout(80);
+  const client = await page.context().newCDPSession(page);
+  const [from, to] = direction === 'left' ? [320, 60] : [60, 320];
+  const y = 300;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    client.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', from + ((to - from) * step) / 8);
+  await touch('touchEnd', to);
+  await client.detach();
+}
+
+async function waitForCarousel(page: Page) {
+  await expect(slideshow(page).locator('.carousel.swiper-initialized')).toHaveCount(1);
+}
+
+async function swipeTo(page: Page, direction: 'left' | 'right', expected: number) {
+  await swipe(page, direction);
+  await expect.poll(() => currentIndex(page)).toBe(expected);
+}
+
+/** Waits until the current slide's picture has loaded (its spinner gone). */
+async function pictureShown(slide: Locator) {
+  await expect(slide.locator('button.picture.loaded img')).toBeVisible();
+  await expect(slide.locator('.spinner')).toHaveCount(0);
+}
+
+test.describe('the demo: opere, a gallery, its slideshow and the viewer', () => {
+  test('from the menu to a work and back home, without a single error', async ({ page, platform }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await page.goto(platform.appUrl());
+    await page.locator('page-intro .intro').click();
+    await page.locator('page-home ion-button.section-button', { hasText: 'Opere' }).click();
+    await page.locator('page-menu ion-button.entry', { hasText: 'Oli su tela' }).click();
+    await expect(page).toHaveURL(/#\/gallery\/1\/11\/%22Oli%20su%20tela%22$/);
+
+    await expect(cells(page)).toHaveCount(25);
+    await expect(grid(page).locator('.top-bar-title')).toHaveText('Oli su tela');
+    await expect(grid(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-1/);
+    await expect(grid(page).locator('ion-content')).toHaveCSS('--background', '#fff');
+    await expect(cells(page).nth(0)).toHaveAttribute('aria-label', "Mattino sull'Arno");
+    await expect(cells(page).nth(18)).toHaveAttribute('aria-label', 'Opera 19 di 25');
+
+    await cells(page).nth(3).click();
+    await expect(page).toHaveURL(/#\/slides\/1\/3\/11\/%22Oli%20su%20tela%22$/);
+    await waitForCarousel(page);
+    await expect(slideshow(page).locator('.top-bar-title')).toHaveText('Oli su tela');
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText('Risacca');
+    await expect(currentSlide(page).locator('.slide-title')).toHaveCSS('font-family', /Merienda/);
+    // "Risacca" has no description: no control.
+    await expect(currentSlide(page).locator('.details-control')).toHaveCount(0);
+
+    await swipeTo(page, 'left', 4);
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText('Terra di Siena');
+    await pictureShown(currentSlide(page));
+    await currentSlide(page).locator('button.picture').click();
+    await expect(viewer(page)).toBeVisible();
+    await expect(viewer(page).locator('.pswp__img').first()).toHaveAttribute('src', /\/images\/opera-105\.jpg$/);
+    await expect(viewer(page).locator('.pswp__caption')).toHaveText('Terra di Siena');
+    await viewer(page).getByRole('button', { name: 'Chiudi' }).click();
+    await expect(viewer(page)).toHaveCount(0);
+
+    await slideshow(page).locator('.home-button').click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('page-slides, page-gallery, page-menu')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the demo work from its address: the long description scrolls in its panel', async ({ page, platform }) => {
+    await page.goto(platform.appUrl('#/image/1/130'));
+    await expect(page.locator('#web-splash')).toBeHidden();
+    const screen = page.locator('page-image');
+    await expect(screen.locator('.top-bar-title')).toHaveText('Lunga estate');
+    await screen.getByRole('button', { name: 'Mostra dettagli' }).click();
+    const panel = screen.locator('.slide-details');
+    await expect(panel).toContainText('undici velature');
+    const sizes = await panel.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+    expect(sizes[0]).toBeGreaterThan(sizes[1]);
+    await panel.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(panel.getByText('Esposto alla Galleria del Ponte')).toBeInViewport();
+  });
+});
+
+test.describe('gallery grid', () => {
+  test('follows the work list, not the works\' order fields; three 13 em cells a row; thumbnails only', async ({ page, platform }) => {
+    const works = [5, 3, 9, 1, 7].map((id, i) => ({ id, title: `Opera ${id}`, order: 5 - i }));
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/gallery/1/31/%22Prove%22');
+    await expect(cells(page)).toHaveCount(5);
+    expect(await cells(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(
+      ['Opera 5', 'Opera 3', 'Opera 9', 'Opera 1', 'Opera 7'],
+    );
+    const sources = await cells(page).locator('img').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src));
+    expect(sources.map((src) => new URL(src).searchParams.get('opera'))).toEqual(['5', '3', '9', '1', '7']);
+    for (const src of sources) expect(new URL(src).pathname).toMatch(/^\/images\/thumbs\//);
+    await expect(cells(page).locator('img').first()).toHaveCSS('object-fit', 'cover');
+
+    const boxes = await grid(page).locator('.grid > li').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+    const fontSize = await grid(page).locator('.grid').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    for (const box of boxes) {
+      expect(box.width).toBeCloseTo(390 / 3, 0);
+      expect(box.height).toBeCloseTo(13 * fontSize, 0);
+    }
+    expect(boxes.map((box) => Math.round(box.x))).toEqual([0, 130, 260, 0, 130]);
+    expect(boxes[3].y).toBeCloseTo(boxes[0].y + 13 * fontSize, 0);
+
+    // Row 2, column 1, before or after its thumbnail has loaded.
+    await cells(page).nth(3).click();
+    await expect(page).toHaveURL(new RegExp(`${slidesAddress(3).replace(/[/%]/g, (c) => `\\${c}`)}$`));
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText('Opera 1');
+  });
+
+  test('a spinner stands in each cell until its own thumbnail has loaded, and stays for one that fails', async ({ page, platform }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/images\/thumbs\/.*opera=2$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const works = [{ id: 1 }, { id: 2 }, { id: 3, picture: 'missing' }];
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/gallery/1/31/%22Prove%22');
+    await expect(cells(page).nth(0).locator('.spinner')).toHaveCount(0);
+    await expect(cells(page).nth(0).locator('img')).toBeVisible();
+    await expect(cells(page).nth(1).locator('.spinner')).toBeVisible();
+    await expect(cells(page).nth(1).locator('img')).toBeHidden();
+    release();
+    await expect(cells(page).nth(1).locator('.spinner')).toHaveCount(0);
+    // The missing picture: still its spinner, never a broken-image sign; the cell still opens the slideshow.
+    await page.waitForTimeout(300);
+    await expect(cells(page).nth(2).locator('.spinner')).toBeVisible();
+    await expect(cells(page).nth(2).locator('img')).toBeHidden();
+    await cells(page).nth(2).press('Enter');
+    await expect(page).toHaveURL(/#\/slides\/1\/2\/31\//);
+  });
+
+  test('a 500-work gallery asks only for the thumbnails near the screen', async ({ page, platform }) => {
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(500) }], '#/gallery/1/31/%22Prove%22');
+    await expect(cells(page)).toHaveCount(500);
+    await expect(cells(page).first().locator('.spinner')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    const asked = platform.requests.filter((r) => r.path.startsWith('/images/thumbs/')).length;
+    expect(asked).toBeGreaterThan(0);
+    expect(asked).toBeLessThan(60);
+  });
+});
+
+test.describe('slideshow', () => {
+  const eight = (): PictureGallery[] => [{ id: 31, label: 'Prove', works: plainWorks(8) }];
+
+  test('holds image blocks on the current slide and its neighbours only: 2, 3, 4, then 3, 4, 5 after a swipe', async ({ page, platform }) => {
+    await openWith(page, platform, eight(), slidesAddress(3));
+    await waitForCarousel(page);
+    expect(await currentIndex(page)).toBe(3);
+    expect(await blocks(page)).toEqual([2, 3, 4]);
+    // The neighbours' pictures are already there when the visitor arrives.
+    await pictureShown(slides(page).nth(4));
+    await swipeTo(page, 'left', 4);
+    expect(await blocks(page)).toEqual([3, 4, 5]);
+    await swipeTo(page, 'right', 3);
+    expect(await blocks(page)).toEqual([2, 3, 4]);
+  });
+
+  test('a picture loaded once never shows its spinner again, even when its block is made anew', async ({ page, platform }) => {
+    await openWith(page, platform, eight(), slidesAddress(0));
+    await waitForCarousel(page);
+    await pictureShown(slides(page).nth(0));
+    await page.evaluate(() => {
+      const first = document.querySelectorAll('page-slides .slide')[0]!;
+      new MutationObserver(() => {
+        if (first.querySelector('.spinner')) (window as { spinnerBack?: boolean }).spinnerBack = true;
+      }).observe(first, { childList: true, subtree: true });
+    });
+    await swipeTo(page, 'left', 1);
+    await swipeTo(page, 'left', 2);
+    expect(await blocks(page)).toEqual([1, 2, 3]);
+    await swipeTo(page, 'right', 1);
+    await swipeTo(page, 'right', 0);
+    expect(await blocks(page)).toEqual([0, 1]);
+    await expect(slides(page).nth(0).locator('button.picture.loaded')).toHaveCount(1);
+    expect(await page.evaluate(() => (window as { spinnerBack?: boolean }).spinnerBack ?? false)).toBe(false);
+  });
+
+  test('"+" shows the description and turns into "-", a second tap hides it; each slide keeps its own state', async ({ page, platform }) => {
+    await openWith(page, platform, eight(), slidesAddress(1));
+    await waitForCarousel(page);
+    const address = page.url();
+    const control = currentSlide(page).locator('.details-control');
+    await expect(control).toHaveText('+');
+    await expect(currentSlide(page).locator('.slide-details')).toBeHidden();
+    await control.click();
+    await expect(control).toHaveText('-');
+    await expect(control).toHaveAttribute('aria-label', 'Nascondi dettagli');
+    const panel = currentSlide(page).locator('.slide-details');
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText("Descrizione dell'opera 2");
+    // The panel lies over the picture area.
+    const [panelBox, areaBox] = await Promise.all([panel.boundingBox(), currentSlide(page).locator('.picture-area').boundingBox()]);
+    expect(panelBox).toEqual(areaBox);
+    expect(page.url()).toBe(address);
+
+    await swipeTo(page, 'left', 2);
+    await expect(currentSlide(page).locator('.details-control')).toHaveText('+');
+    await swipeTo(page, 'right', 1);
+    await expect(currentSlide(page).locator('.details-control')).toHaveText('-');
+    await currentSlide(page).locator('.details-control').click();
+    await expect(currentSlide(page).locator('.details-control')).toHaveText('+');
+    await expect(currentSlide(page).locator('.slide-details')).toBeHidden();
+    // By keyboard too.
+    await currentSlide(page).locator('.details-control').press(' ');
+    await expect(currentSlide(page).locator('.details-control')).toHaveText('-');
+    expect(page.url()).toBe(address);
+  });
+
+  test('no control for an absent, empty or blank description; the title stays, an empty one empty', async ({ page, platform }) => {
+    const works: PictureWork[] = [
+      { id: 1, description: undefined },
+      { id: 2, description: '' },
+      { id: 3, description: '  \n ' },
+      { id: 4, description: '<p><br></p>' },
+      { id: 5, title: '', description: '<p>Senza titolo</p>' },
+    ];
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], slidesAddress(0));
+    await waitForCarousel(page);
+    for (let i = 0; i < 4; i++) {
+      await expect(currentSlide(page).locator('.details-control')).toHaveCount(0);
+      await expect(currentSlide(page).locator('.slide-title')).toHaveText(`Opera ${i + 1}`);
+      await swipeTo(page, 'left', i + 1);
+    }
+    await expect(currentSlide(page).locator('.details-control')).toHaveCount(1);
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText('');
+  });
+
+  test('the viewer opens on the full-size picture with the title and no sharing; an untitled work has no caption', async ({ page, platform }) => {
+    const works: PictureWork[] = [{ id: 1, title: 'Vaso blu', picture: 'opera-103' }, { id: 2, title: '', picture: 'opera-104' }];
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], slidesAddress(0));
+    await waitForCarousel(page);
+    await pictureShown(currentSlide(page));
+    await currentSlide(page).getByRole('button', { name: 'Ingrandisci: Vaso blu' }).click();
+    await expect(viewer(page).locator('.pswp__img').first()).toHaveAttribute('src', /\/images\/opera-103\.jpg\?opera=1$/);
+    await expect(viewer(page).locator('.pswp__caption')).toHaveText('Vaso blu');
+    await expect(viewer(page).locator('[class*="share"], a[download]')).toHaveCount(0);
+    await viewer(page).getByRole('button', { name: 'Chiudi' }).click();
+    await expect(viewer(page)).toHaveCount(0);
+
+    await swipeTo(page, 'left', 1);
+    await pictureShown(currentSlide(page));
+    await currentSlide(page).getByRole('button', { name: "Ingrandisci l'opera 2 di 2" }).click();
+    await expect(viewer(page).locator('.pswp__img').first()).toHaveAttribute('src', /opera-104\.jpg\?opera=2$/);
+    await expect(viewer(page).locator('.pswp__caption')).toHaveCount(0);
+  });
+
+  test('a tap on a spinner while the picture loads opens nothing', async ({ page, platform }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/images\/opera-[\d]+\.jpg\?opera=1$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openWith(page, platform, eight(), slidesAddress(0));
+    await waitForCarousel(page);
+    const spinner = currentSlide(page).locator('.spinner');
+    await expect(spinner).toBeVisible();
+    const box = (await spinner.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(500);
+    await expect(viewer(page)).toHaveCount(0);
+    release();
+    await pictureShown(currentSlide(page));
+  });
+
+  test('the hardware back button closes an open viewer only, then leaves the slideshow', async ({ page, platform }) => {
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(4) }], '#/gallery/1/31/%22Prove%22');
+    await cells(page).nth(1).click();
+    await waitForCarousel(page);
+    await pictureShown(currentSlide(page));
+    await currentSlide(page).locator('button.picture').click();
+    await expect(viewer(page)).toBeVisible();
+    // At once, while the viewer is still fading in.
+    await pressBack(page);
+    await expect(viewer(page)).toHaveCount(0);
+    await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/#\/slides\/1\/1\/31\//);
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/gallery\/1\/31\//);
+    await expect(page.locator('page-slides')).toHaveCount(0);
+  });
+
+  test('arrow keys move between slides; an opening position past the end shows the last work', async ({ page, platform }) => {
+    await openWith(page, platform, eight(), slidesAddress(40));
+    await waitForCarousel(page);
+    expect(await currentIndex(page)).toBe(7);
+    await slideshow(page).locator('.carousel').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => currentIndex(page)).toBe(6);
+    await page.keyboard.press('Home');
+    await expect.poll(() => currentIndex(page)).toBe(0);
+    expect(await blocks(page)).toEqual([0, 1]);
+  });
+
+  test('with less motion a slide changes without animation', async ({ page, platform }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openWith(page, platform, eight(), slidesAddress(2));
+    await waitForCarousel(page);
+    await slideshow(page).locator('.carousel').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(slideshow(page).locator('.swiper-wrapper')).toHaveCSS('transition-duration', '0s');
+    await expect.poll(() => currentIndex(page)).toBe(3);
+  });
+
+  test('when the carousel code cannot arrive the slides still scroll, from the tapped work, with a diagnostic', async ({ page, platform }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('--swiper-theme-color')) await route.abort();
+      else await route.fulfill({ response, body });
+    });
+    await openWith(page, platform, eight(), slidesAddress(3));
+    await expect(slideshow(page).locator('.carousel.strip')).toHaveCount(1);
+    await expect.poll(() => errors.some((text) => text.startsWith('carouselErr'))).toBe(true);
+    expect(await currentIndex(page)).toBe(3);
+    await expect(currentSlide(page)).toBeInViewport();
+    expect(await blocks(page)).toEqual([2, 3, 4]);
+    await swipe(page, 'left');
+    await expect.poll(() => currentIndex(page)).toBe(4);
+    await expect.poll(() => blocks(page)).toEqual([3, 4, 5]);
+    await pictureShown(currentSlide(page));
+    await currentSlide(page).locator('.details-control').click();
+    await expect(currentSlide(page).locator('.slide-details')).toBeVisible();
+  });
+});
+
+test.describe('single work image, from its address', () => {
+  const works: PictureWork[] = [
+    { id: 1, title: 'Vaso blu', description: '<p>Gres smaltato</p>', picture: 'opera-103' },
+    { id: 2, title: 'Ciotola', description: '' },
+    { id: 3, title: 'Sul colore', picture: null },
+  ];
+  const screen = (page: Page) => page.locator('page-image');
+
+  test('a work: picture on a black band, the title in the bar and in capitals below, the details on request', async ({ page, platform }) => {
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/1');
+    await expect(screen(page).locator('.top-bar-title')).toHaveText('Vaso blu');
+    await expect(screen(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
+    const title = screen(page).locator('.slide-title');
+    await expect(title).toHaveText('Vaso blu');
+    await expect(title).toHaveCSS('text-transform', 'uppercase');
+    await expect(title).toHaveCSS('font-size', /^26\.66/);
+    await expect(screen(page).locator('.picture-area')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    const img = screen(page).locator('.picture-area img');
+    await expect(img).toHaveAttribute('src', /opera-103\.jpg\?opera=1$/);
+    await expect(screen(page).locator('.spinner')).toHaveCount(0);
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete)).toBe(true);
+    // Scaled down to fit, centred, never larger than itself.
+    const [box, area, natural] = await Promise.all([
+      img.boundingBox(),
+      screen(page).locator('.picture-area').boundingBox(),
+      img.evaluate((el) => [(el as HTMLImageElement).naturalWidth, (el as HTMLImageElement).naturalHeight]),
+    ]);
+    expect(box!.width).toBeLessThanOrEqual(Math.min(area!.width, natural[0]) + 0.5);
+    expect(box!.height).toBeLessThanOrEqual(Math.min(area!.height, natural[1]) + 0.5);
+    expect(box!.x + box!.width / 2).toBeCloseTo(area!.x + area!.width / 2, 0);
+    expect(box!.y + box!.height / 2).toBeCloseTo(area!.y + area!.height / 2, 0);
+    // The band is the lowest quarter of the screen.
+    const band = (await screen(page).locator('.band').boundingBox())!;
+    expect(band.y + band.height).toBeCloseTo(844, 0);
+    expect(band.height).toBeCloseTo(844 / 4, 0);
+
+    await img.click();
+    await page.waitForTimeout(400);
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/image\/1\/1$/);
+
+    const control = screen(page).getByRole('button', { name: 'Mostra dettagli' });
+    await expect(control).toHaveText('+');
+    await control.click();
+    await expect(screen(page).locator('.slide-details')).toContainText('Gres smaltato');
+    await expect(screen(page).getByRole('button', { name: 'Nascondi dettagli' })).toHaveText('-');
+    await screen(page).getByRole('button', { name: 'Nascondi dettagli' }).click();
+    await expect(screen(page).locator('.slide-details')).toBeHidden();
+    await expect(page).toHaveURL(/#\/image\/1\/1$/);
+  });
+
+  test('an empty description still has its control, which opens an empty panel', async ({ page, platform }) => {
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/2');
+    await screen(page).getByRole('button', { name: 'Mostra dettagli' }).click();
+    const panel = screen(page).locator('.slide-details');
+    await expect(panel).toBeVisible();
+    await expect(panel).toHaveText('');
+  });
+
+  test('a work without image: its title and control over an empty black band', async ({ page, platform }) => {
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/3');
+    await expect(screen(page).locator('.top-bar-title')).toHaveText('Sul colore');
+    await expect(screen(page).locator('.slide-title')).toHaveText('Sul colore');
+    await expect(screen(page).locator('.picture-area')).toBeVisible();
+    await expect(screen(page).locator('.picture-area img')).toHaveCount(0);
+    await expect(screen(page).locator('.details-control')).toHaveText('+');
+  });
+
+  test('a work identifier that names no work: a coloured bar without title over an empty white screen', async ({ page, platform }) => {
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/999');
+    await expect(screen(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
+    await expect(screen(page).locator('.top-bar-title')).toHaveText('');
+    await expect(screen(page).locator('.slide')).toHaveCount(0);
+    await expect(screen(page).locator('ion-content')).toHaveCSS('--background', '#fff');
+    await screen(page).locator('.home-button').click();
+    await expect(page).toHaveURL(/#\/image\/1\/999$/); // opened from its address: the home screen is beneath, at index 0
+  });
+});
+
+test.describe('failures leave the top bar working', () => {
+  const galleries = (): PictureGallery[] => [
+    { id: 31, label: 'Prove', works: plainWorks(3) },
+    { id: 99, label: 'Nessuna', works: undefined },
+  ];
+
+  test('a gallery id without a list: nothing under the bar; back returns to the menu, home to the home screen', async ({ page, platform }) => {
+    await openWith(page, platform, galleries());
+    await page.locator('page-intro .intro').click();
+    await page.locator('page-home ion-button.section-button', { hasText: 'Lavori' }).click();
+    await page.locator('page-menu ion-button.entry', { hasText: 'Nessuna' }).click();
+    await expect(page).toHaveURL(/#\/gallery\/1\/99\/%22Nessuna%22$/);
+    await expect(grid(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
+    await expect(grid(page).locator('.top-bar-title')).toHaveText('Nessuna');
+    await page.waitForTimeout(300);
+    await expect(grid(page).locator('.grid')).toHaveCount(0);
+    await grid(page).locator('.top-bar-back').click();
+    await expect(page).toHaveURL(/#\/menu\/1$/);
+    await page.locator('page-menu ion-button.entry', { hasText: 'Nessuna' }).click();
+    await expect(page).toHaveURL(/#\/gallery\/1\/99\//);
+    await grid(page).locator('.home-button').click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('page-gallery, page-menu')).toHaveCount(0);
+  });
+
+  test('a slideshow of a gallery id without a list: nothing under the bar; back still leaves', async ({ page, platform }) => {
+    await openWith(page, platform, galleries(), slidesAddress(0, 99, 'Nessuna'));
+    await expect(slideshow(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
+    await expect(slideshow(page).locator('.top-bar-title')).toHaveText('Nessuna');
+    await page.waitForTimeout(300);
+    await expect(slideshow(page).locator('.carousel')).toHaveCount(0);
+    await slideshow(page).locator('.top-bar-back').click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('page-home .section-button')).toHaveCount(4);
+  });
+});

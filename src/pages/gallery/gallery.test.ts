@@ -1,0 +1,134 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { FakeNavService, ScreenProvider, configureScreen, pictureGallery, settle } from '../../testing/screens';
+import { GalleryPage } from './gallery';
+
+describe('GalleryPage', () => {
+  let provider: ScreenProvider;
+  let nav: FakeNavService;
+  let handled: unknown[];
+  let logs: unknown[][];
+
+  beforeEach(() => {
+    provider = new ScreenProvider();
+    nav = new FakeNavService();
+    handled = [];
+    logs = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+    configureScreen(provider, nav, [{ provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } }]);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open(params: Record<string, string> = { sectionIndex: '1', galleryIndex: '12', galleryName: '"Bronzi"' }) {
+    const fixture = TestBed.createComponent(GalleryPage);
+    for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const root = (fixture: ComponentFixture<GalleryPage>) => fixture.nativeElement as HTMLElement;
+  const cells = (fixture: ComponentFixture<GalleryPage>) => [...root(fixture).querySelectorAll<HTMLButtonElement>('.grid button.thumb')];
+
+  it('looks up colour, list, then each work and its thumbnail, one at a time, in the order of the list', async () => {
+    // The works' own order fields say the opposite of the list: the list wins.
+    pictureGallery(provider, 12, [
+      { id: 3, order: 1 },
+      { id: 1, order: 3 },
+      { id: 2, order: 2 },
+    ]);
+    const page = (await open()).componentInstance;
+    expect(provider.log).toEqual([
+      'getSectionData 1 color_variable',
+      'getGalleryWorks 12',
+      'getWorkData 3',
+      'getImageData 1003 thumb',
+      'getWorkData 1',
+      'getImageData 1001 thumb',
+      'getWorkData 2',
+      'getImageData 1002 thumb',
+    ]);
+    expect(provider.maxInFlight).toBe(1);
+    expect(page.imagesUrls()).toEqual(['https://img.test/thumb/3.jpg', 'https://img.test/thumb/1.jpg', 'https://img.test/thumb/2.jpg']);
+    expect(page.topBarColor()).toBe('secondo-2');
+    expect(page.title()).toBe('Bronzi');
+    expect(page.dataLoaded()).toBe(true);
+    expect(logs).toContainEqual(['imagesUrls', page.imagesUrls()]);
+    expect(handled).toEqual([]);
+  });
+
+  it('shows one cell per work, each with a spinner until its own thumbnail has loaded', async () => {
+    pictureGallery(provider, 12, [{ id: 5, title: 'Torso' }, { id: 6, title: '' }, 7, 8]);
+    const fixture = await open();
+    const grid = cells(fixture);
+    expect(grid.map((cell) => cell.querySelector('img')?.getAttribute('src'))).toEqual([5, 6, 7, 8].map((id) => `https://img.test/thumb/${id}.jpg`));
+    expect(grid.map((cell) => cell.getAttribute('aria-label'))).toEqual(['Torso', 'Opera 2 di 4', 'Opera 7', 'Opera 8']);
+    for (const img of root(fixture).querySelectorAll('.grid img')) {
+      expect(img.getAttribute('loading')).toBe('lazy');
+      expect(img.getAttribute('alt')).toBe('');
+    }
+    expect(grid.map((cell) => !!cell.querySelector('.spinner'))).toEqual([true, true, true, true]);
+
+    grid[1].querySelector('img')!.dispatchEvent(new Event('load'));
+    grid[3].querySelector('img')!.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(cells(fixture).map((cell) => !!cell.querySelector('.spinner'))).toEqual([true, false, true, true]);
+    expect(cells(fixture).map((cell) => cell.classList.contains('loaded'))).toEqual([false, true, false, false]);
+  });
+
+  it('opens the slideshow at the tapped position, thumbnail loaded or not', async () => {
+    pictureGallery(provider, 12, [1, 2, 3, 4, 5, 6]);
+    const fixture = await open({ sectionIndex: '1', galleryIndex: '12', galleryName: '"Bronzi \\"neri\\""' });
+    // Row 2, column 1.
+    cells(fixture)[3].click();
+    expect(nav.pushes).toEqual([
+      {
+        name: 'SlidesPage',
+        params: { sectionIndex: '1', openIndex: '3', galleryName: '"Bronzi \\"neri\\""', galleryId: '12' },
+        arity: 2,
+      },
+    ]);
+  });
+
+  it('shows an empty grid for an empty list', async () => {
+    pictureGallery(provider, 12, []);
+    const fixture = await open();
+    expect(fixture.componentInstance.dataLoaded()).toBe(true);
+    expect(root(fixture).querySelector('.grid')).not.toBeNull();
+    expect(cells(fixture)).toEqual([]);
+  });
+
+  it.each<[string, (p: ScreenProvider) => void, Record<string, string>, string]>([
+    ['a gallery without a work list', () => undefined, { sectionIndex: '1', galleryIndex: '99' }, 'secondo-2'],
+    ['a listed work without a record', (p) => p.gui.works.gallery_works['12'].push(404), { sectionIndex: '1', galleryIndex: '12' }, 'secondo-2'],
+    ['a failing thumbnail lookup', (p) => (p.fail = 'getImageData 1002 thumb'), { sectionIndex: '1', galleryIndex: '12' }, 'secondo-2'],
+    ['a section index outside 0 to 3', () => undefined, { sectionIndex: '7', galleryIndex: '12' }, ''],
+    ['a parameter that is no JSON', () => undefined, { sectionIndex: '1', galleryIndex: 'dodici' }, 'secondo-2'],
+  ])('after %s shows nothing under the top bar and hands the failure on', async (_case, arrange, params, colour) => {
+    pictureGallery(provider, 12, [1, 2, 3]);
+    arrange(provider);
+    const fixture = await open(params);
+    expect(fixture.componentInstance.dataLoaded()).toBe(false);
+    expect(fixture.componentInstance.topBarColor()).toBe(colour);
+    expect(root(fixture).querySelector('.grid')).toBeNull();
+    expect(handled).toHaveLength(1);
+    // The top bar stays usable.
+    (root(fixture).querySelector('.home-button') as HTMLElement).click();
+    await settle();
+    expect(nav.popTos).toEqual([1]);
+  });
+
+  it.each([
+    ['pops to the home screen beneath', 3, [1], []],
+    ['pushes a home screen when none stands at index 1', 1, [], ['HomePage']],
+  ])('the home button %s', async (_case, depth, popTos, pushes) => {
+    pictureGallery(provider, 12, [1]);
+    nav.depth = depth;
+    const page = (await open()).componentInstance;
+    await page.goHome();
+    expect(nav.popTos).toEqual(popTos);
+    expect(nav.pushes.map((push) => push.name)).toEqual(pushes);
+  });
+});

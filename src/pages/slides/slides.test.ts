@@ -1,0 +1,307 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ImageViewerService } from '../../app/viewer/image-viewer.service';
+import { FakeNavService, FakeViewer, ScreenProvider, configureScreen, pictureGallery, settle } from '../../testing/screens';
+import { CAROUSEL_LOADER, type CarouselFactory, type CarouselOptions } from './carousel';
+import { hasDescription } from './slide-record';
+import { SlidesPage, clampIndex } from './slides';
+
+/** A carousel that records what the page asks of it; `move` plays a swipe. */
+class FakeCarousel {
+  options?: CarouselOptions;
+  host?: HTMLElement;
+  readonly slidTo: number[] = [];
+  destroyed = false;
+  readonly create: CarouselFactory = (host, options) => {
+    this.host = host;
+    this.options = options;
+    return {
+      slideTo: (index) => {
+        this.slidTo.push(index);
+        options.changed(index);
+      },
+      destroy: () => (this.destroyed = true),
+    };
+  };
+  move(index: number): void {
+    this.options!.changed(index);
+  }
+}
+
+describe('SlidesPage', () => {
+  let provider: ScreenProvider;
+  let nav: FakeNavService;
+  let viewer: FakeViewer;
+  let carousel: FakeCarousel;
+  let loadCarousel: () => Promise<CarouselFactory>;
+  let handled: unknown[];
+  let logs: unknown[][];
+  let errors: unknown[][];
+
+  beforeEach(() => {
+    provider = new ScreenProvider();
+    nav = new FakeNavService();
+    viewer = new FakeViewer();
+    carousel = new FakeCarousel();
+    loadCarousel = async () => carousel.create;
+    handled = [];
+    logs = [];
+    errors = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+    configureScreen(provider, nav, [
+      { provide: ImageViewerService, useValue: viewer },
+      { provide: CAROUSEL_LOADER, useValue: () => loadCarousel() },
+      { provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } },
+    ]);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open(openIndex = '3', galleryId = '12', sectionIndex = '1') {
+    const fixture = TestBed.createComponent(SlidesPage);
+    fixture.componentRef.setInput('sectionIndex', sectionIndex);
+    fixture.componentRef.setInput('openIndex', openIndex);
+    fixture.componentRef.setInput('galleryId', galleryId);
+    fixture.componentRef.setInput('galleryName', '"Bronzi"');
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    await settle();
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const root = (fixture: ComponentFixture<SlidesPage>) => fixture.nativeElement as HTMLElement;
+  const slides = (fixture: ComponentFixture<SlidesPage>) => [...root(fixture).querySelectorAll<HTMLElement>('.slide')];
+  /** The positions of the slides that hold an image block. */
+  const withBlocks = (fixture: ComponentFixture<SlidesPage>) =>
+    slides(fixture).flatMap((slide, i) => (slide.querySelector('.image-block') ? [i] : []));
+  const spinnerAt = (fixture: ComponentFixture<SlidesPage>, i: number) => !!slides(fixture)[i].querySelector('.spinner');
+  const loadAt = (fixture: ComponentFixture<SlidesPage>, i: number) => {
+    slides(fixture)[i].querySelector('img')!.dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+  };
+  const move = async (fixture: ComponentFixture<SlidesPage>, i: number) => {
+    carousel.move(i);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+
+  it('looks up colour, list, then each work and its full-size picture, one at a time, in the order of the list', async () => {
+    pictureGallery(provider, 12, [
+      { id: 3, order: 1, title: 'Torso', description: '<p>Bronzo</p>' },
+      { id: 1, order: 2, title: '' },
+    ]);
+    const page = (await open('0')).componentInstance;
+    expect(provider.log).toEqual([
+      'getSectionData 1 color_variable',
+      'getGalleryWorks 12',
+      'getWorkData 3',
+      'getImageData 1003 src',
+      'getWorkData 1',
+      'getImageData 1001 src',
+    ]);
+    expect(provider.maxInFlight).toBe(1);
+    expect(page.imagesData()).toEqual([
+      { title: 'Torso', description: '<p>Bronzo</p>', src: 'https://img.test/full/3.jpg', class: 'open', details: 'slide-details hidden' },
+      { title: '', description: '<p>Descrizione 1</p>', src: 'https://img.test/full/1.jpg', class: 'open', details: 'slide-details hidden' },
+    ]);
+    expect([page.title(), page.topBarColor(), page.dataLoaded()]).toEqual(['Bronzi', 'secondo-2', true]);
+    expect(logs).toContainEqual(['gallery id', 12]);
+    expect(handled).toEqual([]);
+  });
+
+  it.each<[string, string, number, number]>([
+    ['a position inside the list', '2', 6, 2],
+    ['the last position', '5', 6, 5],
+    ['a position past the end: the last slide', '40', 6, 5],
+    ['a negative position: the first slide', '-3', 6, 0],
+    ['a position that is no number: the first slide', '"tre"', 6, 0],
+  ])('starts at %s', async (_case, openIndex, count, expected) => {
+    pictureGallery(provider, 12, Array.from({ length: count }, (_, i) => i + 1));
+    const fixture = await open(openIndex);
+    expect(fixture.componentInstance.current()).toBe(expected);
+    expect(carousel.options?.initialSlide).toBe(expected);
+    expect(carousel.host?.classList).toContain('swiper');
+  });
+
+  it('clamps an opening position to the list', () => {
+    expect([clampIndex(3, 0), clampIndex(2.6, 5), clampIndex(Number.NaN, 5), clampIndex(null, 5)]).toEqual([0, 3, 0, 0]);
+  });
+
+  it('shows an empty area for an empty gallery', async () => {
+    pictureGallery(provider, 12, []);
+    const fixture = await open('3');
+    expect(fixture.componentInstance.dataLoaded()).toBe(true);
+    expect(slides(fixture)).toEqual([]);
+  });
+
+  it('keeps image blocks on the current slide and its neighbours only, following the carousel', async () => {
+    pictureGallery(provider, 12, [1, 2, 3, 4, 5, 6, 7, 8]);
+    const fixture = await open('3');
+    expect(withBlocks(fixture)).toEqual([2, 3, 4]);
+    await move(fixture, 4);
+    expect(withBlocks(fixture)).toEqual([3, 4, 5]);
+    await move(fixture, 7);
+    expect(withBlocks(fixture)).toEqual([6, 7]);
+    await move(fixture, 0);
+    expect(withBlocks(fixture)).toEqual([0, 1]);
+    // Only the current slide can be reached by keyboard or screen reader.
+    expect(slides(fixture).map((slide) => slide.getAttribute('aria-hidden'))).toEqual([null, ...Array(7).fill('true')]);
+    const reachable = [...root(fixture).querySelectorAll('.slide button, .slide a')].filter((el) => el.getAttribute('tabindex') !== '-1');
+    expect(reachable.map((el) => el.closest('.slide'))).toEqual([slides(fixture)[0], slides(fixture)[0]]);
+  });
+
+  it('never shows the spinner again for a picture that has loaded once', async () => {
+    pictureGallery(provider, 12, [1, 2, 3, 4, 5, 6, 7, 8]);
+    const fixture = await open('3');
+    expect([2, 3, 4].map((i) => spinnerAt(fixture, i))).toEqual([true, true, true]);
+    loadAt(fixture, 4);
+    slides(fixture)[3].querySelector('img')!.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect([2, 3, 4].map((i) => spinnerAt(fixture, i))).toEqual([true, true, false]);
+    await move(fixture, 6);
+    expect(withBlocks(fixture)).toEqual([5, 6, 7]);
+    await move(fixture, 4);
+    expect(withBlocks(fixture)).toEqual([3, 4, 5]);
+    expect([3, 4, 5].map((i) => spinnerAt(fixture, i))).toEqual([true, false, true]);
+    expect(slides(fixture)[4].querySelector('button.picture')!.getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it('opens the viewer on the full-size picture with the work title, only once the picture has loaded', async () => {
+    pictureGallery(provider, 12, [{ id: 1, title: 'Torso' }, { id: 2, title: '' }, 3]);
+    const fixture = await open('0');
+    const picture = (i: number) => slides(fixture)[i].querySelector<HTMLButtonElement>('button.picture')!;
+    // Still loading: the picture's control is unavailable and a tap on it (or its spinner) opens nothing.
+    expect(picture(0).getAttribute('aria-disabled')).toBe('true');
+    picture(0).click();
+    expect(viewer.opened).toEqual([]);
+    loadAt(fixture, 0);
+    picture(0).click();
+    expect(viewer.opened).toEqual([['https://img.test/full/1.jpg', 'Torso']]);
+    expect(picture(0).getAttribute('aria-label')).toBe('Ingrandisci: Torso');
+
+    await move(fixture, 1);
+    loadAt(fixture, 1);
+    picture(1).click();
+    expect(viewer.opened[1]).toEqual(['https://img.test/full/2.jpg', '']);
+    expect(picture(1).getAttribute('aria-label')).toBe("Ingrandisci l'opera 2 di 3");
+    expect(slides(fixture)[1].querySelector('.slide-title')?.textContent).toBe('');
+  });
+
+  it('switches the details of one slide at a time, keeps each state across moves, and never follows the link', async () => {
+    pictureGallery(provider, 12, [1, 2, 3, 4, 5]);
+    const fixture = await open('1');
+    const control = (i: number) => slides(fixture)[i].querySelector<HTMLAnchorElement>('a.details-control')!;
+    const panel = (i: number) => slides(fixture)[i].querySelector<HTMLElement>('.slide-details')!;
+    expect([control(1).textContent, control(1).getAttribute('aria-label')]).toEqual(['+', 'Mostra dettagli']);
+    expect(panel(1).classList.contains('hidden')).toBe(true);
+
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    control(1).dispatchEvent(tap);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    expect(tap.defaultPrevented).toBe(true);
+    expect(logs).toContainEqual(['show/hide details']);
+    expect([control(1).textContent, control(1).getAttribute('aria-label')]).toEqual(['-', 'Nascondi dettagli']);
+    expect(control(1).getAttribute('aria-expanded')).toBe('true');
+    expect([...panel(1).classList].sort()).toEqual(['shown', 'slide-details']);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(panel(1).textContent).toContain('Descrizione 2');
+    });
+
+    await move(fixture, 2);
+    expect(fixture.componentInstance.imagesData().map((slide) => slide.class)).toEqual(['open', 'close', 'open', 'open', 'open']);
+    control(2).click();
+    control(2).click();
+    await move(fixture, 1);
+    expect(fixture.componentInstance.imagesData().map((slide) => slide.details)).toEqual([
+      'slide-details hidden',
+      'slide-details shown',
+      'slide-details hidden',
+      'slide-details hidden',
+      'slide-details hidden',
+    ]);
+    control(1).click();
+    fixture.detectChanges();
+    expect(control(1).textContent).toBe('+');
+    expect(panel(1).classList.contains('hidden')).toBe(true);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['absent', undefined, false],
+    ['empty', '', false],
+    ['white space', ' \n\t ', false],
+    ["the editor's empty paragraph", '<p><br></p>', false],
+    ['a non-breaking space', '<p>&nbsp;</p>', false],
+    ['text', '<p>Bronzo</p>', true],
+    ['a picture alone', '<p><img src="a.png"></p>', true],
+  ])('a description that is %s gives a details control: %s', async (_case, description, shown) => {
+    expect(hasDescription(description)).toBe(shown);
+    pictureGallery(provider, 12, [{ id: 1, title: 'Torso', description: description as string }]);
+    if (description === undefined) delete (provider.data.works['1'] as { description?: string }).description;
+    const fixture = await open('0');
+    expect(!!slides(fixture)[0].querySelector('a.details-control')).toBe(shown);
+    expect(slides(fixture)[0].querySelector('.slide-title')?.textContent).toBe('Torso');
+  });
+
+  it('moves with the arrow keys, Home and End, within the list', async () => {
+    pictureGallery(provider, 12, [1, 2, 3, 4]);
+    const fixture = await open('1');
+    const region = root(fixture).querySelector<HTMLElement>('.carousel')!;
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'Home', 'ArrowLeft', 'End']) {
+      region.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    }
+    expect(carousel.slidTo).toEqual([2, 3, 3, 2, 0, 0, 3]);
+  });
+
+  it('without the carousel keeps the slides in a scroll strip, says why, and still moves by key', async () => {
+    // jsdom lays nothing out and has no scrolling of its own.
+    const scrolls: number[] = [];
+    HTMLElement.prototype.scrollTo = function (this: HTMLElement, options?: ScrollToOptions | number) {
+      scrolls.push((options as ScrollToOptions).left ?? 0);
+    } as typeof HTMLElement.prototype.scrollTo;
+    loadCarousel = () => Promise.reject(new Error('chunk did not arrive'));
+    pictureGallery(provider, 12, [1, 2, 3, 4, 5]);
+    const fixture = await open('2');
+    const page = fixture.componentInstance;
+    expect(page.mode()).toBe('strip');
+    expect(errors.map((args) => args[0])).toEqual(['carouselErr']);
+    expect(root(fixture).querySelector('.carousel')?.classList).toContain('strip');
+    expect(withBlocks(fixture)).toEqual([1, 2, 3]);
+    root(fixture).querySelector('.carousel')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    fixture.detectChanges();
+    expect(page.current()).toBe(3);
+    expect(withBlocks(fixture)).toEqual([2, 3, 4]);
+    expect(scrolls).toHaveLength(1);
+    delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+  });
+
+  it('lets the carousel go with the page', async () => {
+    pictureGallery(provider, 12, [1, 2]);
+    const fixture = await open('0');
+    expect(fixture.componentInstance.mode()).toBe('carousel');
+    fixture.destroy();
+    expect(carousel.destroyed).toBe(true);
+  });
+
+  it.each<[string, (p: ScreenProvider) => void, string, string]>([
+    ['a gallery without a work list', () => undefined, '99', '1'],
+    ['a listed work without a record', (p) => p.gui.works.gallery_works['12'].push(404), '12', '1'],
+    ['a failing picture lookup', (p) => (p.fail = 'getImageData 1002 src'), '12', '1'],
+    ['a section index outside 0 to 3', () => undefined, '12', '5'],
+  ])('after %s shows nothing under the top bar and hands the failure on', async (_case, arrange, galleryId, section) => {
+    pictureGallery(provider, 12, [1, 2, 3]);
+    arrange(provider);
+    const fixture = await open('0', galleryId, section);
+    expect(fixture.componentInstance.dataLoaded()).toBe(false);
+    expect(root(fixture).querySelector('.carousel')).toBeNull();
+    expect(handled).toHaveLength(1);
+    (root(fixture).querySelector('.home-button') as HTMLElement).click();
+    await settle();
+    expect(nav.popTos).toEqual([1]);
+  });
+});

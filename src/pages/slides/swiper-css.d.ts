@@ -1,0 +1,4 @@
+declare module 'swiper/swiper.css' {
+  const text: string;
+  export default text;
+}

@@ -2,8 +2,8 @@
  * Libraries that only some screens use (carousel, viewer, sanitiser, realtime client) stay out of
  * the start bundle and are fetched the first time they are needed, through one loader each:
  *
- *     export const loadCarousel = lazyLibrary('carousel', () => import('swiper/element/bundle'));
- *     const { register } = await loadCarousel();
+ *     const loadCarouselModule = lazyLibrary('carousel', () => import('./swiper-carousel'));
+ *     const { createSwiperCarousel } = await loadCarouselModule();
  *
  * `load` must be one bare `import()` of one module, with nothing chained to it: a retry may fetch
  * the same code under another address, and must get the same module's exports.

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { lazyLibrary } from '../../app/platform/lazy-library';
 
 /** How the slideshow wants its carousel to behave. */
 export interface CarouselOptions {
@@ -18,21 +19,15 @@ export interface Carousel {
 
 export type CarouselFactory = (host: HTMLElement, options: CarouselOptions) => Carousel;
 
-let loading: Promise<CarouselFactory> | undefined;
+const loadCarouselModule = lazyLibrary('carousel', () => import('./swiper-carousel'));
 
 /**
  * The swipe carousel (Swiper and its stylesheet), fetched when a slideshow first opens: none of it
- * is in the start bundle. A failed fetch is reported to the caller, which shows its slides without it.
+ * is in the start bundle. A failed fetch is reported to the caller, which shows its slides without
+ * it; the next slideshow fetches it again.
  */
 export function loadCarousel(): Promise<CarouselFactory> {
-  loading ??= import('./swiper-carousel').then(
-    (module) => module.createSwiperCarousel,
-    (err: unknown) => {
-      loading = undefined;
-      throw err;
-    },
-  );
-  return loading;
+  return loadCarouselModule().then((module) => module.createSwiperCarousel);
 }
 
 /** Where the slideshow gets its carousel from; tests give it their own. */

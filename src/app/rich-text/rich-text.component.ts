@@ -1,5 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, InjectionToken, computed, effect, inject, input, signal, viewChild } from '@angular/core';
 import { loadRichTextSanitizer, plainTextOf, type RichTextSanitizer } from './rich-text.sanitizer';
+
+/** Where rich text gets its sanitizer from; tests give it their own. */
+export const RICH_TEXT_SANITIZER = new InjectionToken<() => Promise<RichTextSanitizer>>('RICH_TEXT_SANITIZER', {
+  providedIn: 'root',
+  factory: () => loadRichTextSanitizer,
+});
 
 /**
  * Shows an HTML fragment from the platform's editor: only its safe subset (no scripts, frames,
@@ -63,7 +69,7 @@ export class RichTextComponent {
       const body = this.body();
       if (body) body.nativeElement.innerHTML = this.safeHtml();
     });
-    loadRichTextSanitizer().then(
+    inject(RICH_TEXT_SANITIZER)().then(
       (run) => this.sanitizer.set({ run }),
       (err: unknown) => {
         console.error('richTextErr', err);

@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RichTextComponent } from './rich-text.component';
+import { RICH_TEXT_SANITIZER, RichTextComponent } from './rich-text.component';
 import { plainTextOf } from './rich-text.sanitizer';
-
-// The sanitizer's code never arrives in this file.
-vi.mock('dompurify', () => {
-  throw new Error('chunk failed');
-});
 
 describe('plainTextOf', () => {
   it.each([
@@ -32,7 +27,13 @@ class Host {
 describe('<app-rich-text> without its sanitizer', () => {
   it('shows the plain text of the fragment, never its markup', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        // The sanitizer's code never arrives.
+        { provide: RICH_TEXT_SANITIZER, useValue: () => Promise.reject(new Error('chunk failed')) },
+      ],
+    });
     const fixture = TestBed.createComponent(Host);
     const body = () => (fixture.nativeElement as HTMLElement).querySelector('.rich-text-body');
     // The failed fetch settles on its own schedule, later on a busy machine.

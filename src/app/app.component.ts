@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { DataProvider } from './data.provider';
+import { textOf } from './document-values';
 import { DownloadService } from './download.service';
 import { SocketService } from './socket.service';
 import { APP_BACK_BUTTON_PRIORITY, escapeActsAsBackButton } from './nav/back-button';
@@ -64,7 +65,7 @@ export class MyApp {
     );
     escapeActsAsBackButton(inject(DOCUMENT));
     // From the documents in hand: a lookup for every title would start loads of its own.
-    this.nav.setArtistName(() => this.provider.data?.user?.name);
+    this.nav.setArtistName(() => textOf(this.provider.data?.user?.name));
     afterNextRender(() => {
       this.nav
         .attachRoot(this.ionNav(), this.ionNavElement().nativeElement, this.rootPage)

@@ -57,7 +57,9 @@ async function openScreen(
     await platform.writeContent(932, 'gui', gui);
   }
   await page.goto('about:blank');
-  await page.goto(platform.appUrl(hash));
+  // Preview reads the documents as they are now and opens no update channel, so the change just
+  // written cannot restart the app under the test.
+  await page.goto(platform.appUrl(`?preview=1&appID=932${hash}`));
   await expect(page.locator('#web-splash')).toHaveCount(0);
   await expect(page.locator('ion-nav')).toHaveClass(new RegExp(`(^|\\s)theme-${theme}(\\s|$)`));
   await settle(page, tag);

@@ -4,6 +4,8 @@
  * open in preview mode, which reads the documents straight from the platform on every start.
  */
 import type { Locator, Page } from '@playwright/test';
+import { readFile, readdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { expect, test, type PlatformFixture } from './fixtures';
 import { pictureDocuments, plainWorks, type PictureGallery, type PictureWork } from './fixtures/pictures/documents.mjs';
 
@@ -17,6 +19,15 @@ async function openWith(page: Page, platform: PlatformFixture, galleries: Pictur
   await page.goto(platform.appUrl(`${PREVIEW}${hash}`));
   // Swipes and taps must reach the app, not the splash screen over it.
   await expect(page.locator('#web-splash')).toBeHidden();
+}
+
+/** The name of the build's script chunk whose code holds `text`. */
+async function chunkContaining(text: string): Promise<string> {
+  const www = resolve(process.env['WWW_DIR'] || 'www');
+  for (const name of await readdir(www)) {
+    if (/^chunk-[\w-]+\.js$/.test(name) && (await readFile(join(www, name), 'utf8')).includes(text)) return name;
+  }
+  throw new Error(`no chunk of ${www} holds ${text}`);
 }
 
 const slidesAddress = (openIndex: number, galleryId = 31, name = 'Prove') =>
@@ -54,6 +65,12 @@ async function swipe(page: Page, direction: 'left' | 'right') {
 
 async function waitForCarousel(page: Page) {
   await expect(slideshow(page).locator('.carousel.swiper-initialized')).toHaveCount(1);
+  // The page stack takes no gesture while the slideshow is still fading in.
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length),
+    )
+    .toBe(0);
 }
 
 async function swipeTo(page: Page, direction: 'left' | 'right', expected: number) {
@@ -354,12 +371,8 @@ test.describe('slideshow', () => {
   test('when the carousel code cannot arrive the slides still scroll, from the tapped work, with a diagnostic', async ({ page, platform }) => {
     const errors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes('--swiper-theme-color')) await route.abort();
-      else await route.fulfill({ response, body });
-    });
+    const carouselChunk = await chunkContaining('--swiper-theme-color');
+    await page.route(`**/${carouselChunk}`, (route) => route.abort());
     await openWith(page, platform, eight(), slidesAddress(3));
     await expect(slideshow(page).locator('.carousel.strip')).toHaveCount(1);
     await expect.poll(() => errors.some((text) => text.startsWith('carouselErr'))).toBe(true);

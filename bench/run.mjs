@@ -9,15 +9,16 @@
 //   --build      build first even when DIR holds a build
 //   --out FILE   where the table goes (default bench/results.md; "-" for nowhere)
 //
-// Sections are functions resolving to rows { measure, value, target }; a file bench/gallery.mjs
-// exporting `galleryBench({ wwwDir, chromiumPath })` adds its rows when present.
+// Sections are functions resolving to rows { measure, value, target }; the galleries' rows come
+// from bench/gallery.mjs, which also runs alone.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { BUDGET_JS_GZIP, kb, measureBundle } from './bundle-size.mjs';
+import { galleryBench } from './gallery.mjs';
 import { startPlatform } from '../emulator/platform.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -412,11 +413,7 @@ async function main() {
     sections.push({ title: `Start-up, ${VIEWPORT.width}×${VIEWPORT.height} (min / median / max of ${opts.runs})`, rows: await startupSection(context) });
     sections.push({ title: 'Screens', rows: await screensSection(context) });
     sections.push({ title: 'Restart and memory', rows: await lifecycleSection(context) });
-    const gallery = join(ROOT, 'bench/gallery.mjs');
-    if (existsSync(gallery)) {
-      const { galleryBench } = await import(pathToFileURL(gallery).href);
-      sections.push({ title: 'Galleries', rows: await galleryBench({ wwwDir, chromiumPath: path }) });
-    }
+    sections.push({ title: 'Galleries', rows: await galleryBench({ wwwDir, chromiumPath: path }) });
   } finally {
     await browser.close();
     await platform.close();

@@ -70,7 +70,7 @@ test.describe('start-up', () => {
     // Times taken in the page itself: when "Platform ready" is written and when the splash starts
     // hiding, and what the intro shows at that moment.
     await page.addInitScript(() => {
-      const w = window as unknown as { readyAt?: number; hiddenAt?: number; nameAtHide?: string };
+      const w = window as unknown as { readyAt?: number; hiddenAt?: number; nameAtHide?: string; splashLook?: string[] };
       const log = console.log.bind(console);
       console.log = (...args: unknown[]) => {
         if (args[0] === 'Platform ready') w.readyAt = performance.now();
@@ -78,6 +78,8 @@ test.describe('start-up', () => {
       };
       document.addEventListener('DOMContentLoaded', () => {
         const splash = document.getElementById('web-splash')!;
+        // Read now: on a quick start the splash is gone before the test could look at it.
+        w.splashLook = [getComputedStyle(splash).backgroundColor, splash.querySelector('img')?.getAttribute('src') ?? ''];
         new MutationObserver(() => {
           if (!splash.classList.contains('web-splash-hidden') || w.hiddenAt !== undefined) return;
           w.hiddenAt = performance.now();
@@ -86,15 +88,12 @@ test.describe('start-up', () => {
       });
     });
     await page.goto(platform.appUrl());
-    await expect(page.locator('#web-splash')).toBeVisible();
-    await expect(page.locator('#web-splash img')).toHaveAttribute('src', 'assets/imgs/logo.png');
-    expect(await page.locator('#web-splash').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(78, 142, 247)');
-
     await expect(page.locator('#web-splash')).toHaveCount(0);
-    const { readyAt, hiddenAt, nameAtHide } = await page.evaluate(() => {
-      const w = window as unknown as { readyAt?: number; hiddenAt?: number; nameAtHide?: string };
-      return { readyAt: w.readyAt, hiddenAt: w.hiddenAt, nameAtHide: w.nameAtHide };
+    const { readyAt, hiddenAt, nameAtHide, splashLook } = await page.evaluate(() => {
+      const w = window as unknown as { readyAt?: number; hiddenAt?: number; nameAtHide?: string; splashLook?: string[] };
+      return { readyAt: w.readyAt, hiddenAt: w.hiddenAt, nameAtHide: w.nameAtHide, splashLook: w.splashLook };
     });
+    expect(splashLook).toEqual(['rgb(78, 142, 247)', 'assets/imgs/logo.png']);
     expect(readyAt, 'the diagnostic "Platform ready"').toBeDefined();
     // On the web the splash goes with the intro's name, never after the phone's 1 s rule.
     expect(nameAtHide).toBe('Elena Moravalli');

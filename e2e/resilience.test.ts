@@ -231,7 +231,7 @@ test.describe('no content at all', () => {
       await page.goto(platform.appUrl(query));
       const message = page.locator('page-intro .unavailable');
       await expect(message).toHaveText(UNAVAILABLE);
-      await expect(page.getByRole('status')).toHaveText(UNAVAILABLE);
+      await expect(page.getByRole('alert')).toHaveText(UNAVAILABLE);
       await expect(page.locator('page-intro .name-block')).toHaveCount(0);
       expect(platform.requests.filter((r) => r.path === fallback)).toEqual([]);
 

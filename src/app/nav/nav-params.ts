@@ -30,3 +30,12 @@ export function decodeParam<T = unknown>(text: string | null | undefined): T | u
 export function plainNumberParam(text: string | null | undefined): number {
   return text === undefined || text === null ? NaN : Number(text);
 }
+
+/** Decodes one parameter text; a text that is not JSON stays as it is, for the first lookup to refuse. */
+export function decodeParamOrText(text: string | null | undefined): unknown {
+  try {
+    return decodeParam(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,5 +1,5 @@
 /** A screen's main heading: the top bar's title, or the screen's own `h1`. */
-export const SCREEN_HEADING = 'h1';
+const SCREEN_HEADING = 'h1';
 
 /** "Opere – Elena Moravalli"; the artist alone on a screen whose heading is the name; `fallback` with neither. */
 export function screenTitle(heading: string, artist: string | undefined, fallback: string): string {

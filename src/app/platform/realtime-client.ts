@@ -50,7 +50,7 @@ export class SocketIoRealtimeClient extends RealtimeClient {
           setTimeout(open, wait);
           wait = Math.min(wait * 2, REALTIME_RETRY_MAX_MS);
         },
-      );
+      ).catch((err: unknown) => console.error('socketErr', err));
     };
     open();
     return {

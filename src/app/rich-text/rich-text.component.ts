@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, InjectionToken, computed, effect, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input, signal } from '@angular/core';
 import { loadRichTextSanitizer, plainTextOf, type RichTextSanitizer } from './rich-text.sanitizer';
 
 /** Where rich text gets its sanitizer from; tests give it their own. */
@@ -10,11 +10,9 @@ export const RICH_TEXT_SANITIZER = new InjectionToken<() => Promise<RichTextSani
 /**
  * Shows an HTML fragment from the platform's editor: only its safe subset (no scripts, frames,
  * event attributes or inline styles; classes kept; links to http, https and mailto only, opened
- * apart). Nothing is shown until the sanitizer has loaded; when its code cannot arrive the
- * fragment's plain text is shown instead (never its markup), and the next rich text to appear
- * fetches the sanitizer again. The sanitized text is written to the page directly rather than
- * through an `[innerHTML]` binding: that binding would bring Angular's own HTML sanitizer, a
- * second pass over DOMPurify's output, into the start bundle of every screen.
+ * apart), then through Angular's own binding. Nothing is shown until the sanitizer has loaded; when
+ * its code cannot arrive the fragment's plain text is shown instead (never its markup), and the
+ * next rich text to appear fetches the sanitizer again.
  *
  *     <app-rich-text class="text-area" [html]="text()" />
  */
@@ -26,7 +24,7 @@ export const RICH_TEXT_SANITIZER = new InjectionToken<() => Promise<RichTextSani
     @if (unavailable()) {
       <div class="rich-text-body rich-text-plain">{{ plainText() }}</div>
     } @else {
-      <div #body class="rich-text-body"></div>
+      <div class="rich-text-body" [innerHTML]="safeHtml()"></div>
     }
   `,
   styles: `
@@ -49,7 +47,6 @@ export class RichTextComponent {
   private readonly sanitizer = signal<{ run: RichTextSanitizer } | undefined>(undefined);
   /** The sanitizer's code could not be fetched. */
   readonly unavailable = signal(false);
-  private readonly body = viewChild<ElementRef<HTMLElement>>('body');
 
   /** The safe subset of `html`; empty while the sanitizer loads. */
   readonly safeHtml = computed(() => {
@@ -65,10 +62,6 @@ export class RichTextComponent {
   });
 
   constructor() {
-    effect(() => {
-      const body = this.body();
-      if (body) body.nativeElement.innerHTML = this.safeHtml();
-    });
     inject(RICH_TEXT_SANITIZER)().then(
       (run) => this.sanitizer.set({ run }),
       (err: unknown) => {

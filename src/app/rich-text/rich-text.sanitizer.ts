@@ -13,7 +13,7 @@ const FORBIDDEN_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embe
  * leading blank or control character, or a tab or line break inside the scheme, is what a browser
  * drops before it reads the scheme, so none of them may hide one.
  */
-export const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z\x00-\x20]|[a-z+.-]+(?:[^a-z+.\-:\t\n\r]|$))/i;
+export const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z\x00-\x20]|[a-z][a-z\d+.-]*(?:[^a-z\d+.\-:\t\n\r]|$))/i;
 
 /** Link targets: absolute http, https and mailto addresses only. */
 const LINK_SCHEME = /^(?:https?|mailto):/i;
@@ -30,7 +30,8 @@ const INLINE_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp|avif)[;,]/i;
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: FORBIDDEN_TAGS,
-  FORBID_ATTR: ['style'],
+  // An id could stand in for one of the app's own elements that it finds by id.
+  FORBID_ATTR: ['style', 'id'],
   ALLOWED_URI_REGEXP: ALLOWED_URI,
   ALLOW_DATA_ATTR: false,
 };

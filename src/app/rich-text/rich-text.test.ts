@@ -87,6 +87,12 @@ describe('rich-text sanitizer', () => {
     expect(out).not.toMatch(/hit\(\)/);
   });
 
+  it('drops ids, so that no fragment can stand in for an element the app finds by id', () => {
+    const out = parse(sanitize('<p id="web-splash">a</p><span id="x">b</span>'));
+    expect(out.querySelectorAll('[id]')).toHaveLength(0);
+    expect(out.textContent).toBe('ab');
+  });
+
   it('keeps the text around a dropped frame', () => {
     const out = parse(sanitize('<p>prima</p><iframe src="https://www.youtube.com/embed/x"></iframe><p>dopo</p>'));
     expect(out.textContent).toBe('primadopo');
@@ -155,6 +161,7 @@ describe('rich-text sanitizer', () => {
     ['?pagina=2', true],
     ['2024/opera.jpg', true],
     ['a.b-c+d', true],
+    ['opera1.jpg', true],
     ['javascript:hit()', false],
     ['JaVaScRiPt:hit()', false],
     ['vbscript:msgbox(1)', false],
@@ -167,6 +174,8 @@ describe('rich-text sanitizer', () => {
     ['blob:https://example.org/1', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['a.b-c+d:x', false],
+    ['s3:bucket/opera.jpg', false],
+    ['web+app1:apri', false],
     [' javascript:hit()', false],
     ['\tjavascript:hit()', false],
     ['\u0001javascript:hit()', false],

@@ -103,7 +103,7 @@ export class HomePage extends BackgroundPage {
   openZoom(): void {
     const avatar = this.avatar();
     if (avatar === undefined) return;
-    void this.viewer.open(avatar, this.nomeArtista());
+    this.viewer.open(avatar, this.nomeArtista()).catch((err: unknown) => console.error('viewerErr', err));
   }
 
   /** "Chiudi": back to the screen beneath; nothing when this is the only page. */

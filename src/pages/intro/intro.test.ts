@@ -91,7 +91,7 @@ describe('IntroPage', () => {
       const fixture = await open();
       expect(message(fixture)).toBe('Contenuti non disponibili: controlla la connessione');
       expect(CONTENT_UNAVAILABLE).toBe('Contenuti non disponibili: controlla la connessione');
-      expect(root(fixture).querySelector('.unavailable')?.getAttribute('role')).toBe('status');
+      expect(root(fixture).querySelector('.unavailable')?.getAttribute('role')).toBe('alert');
     });
 
     it('asks again when the network is back, and the message gives way to the name', async () => {

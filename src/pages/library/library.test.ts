@@ -51,6 +51,16 @@ describe('LibraryPage', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens nothing when the screen was left while the tapped work was still being read', async () => {
+    const fixture = await open();
+    const record = hold(provider, 'getWorkData 140');
+    const opening = fixture.componentInstance.navigate(1);
+    fixture.destroy();
+    record.release();
+    await opening;
+    expect(nav.pushes).toEqual([]);
+  });
+
   it('shows the title from the start and the whole list only once the last title has arrived', async () => {
     const last = hold(provider, 'getWorkData 143 title');
     const fixture = await open();

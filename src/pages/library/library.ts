@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { textOf } from '../../app/document-values';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
@@ -28,6 +28,13 @@ export class LibraryPage extends ReadingPage {
   private section: unknown;
   /** Set while a row's work is being opened, so that a second tap opens no second screen. */
   private opening = false;
+  /** The screen has been left: a work record arriving late opens nothing over what is shown now. */
+  private left = false;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
 
   protected async load(): Promise<void> {
     this.title.set(textOf(decodeParam(this.galleryName())));
@@ -58,6 +65,7 @@ export class LibraryPage extends ReadingPage {
       const id = this.worksIds()[index];
       const work = await this.provider.getWorkData(id as number);
       if (!work) throw new Error(`No work ${String(id)}`);
+      if (this.left) return;
       await this.nav.push(
         work.type === 'video' ? 'VideoPage' : 'ContentPage',
         navParams({ sectionIndex: this.section, contentType: 'work', contentId: id }),

@@ -5,7 +5,8 @@ import type { ContentRecord, GalleryItem, MenuEntry, RecordId, SectionIndex } fr
 import { DataProvider } from '../../app/data.provider';
 import { flagOf, isRecord, listOf, memberOf, textOf } from '../../app/document-values';
 import { NavService } from '../../app/nav/nav.service';
-import { navParams } from '../../app/nav/nav-params';
+import { decodeParamOrText, navParams } from '../../app/nav/nav-params';
+import { REVIEWS_TITLE } from '../reviews/reviews';
 import { PageResolver } from '../../app/page.resolver';
 
 /** The entries the menu makes itself for the contacts and the reviews screens. */
@@ -20,16 +21,6 @@ export interface ReviewsOption {
 export type MenuOption = ContentRecord | MenuEntry | GalleryItem | ContactsOption | ReviewsOption;
 
 export const SHOP_LABELS = ['opzione shop 1', 'opzione shop 2', 'opzione shop 3', 'opzione shop 4'] as const;
-
-/** Reads a JSON-encoded parameter; a text that is no JSON stays as it is (and fails the first lookup). */
-function readParam(raw: string | undefined): unknown {
-  if (raw === undefined) return undefined;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return raw;
-  }
-}
 
 /**
  * The menu of one section: name and kind, the section's round heading, one button per entry and
@@ -66,7 +57,7 @@ export class MenuPage extends BackgroundPage implements OnInit {
   readonly failed = signal(false);
 
   ngOnInit(): void {
-    this.section.set(readParam(this.sectionIndex()) as number);
+    this.section.set(decodeParamOrText(this.sectionIndex()) as number);
     // The background stands before the menu's handler: its failure goes to the app's.
     this.init().catch((err: unknown) => {
       this.failed.set(true);
@@ -169,7 +160,7 @@ export class MenuPage extends BackgroundPage implements OnInit {
   async setupPressMenu(): Promise<void> {
     let position = 0;
     if (flagOf(await this.provider.hasReviews())) {
-      await this.addEntry(position++, { type: 'reviews' }, 'Recensioni Velmarin');
+      await this.addEntry(position++, { type: 'reviews' }, REVIEWS_TITLE);
     }
     if (flagOf(await this.provider.getPressContents('exist'))) {
       for (const entry of listOf<unknown>(await this.provider.getPressContents('contenuti'))) {

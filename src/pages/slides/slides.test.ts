@@ -264,20 +264,23 @@ describe('SlidesPage', () => {
     HTMLElement.prototype.scrollTo = function (this: HTMLElement, options?: ScrollToOptions | number) {
       scrolls.push((options as ScrollToOptions).left ?? 0);
     } as typeof HTMLElement.prototype.scrollTo;
-    loadCarousel = () => Promise.reject(new Error('chunk did not arrive'));
-    pictureGallery(provider, 12, [1, 2, 3, 4, 5]);
-    const fixture = await open('2');
-    const page = fixture.componentInstance;
-    expect(page.mode()).toBe('strip');
-    expect(errors.map((args) => args[0])).toEqual(['carouselErr']);
-    expect(root(fixture).querySelector('.carousel')?.classList).toContain('strip');
-    expect(withBlocks(fixture)).toEqual([1, 2, 3]);
-    root(fixture).querySelector('.carousel')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
-    fixture.detectChanges();
-    expect(page.current()).toBe(3);
-    expect(withBlocks(fixture)).toEqual([2, 3, 4]);
-    expect(scrolls).toHaveLength(1);
-    delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    try {
+      loadCarousel = () => Promise.reject(new Error('chunk did not arrive'));
+      pictureGallery(provider, 12, [1, 2, 3, 4, 5]);
+      const fixture = await open('2');
+      const page = fixture.componentInstance;
+      expect(page.mode()).toBe('strip');
+      expect(errors.map((args) => args[0])).toEqual(['carouselErr']);
+      expect(root(fixture).querySelector('.carousel')?.classList).toContain('strip');
+      expect(withBlocks(fixture)).toEqual([1, 2, 3]);
+      root(fixture).querySelector('.carousel')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      fixture.detectChanges();
+      expect(page.current()).toBe(3);
+      expect(withBlocks(fixture)).toEqual([2, 3, 4]);
+      expect(scrolls).toHaveLength(1);
+    } finally {
+      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    }
   });
 
   it('lets the carousel go with the page', async () => {

@@ -110,6 +110,8 @@ export class SlidesPage implements OnInit, OnDestroy {
     this.startIndex.set(start);
     this.current.set(start);
     this.dataLoaded.set(true);
+    // Left while its lookups ran: nothing is rendered any more.
+    if (this.destroyed) return;
     afterNextRender(() => void this.startCarousel(), { injector: this.injector });
   }
 
@@ -124,7 +126,7 @@ export class SlidesPage implements OnInit, OnDestroy {
   showImage(position: number): void {
     const slide = this.imagesData()[position];
     if (!slide || !this.imageLoaded()[position]) return;
-    void this.viewer.open(slide.src, slide.title);
+    this.viewer.open(slide.src, slide.title).catch((err: unknown) => console.error('viewerErr', err));
   }
 
   imageLoadedCallback(position: number): void {

@@ -95,8 +95,11 @@ function probe() {
     if (m.domAt === undefined && named()) m.domAt = performance.now();
   }).observe(document, { subtree: true, childList: true, characterData: true });
   const frame = () => {
-    if (m.domAt !== undefined && !covered()) requestAnimationFrame((t) => (m.screenAt = t));
-    else requestAnimationFrame(frame);
+    if (m.domAt === undefined || covered()) return requestAnimationFrame(frame);
+    requestAnimationFrame((t) => {
+      m.screenAt = t;
+      console.debug(`bench:name-on-screen ${m.domAt} ${t}`);
+    });
   };
   requestAnimationFrame(frame);
 }
@@ -112,10 +115,28 @@ async function openPage(context, condition) {
   return { page, cdp };
 }
 
+/**
+ * The probe's times for one start. They come back as a console line: waiting in the page instead
+ * (`waitForFunction`) would inject Playwright's helper script while the page starts, about 60 ms
+ * of main-thread work at 4× CPU on the very path being timed, and most of the bare page's time.
+ */
 async function nameTimes(page, url) {
+  const signal = 'bench:name-on-screen ';
+  const times = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => done(new Error(`no name on screen within 20 s at ${url}`)), 20_000);
+    const onConsole = (message) => {
+      if (message.text().startsWith(signal)) done(undefined, message.text().slice(signal.length).split(' ').map(Number));
+    };
+    const done = (err, [dom, screen] = []) => {
+      clearTimeout(timer);
+      page.off('console', onConsole);
+      if (err) reject(err);
+      else resolve({ dom, screen });
+    };
+    page.on('console', onConsole);
+  });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench?.screenAt !== undefined, null, { timeout: 20_000, polling: 50 });
-  return page.evaluate(() => ({ dom: window.__bench.domAt, screen: window.__bench.screenAt }));
+  return times;
 }
 
 /** Name in the DOM and on screen, app and bare page alternately, each cold then warm. */

@@ -26,6 +26,16 @@ const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-
 const committedTop = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
+/** How many pages the stack holds; the document keeps only the top ones. */
+function stackLength(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const nav = document.querySelector('ion-nav') as HTMLElement & { getByIndex(index: number): Promise<unknown> };
+    let length = 0;
+    while (await nav.getByIndex(length)) length++;
+    return length;
+  });
+}
+
 /** Collects page errors; the app must never throw at the user. */
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -285,6 +295,44 @@ test.describe('the page stack in use', () => {
     await settled(page, TAG.BiographyPage);
     await expectAddress(page, '#/biography/0/301');
   });
+});
+
+test.describe('a second quick tap opens or closes nothing more', () => {
+  // Two taps in a row land while the first one's change is still running.
+  const opere = (p: Page) => topPage(p).locator('ion-button.section-button', { hasText: 'Opere' });
+  const cases: {
+    control: string;
+    hash: string;
+    /** Taps to get there from the address, each settled on the screen named. */
+    road?: [(page: Page) => ReturnType<Page['locator']>, string][];
+    target: (page: Page) => ReturnType<Page['locator']>;
+    after: string;
+    stack: string[];
+  }[] = [
+    { control: 'the intro screen', hash: '', target: (p) => p.locator('page-intro .intro'), after: 'HomePage', stack: ['IntroPage', 'HomePage'] },
+    { control: 'a section button', hash: '#/home', target: opere, after: 'MenuPage', stack: ['IntroPage', 'HomePage', 'MenuPage'] },
+    { control: 'a menu entry', hash: '#/menu/1', target: (p) => topPage(p).locator('ion-button.entry', { hasText: 'Oli su tela' }), after: 'GalleryPage', stack: ['HomePage', 'MenuPage', 'GalleryPage'] },
+    { control: 'the menu\'s "Indietro"', hash: '#/home', road: [[opere, 'MenuPage']], target: (p) => topPage(p).locator('ion-button.back-button'), after: 'HomePage', stack: ['IntroPage', 'HomePage'] },
+    { control: 'a gallery cell', hash: '#/gallery/1/11/%22Oli%20su%20tela%22', target: (p) => topPage(p).locator('button.thumb').first(), after: 'SlidesPage', stack: ['HomePage', 'GalleryPage', 'SlidesPage'] },
+    { control: 'the contacts screen\'s home button', hash: '#/contacts/0', target: (p) => topPage(p).getByRole('button', { name: 'Home' }), after: 'HomePage', stack: ['HomePage', 'ContactsPage', 'HomePage'] },
+  ];
+  for (const { control, hash, road = [], target, after, stack: expected } of cases) {
+    test(control, async ({ page, platform }) => {
+      const errors = watchErrors(page);
+      await openApp(page, platform, hash);
+      for (const [tap, screen] of road) {
+        await tap(page).click();
+        await settled(page, TAG[screen]);
+      }
+      await expect(target(page)).toBeVisible();
+      await target(page).dblclick();
+      await settled(page, TAG[after]);
+      await page.waitForTimeout(600);
+      await settled(page, TAG[after]);
+      expect(await stackLength(page)).toBe(expected.length);
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 test.describe('the fade', () => {

@@ -6,7 +6,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Provider, Type } from '@angular/core';
 import type { ContentRecord, DataDocument, GuiDocument, WorkRecord } from '../app/content.model';
 import { DataProvider } from '../app/data.provider';
-import { NavService } from '../app/nav/nav.service';
+import { NavService, type ChangeOptions } from '../app/nav/nav.service';
 import { PageResolver } from '../app/page.resolver';
 import { Clock } from '../app/platform/clock';
 import { Diagnostics } from '../app/platform/diagnostics';
@@ -150,6 +150,8 @@ export interface PushRecord {
   params?: Record<string, string>;
   /** How many arguments the push was given. */
   arity: number;
+  /** Asked for as a tap: it does nothing while another change runs. */
+  asTap: boolean;
 }
 
 /** Records pushes and pops; `depth` is how many pages the stack holds. */
@@ -162,14 +164,19 @@ export class FakeNavService {
   /** While set, a push waits for it, as a push waits for its transition. */
   pushGate?: Promise<void>;
 
-  async push(page: string | object, ...rest: [Record<string, string>?]): Promise<void> {
+  /** Pops asked for as a tap (`AS_TAP`). */
+  tapPops = 0;
+
+  async push(page: string | object, ...rest: [Record<string, string>?, ChangeOptions?]): Promise<void> {
     const name = typeof page === 'string' ? page : (FakePageResolver.nameOf(page) ?? 'unknown screen');
-    this.pushes.push({ name, params: rest[0], arity: 1 + rest.length });
+    const [params, options] = rest;
+    this.pushes.push({ name, params, arity: 1 + rest.length, asTap: options?.skipIfBusy === true });
     await this.pushGate;
     this.depth++;
   }
-  async pop(): Promise<void> {
+  async pop(options?: ChangeOptions): Promise<void> {
     this.pops++;
+    if (options?.skipIfBusy) this.tapPops++;
     this.depth--;
   }
   async canGoBack(): Promise<boolean> {

@@ -1,9 +1,10 @@
+import { AS_TAP, type ChangeOptions } from './nav.service';
 import type { PageName } from './routes';
 
 /** What the home rules need of the page stack (NavService offers it). */
 export interface HomeNavigator {
   getByIndex(index: number): Promise<unknown>;
-  push(page: PageName): Promise<unknown>;
+  push(page: PageName, params?: undefined, options?: ChangeOptions): Promise<unknown>;
   popTo(index: number): Promise<unknown>;
 }
 
@@ -16,7 +17,7 @@ export const HOME_INDEX = 1;
  */
 export async function goHomeCommon(nav: HomeNavigator): Promise<void> {
   const second = await nav.getByIndex(HOME_INDEX);
-  if (second === undefined || second === null) await nav.push('HomePage');
+  if (second === undefined || second === null) await nav.push('HomePage', undefined, AS_TAP);
   else await nav.popTo(HOME_INDEX);
 }
 
@@ -28,5 +29,5 @@ export const goHomeBiography: (nav: HomeNavigator) => Promise<void> = goHomeComm
 
 /** The contacts screen's home rule: always push a new home screen on top of the stack. */
 export async function goHomeContacts(nav: HomeNavigator): Promise<void> {
-  await nav.push('HomePage');
+  await nav.push('HomePage', undefined, AS_TAP);
 }

@@ -11,7 +11,7 @@ import type { IonNav } from '@ionic/angular';
 import { ROUTES } from '../app.module';
 import { dispatchBackButton, escapeActsAsBackButton } from './back-button';
 import { goHomeBiography, goHomeCommon, goHomeContacts } from './home-rule';
-import { NavService, type NavElement, type PageView } from './nav.service';
+import { AS_TAP, NavService, type NavElement, type PageView } from './nav.service';
 import { navParams } from './nav-params';
 import type { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
@@ -262,15 +262,20 @@ describe('NavService changes', () => {
     expect(stack()).toEqual(['HomePage']);
   });
 
-  it('ignores a back-button tap while another change is running', async () => {
+  it("ignores a tap's push or pop while another change is running, and queues any other change", async () => {
     const { start, service, stack } = setup();
     await start('#/home');
-    const push = service.push('MenuPage', navParams({ sectionIndex: 0 }));
-    expect(await service.pop({ skipIfBusy: true })).toBe(false);
+    const push = service.push('MenuPage', navParams({ sectionIndex: 0 }), AS_TAP);
+    expect(await service.push('MenuPage', navParams({ sectionIndex: 0 }), AS_TAP)).toBe(false);
+    expect(await service.pop(AS_TAP)).toBe(false);
     await push;
     expect(stack()).toEqual(['IntroPage', 'HomePage', 'MenuPage']);
-    expect(await service.pop({ skipIfBusy: true })).toBe(true);
-    expect(stack()).toEqual(['IntroPage', 'HomePage']);
+    const pop = service.pop(AS_TAP);
+    expect(await service.pop(AS_TAP)).toBe(false);
+    const queued = service.push('ContactsPage', navParams({ sectionIndex: 0 }));
+    await pop;
+    await queued;
+    expect(stack()).toEqual(['IntroPage', 'HomePage', 'ContactsPage']);
   });
 
   it.each([

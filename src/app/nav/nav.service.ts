@@ -25,6 +25,17 @@ export type NavElement = HTMLElement & {
   componentOnReady?: () => Promise<unknown>;
 };
 
+export interface ChangeOptions {
+  /** Do nothing while another change of the stack is running or waiting. */
+  readonly skipIfBusy?: boolean;
+}
+
+/**
+ * The options of a change that a tap asks for. A second quick tap must not open or close a second
+ * screen: the first one's change is still running, and the screen it was made on may still be on top.
+ */
+export const AS_TAP: ChangeOptions = { skipIfBusy: true };
+
 interface Navigator {
   readonly nav: IonNav;
   readonly element: NavElement;
@@ -81,17 +92,21 @@ export class NavService {
     this.resolveRoot(navigator);
   }
 
-  /** Opens a screen, by name or by its registration, on top of the stack. */
-  push(page: PageName | PageRegistration, params?: NavParams): Promise<boolean> {
+  /**
+   * Opens a screen, by name or by its registration, on top of the stack. With `skipIfBusy` (a tap,
+   * `AS_TAP`) it does nothing while another change is running or waiting.
+   */
+  push(page: PageName | PageRegistration, params?: NavParams, options: ChangeOptions = {}): Promise<boolean> {
     const { component } = this.route(page);
+    if (options.skipIfBusy && this.pending > 0) return Promise.resolve(false);
     return this.serial(({ nav }) => nav.push(component, { ...(params ?? {}) }));
   }
 
   /**
-   * Removes the top page; does nothing on the last page. With `skipIfBusy` (taps on a back button)
-   * it also does nothing while another change is running or waiting.
+   * Removes the top page; does nothing on the last page. With `skipIfBusy` (a tap, `AS_TAP`) it
+   * also does nothing while another change is running or waiting.
    */
-  pop(options: { skipIfBusy?: boolean } = {}): Promise<boolean> {
+  pop(options: ChangeOptions = {}): Promise<boolean> {
     if (options.skipIfBusy && this.pending > 0) return Promise.resolve(false);
     return this.serial(async ({ nav }) => ((await nav.canGoBack()) ? nav.pop() : false));
   }

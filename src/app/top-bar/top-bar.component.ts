@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BACK_BUTTON_CLASS } from '../nav/fade.transition';
-import { NavService } from '../nav/nav.service';
+import { AS_TAP, NavService } from '../nav/nav.service';
 
 /**
  * The top bar of the inner screens: in the screen's named colour, the stack's back button (shown
@@ -47,6 +47,6 @@ export class TopBarComponent {
 
   /** The back button: one page back (a second tap while the stack is changing is ignored). */
   back(): Promise<boolean> {
-    return this.nav.pop({ skipIfBusy: true });
+    return this.nav.pop(AS_TAP);
   }
 }

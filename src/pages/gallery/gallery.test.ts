@@ -87,7 +87,8 @@ describe('GalleryPage', () => {
       {
         name: 'SlidesPage',
         params: { sectionIndex: '1', openIndex: '3', galleryName: '"Bronzi \\"neri\\""', galleryId: '12' },
-        arity: 2,
+        arity: 3,
+        asTap: true,
       },
     ]);
   });

@@ -4,7 +4,7 @@ import type { WorkRecord } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
 import { goHomeCommon } from '../../app/nav/home-rule';
-import { NavService } from '../../app/nav/nav.service';
+import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
 
@@ -74,6 +74,7 @@ export class GalleryPage implements OnInit {
     void this.nav.push(
       'SlidesPage',
       navParams({ sectionIndex: this.section, openIndex: position, galleryName: this.title(), galleryId: this.gallery }),
+      AS_TAP,
     );
   }
 

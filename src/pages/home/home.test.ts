@@ -162,7 +162,7 @@ describe('HomePage', () => {
     const fixture = await open();
     const buttons = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button.section-button');
     buttons[index].click();
-    expect(nav.pushes).toEqual([{ name: 'MenuPage', params: { sectionIndex: String(index) }, arity: 2 }]);
+    expect(nav.pushes).toEqual([{ name: 'MenuPage', params: { sectionIndex: String(index) }, arity: 3, asTap: true }]);
     expect(logs).toContainEqual(['navigate', index]);
   });
 
@@ -187,5 +187,6 @@ describe('HomePage', () => {
     close?.click();
     await settle();
     expect(nav.pops).toBe(pops);
+    expect(nav.tapPops).toBe(pops);
   });
 });

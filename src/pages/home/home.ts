@@ -3,7 +3,7 @@ import { IonButton, IonContent } from '@ionic/angular';
 import { BackgroundPage } from '../../app/backgroundPage';
 import { DataProvider } from '../../app/data.provider';
 import { flagOf, textOf } from '../../app/document-values';
-import { NavService } from '../../app/nav/nav.service';
+import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { navParams } from '../../app/nav/nav-params';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
 
@@ -97,7 +97,7 @@ export class HomePage extends BackgroundPage {
 
   navigate(index: number): void {
     console.log('navigate', index);
-    void this.nav.push('MenuPage', navParams({ sectionIndex: index }));
+    void this.nav.push('MenuPage', navParams({ sectionIndex: index }), AS_TAP);
   }
 
   openZoom(): void {
@@ -108,6 +108,6 @@ export class HomePage extends BackgroundPage {
 
   /** "Chiudi": back to the screen beneath; nothing when this is the only page. */
   async close(): Promise<void> {
-    if (await this.nav.canGoBack()) await this.nav.pop();
+    if (await this.nav.canGoBack()) await this.nav.pop(AS_TAP);
   }
 }

@@ -149,21 +149,8 @@ describe('IntroPage', () => {
     const fixture = await open();
     expect(root(fixture).querySelector('.name-block')).toBeNull();
     root(fixture).querySelector<HTMLElement>('.intro')?.click();
-    expect(nav.pushes).toEqual([{ name: 'HomePage', params: undefined, arity: 1 }]);
-  });
-
-  it('opens one home screen for a quick double tap, and another after coming back', async () => {
-    let finish!: () => void;
-    nav.pushGate = new Promise<void>((resolve) => (finish = resolve));
-    const fixture = await open();
-    const target = root(fixture).querySelector<HTMLElement>('.intro')!;
-    target.click();
-    target.click();
-    expect(nav.pushes).toHaveLength(1);
-    finish();
-    await settle();
-    target.click();
-    expect(nav.pushes).toHaveLength(2);
+    // A tap's push: a second quick tap while it runs opens no second home screen.
+    expect(nav.pushes).toEqual([{ name: 'HomePage', params: undefined, arity: 3, asTap: true }]);
   });
 
   it("is headed by the artist's name, and its one button, the invitation, also answers Enter and Space", async () => {

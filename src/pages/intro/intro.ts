@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { cssUrl } from '../../app/backgroundPage';
 import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
-import { NavService } from '../../app/nav/nav.service';
+import { AS_TAP, NavService } from '../../app/nav/nav.service';
 
 /** Closes the app (the phone shell's exit); on the web it rejects, as there is nothing to close. */
 export const EXIT_APP = new InjectionToken<() => Promise<void>>('EXIT_APP', {
@@ -78,16 +78,9 @@ export class IntroPage {
     return (this.loading ??= this.init().finally(() => (this.loading = undefined)));
   }
 
-  /** Set while the push of the home screen runs, so that a second quick tap opens no second home. */
-  private leaving = false;
-
   goHome(): void {
-    if (this.leaving) return;
     if (this.unavailable()) void this.load();
-    this.leaving = true;
-    Promise.resolve(this.nav.push('HomePage'))
-      .catch((err: unknown) => console.error('goHome', err))
-      .finally(() => (this.leaving = false));
+    Promise.resolve(this.nav.push('HomePage', undefined, AS_TAP)).catch((err: unknown) => console.error('goHome', err));
   }
 
   /** Keyboard users continue with Enter or Space, as with any button. */

@@ -420,6 +420,7 @@ describe('MenuPage', () => {
       (back as HTMLElement).click();
       await settle();
       expect(nav.pops).toBe(1);
+      expect(nav.tapPops).toBe(1);
     });
   });
 });

@@ -4,7 +4,7 @@ import { BackgroundPage } from '../../app/backgroundPage';
 import type { ContentRecord, GalleryItem, MenuEntry, RecordId, SectionIndex } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
 import { flagOf, isRecord, listOf, memberOf, textOf } from '../../app/document-values';
-import { NavService } from '../../app/nav/nav.service';
+import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { decodeParamOrText, navParams } from '../../app/nav/nav-params';
 import { REVIEWS_TITLE } from '../reviews/reviews';
 import { PageResolver } from '../../app/page.resolver';
@@ -186,11 +186,12 @@ export class MenuPage extends BackgroundPage implements OnInit {
       void this.nav.push(
         gallery.is_text === true ? 'LibraryPage' : 'GalleryPage',
         navParams({ sectionIndex: section, galleryIndex: gallery.id, galleryName: this.optionsLabels()[position] }),
+        AS_TAP,
       );
     } else if (option.type === 'contacts') {
-      void this.nav.push('ContactsPage', navParams({ sectionIndex: section }));
+      void this.nav.push('ContactsPage', navParams({ sectionIndex: section }), AS_TAP);
     } else if (option.type === 'reviews') {
-      void this.nav.push('ReviewsPage', navParams({ sectionIndex: section }));
+      void this.nav.push('ReviewsPage', navParams({ sectionIndex: section }), AS_TAP);
     } else {
       const entry = option as MenuEntry;
       const page = this.resolver.resolve(entry.page);
@@ -199,13 +200,14 @@ export class MenuPage extends BackgroundPage implements OnInit {
       void this.nav.push(
         page,
         navParams({ sectionIndex: section, contentId: entry.id, contentType: entry.type }),
+        AS_TAP,
       );
     }
   }
 
   /** "Indietro": back to the screen beneath. */
   async back(): Promise<void> {
-    if (await this.nav.canGoBack()) await this.nav.pop();
+    if (await this.nav.canGoBack()) await this.nav.pop(AS_TAP);
   }
 
   /** Entry p: what stands behind it, its label, then its colour. */

@@ -364,13 +364,18 @@ async function lifecycleSection({ browser, base, platform, runs }) {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
+    // A tap while the stack is changing does nothing: each one waits for the page transition to end.
+    const transitionEnded = () =>
+      page.waitForFunction(() => !document.getAnimations().some((a) => a.effect?.target?.parentElement?.localName === 'ion-nav'));
     const roundTrip = async () => {
       await page.locator('page-home').last().locator('ion-button.section-button').first().click();
       await page.locator(CONTENT.menu).last().waitFor();
-      await page.waitForTimeout(550);
+      await transitionEnded();
+      await page.waitForTimeout(50);
       await page.locator('page-menu').last().locator('ion-button', { hasText: 'Indietro' }).click();
       await page.waitForFunction(() => document.querySelectorAll('page-menu').length === 0);
-      await page.waitForTimeout(250);
+      await transitionEnded();
+      await page.waitForTimeout(50);
     };
     for (let i = 0; i < 5; i++) await roundTrip();
     // Three readings 25 round trips apart: a leak grows by the same step each time, noise does not.

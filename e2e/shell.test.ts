@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { expect, test, type PlatformFixture } from './fixtures';
@@ -304,9 +304,10 @@ test.describe('a second quick tap opens or closes nothing more', () => {
     control: string;
     hash: string;
     /** Taps to get there from the address, each settled on the screen named. */
-    road?: [(page: Page) => ReturnType<Page['locator']>, string][];
-    target: (page: Page) => ReturnType<Page['locator']>;
+    road?: [(page: Page) => Locator, string][];
+    target: (page: Page) => Locator;
     after: string;
+    /** The stack afterwards; its length is what the test reads, as the document holds only its top pages. */
     stack: string[];
   }[] = [
     { control: 'the intro screen', hash: '', target: (p) => p.locator('page-intro .intro'), after: 'HomePage', stack: ['IntroPage', 'HomePage'] },

@@ -161,8 +161,6 @@ export class FakeNavService {
   /** The index of each pop to a page. */
   readonly popTos: number[] = [];
   depth = 2;
-  /** While set, a push waits for it, as a push waits for its transition. */
-  pushGate?: Promise<void>;
 
   /** Pops asked for as a tap (`AS_TAP`). */
   tapPops = 0;
@@ -171,7 +169,6 @@ export class FakeNavService {
     const name = typeof page === 'string' ? page : (FakePageResolver.nameOf(page) ?? 'unknown screen');
     const [params, options] = rest;
     this.pushes.push({ name, params, arity: 1 + rest.length, asTap: options?.skipIfBusy === true });
-    await this.pushGate;
     this.depth++;
   }
   async pop(options?: ChangeOptions): Promise<void> {

@@ -80,7 +80,7 @@ export class IntroPage {
 
   goHome(): void {
     if (this.unavailable()) void this.load();
-    Promise.resolve(this.nav.push('HomePage', undefined, AS_TAP)).catch((err: unknown) => console.error('goHome', err));
+    void this.nav.push('HomePage', undefined, AS_TAP).catch((err: unknown) => console.error('goHome', err));
   }
 
   /** Keyboard users continue with Enter or Space, as with any button. */

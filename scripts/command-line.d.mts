@@ -20,8 +20,8 @@ export interface Command {
   /** The forms of its arguments, each after `<name> -- `. */
   usage: string[];
   summary: string[];
-  /** The help line of the arguments that are no option; without it, the command takes none. */
-  positionals?: string;
+  /** The arguments that are no option, as named and explained in the help; without it, the command takes none. */
+  positionals?: [head: string, help: string];
   options: CommandOption[];
   notes?: string[];
 }

@@ -19,7 +19,7 @@ export class CommandError extends Error {
  * a switch (an option without `value`), `--name`. Gives `{ options, positionals }`: each option under
  * its name, as its `parse` made it (the text itself without one), switches as true; throws a
  * UsageError naming the argument that is wrong. Arguments that are no option are positionals, which
- * only a command with `positionals` (its help line) takes; the command checks their number itself.
+ * only a command with `positionals` (their name and help) takes; the command checks their number itself.
  */
 export function parseCommandLine(command, args) {
   const options = {};
@@ -45,7 +45,7 @@ export function parseCommandLine(command, args) {
       continue;
     }
     const text = eq >= 0 ? arg.slice(eq + 1) : args[++i];
-    if (text === undefined || (eq < 0 && text.startsWith('--'))) throw new UsageError(`--${name} needs a value: ${option.value}`);
+    if (text === undefined || (eq < 0 && text.startsWith('--'))) throw new UsageError(`--${name} needs a value: <${option.value}>`);
     if (option.parse) {
       try {
         options[name] = option.parse(text);
@@ -62,14 +62,15 @@ export function parseCommandLine(command, args) {
 
 /** The --help text: usage lines, what the command does, every option, and the closing notes. */
 export function helpText(command) {
-  const width = Math.max(...command.options.map((o) => optionHead(o).length), 6);
+  const heads = [...command.options.map(optionHead), command.positionals?.[0] ?? ''];
+  const width = Math.max(...heads.map((head) => head.length), 6);
   const lines = [
     ...command.usage.map((line, i) => `${i === 0 ? 'usage: ' : '       '}${command.name} -- ${line}`),
     '',
     ...command.summary,
     '',
     'Options:',
-    ...(command.positionals ? [`  ${command.positionals}`] : []),
+    ...(command.positionals ? [`  ${command.positionals[0].padEnd(width)}  ${command.positionals[1]}`] : []),
     ...command.options.map((o) => `  ${optionHead(o).padEnd(width)}  ${o.help}`),
     `  ${'--help'.padEnd(width)}  this text`,
   ];

@@ -1,10 +1,12 @@
 /**
- * The store screenshots: which screens the documents give and at which addresses, and one run of
- * the command (one theme, one size) that must leave every picture at the store's pixel size.
+ * The store screenshots: which screens the documents give and at which addresses, one run of the
+ * command (one theme, one size) that must leave every picture at the store's pixel size, and a run
+ * on a customer's build, made for another server, that must stop at the first screen without content.
  */
 import { test, expect } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -69,6 +71,10 @@ test('npm run screenshots: every screen of one theme and size, at the store size
       timeout: 230_000,
     });
     expect(stdout).toContain(`15 screenshots in ${out}`);
+    const progress = stdout.split('\n').filter((line) => line.startsWith('['));
+    expect(progress.map((line) => line.replace(/: \d+\.\d s$/, ''))).toEqual(
+      DEMO_SCREENS.map(([name], i) => `[${i + 1}/15] ${name}, theme 2, android-phone`),
+    );
 
     const folder = join(out, 'android-phone', 'theme-2');
     const expected = DEMO_SCREENS.map(([name], i) => `${String(i + 1).padStart(2, '0')}-${name}.png`);
@@ -84,5 +90,42 @@ test('npm run screenshots: every screen of one theme and size, at the store size
     expect(await readFile(join(ROOT, 'emulator/content/932/gui.json'), 'utf8')).toBe(committed);
   } finally {
     await rm(out, { recursive: true, force: true });
+  }
+});
+
+test('a build made for another server: the run stops at the first screen, naming it and what it lacks, and writes no picture', async () => {
+  test.setTimeout(180_000);
+  const exec = promisify(execFile);
+  const work = await mkdtemp(join(tmpdir(), 'screenshots-foreign-'));
+  const www = join(work, 'www');
+  const out = join(work, 'shots');
+  try {
+    await exec(process.execPath, ['scripts/build.mjs', '--output-path', www], {
+      cwd: ROOT,
+      env: { ...process.env, APP_ID: '1201', BASE_SERVER_URL: 'https://platform.example', CONTENT_BUCKET_URL: 'https://storage.example/' },
+      timeout: 150_000,
+    });
+    const outcome = await exec('npm', ['run', '-s', 'screenshots', '--', '--www', www, '--out', out, '--themes', '2', '--sizes', 'android-phone'], {
+      cwd: ROOT,
+      timeout: 120_000,
+    }).then(
+      () => ({ code: 0, stderr: '' }),
+      (err: { code: number; stderr: string }) => err,
+    );
+    expect(outcome.code).toBe(1);
+    // The app's own words for content that did not arrive are its own affair: any alert will do.
+    const [line, ...more] = outcome.stderr.trim().split('\n');
+    expect(more).toEqual([]);
+    expect(line).toMatch(
+      new RegExp(
+        '^screen intro \\(#/intro, theme 2, android-phone\\) settled without its content: no artist name, the screen says "[^"]+"; ' +
+          'the build asked another server \\(https://platform\\.example/app/json/gui/932\\): it is not made for the local platform, ' +
+          "leave out --www to take the tool's own build$",
+      ),
+    );
+    expect(existsSync(join(out, 'android-phone', 'theme-2')) ? await readdir(join(out, 'android-phone', 'theme-2')) : []).toEqual([]);
+    expect(existsSync(join(out, 'index.html'))).toBe(false);
+  } finally {
+    await rm(work, { recursive: true, force: true });
   }
 });

@@ -62,7 +62,7 @@ const rows: Array<[string[], NodeJS.ProcessEnv, string, number]> = [
   [['start'], { PORT: 'abc' }, 'PORT abc: a port is a number from 0 to 65535 (0 picks a free one)', 2],
   [['start'], { PORT: '70000' }, 'PORT 70000: a port is a number from 0 to 65535 (0 picks a free one)', 2],
   [['start'], { PORT: TAKEN }, `PORT ${TAKEN}: the port is taken (is a platform already running?); set PORT to another one, such as PORT=${TAKEN}+1 npm start`, 1],
-  [['start'], { PORT: '0', HOST: 'not.a.host' }, 'HOST not.a.host: no such host', 1],
+  [['start'], { PORT: '0', HOST: 'no-such-host.invalid' }, 'HOST no-such-host.invalid: no such host', 1],
   [['start'], { PORT: '0', HOST: 'bad_host!' }, 'HOST bad_host!: not an address or a host name (127.0.0.1 keeps the platform to this machine, 0.0.0.0 opens it to the network)', 2],
   [['start'], { PORT: '0', CONTENT_DIR: 'package.json' }, 'CONTENT_DIR package.json: a file, not a folder', 2],
   [['start'], { PORT: '0', CONTENT_DIR: missing }, `CONTENT_DIR ${missing}: no such folder`, 2],

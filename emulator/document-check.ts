@@ -6,7 +6,8 @@
  *
  * Errors are references that do not resolve, addresses the app will not load, and members whose JSON
  * type is not the one the app reads; warnings are what a visitor would find odd (empty titles, empty
- * galleries, blank texts, values the screens show as they stand although no rating could be them).
+ * galleries, blank texts, values the screens show as they stand that the platform never gives, such
+ * as a rating of 7 stars).
  * The address and blank-text rules are the app's own (src/app/web-address.ts, rich-text/blank-text.ts).
  * Members the app never reads (`order`, `index`, `generic`, the `app` record ...) are not looked at.
  */
@@ -439,9 +440,12 @@ export function parseDocument(root: 'gui' | 'data', text: string, file = `${root
   try {
     return { value: JSON.parse(text) };
   } catch (err) {
-    // V8 gives a position for most mistakes, none for a text that ends early, and for an unexpected
-    // character it quotes the text around it instead: the position then comes from our own reading.
-    const message = (err as Error).message.replace(/^(Unexpected token '[\s\S]{1,2}'), [\s\S]* is not valid JSON$/, '$1');
+    // V8 gives a position for most mistakes (newer ones with a line and column of their own, dropped
+    // here for ours), none for a text that ends early, and for an unexpected character it quotes the
+    // text around it instead: the position then comes from our own reading.
+    const message = (err as Error).message
+      .replace(/^(Unexpected token '[\s\S]{1,2}'), [\s\S]* is not valid JSON$/, '$1')
+      .replace(/ \(line \d+ column \d+\)$/, '');
     const given = /at position (\d+)/.exec(message);
     const offset = given ? Number(given[1]) : syntaxErrorOffset(text);
     const before = text.slice(0, offset).split('\n');

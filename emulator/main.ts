@@ -5,14 +5,14 @@
  *   CONTENT_DIR  folder of the apps' documents (default emulator/content)
  *   WWW_DIR      the web build (default www)
  *   APP_ID       the app the build is made for, whose addresses are printed (default 932)
- * Every setting is checked, and the port tried, before the build starts.
+ * Every setting, the build's own too, is checked and the port tried before the build starts.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { CommandError, runCommand, type Command } from '../scripts/command-line.mjs';
-import { platformSettingsFromEnv, type PlatformSettings } from '../scripts/settings.mjs';
+import { buildSettingsFromEnv, platformSettingsFromEnv, type PlatformSettings } from '../scripts/settings.mjs';
 import { PROJECT_ROOT, startPlatform } from './platform';
 
 export const PLATFORM_COMMAND: Command = {
@@ -69,6 +69,7 @@ async function main(options: Record<string, unknown>): Promise<number | void> {
   let settings: PlatformSettings;
   try {
     settings = platformSettingsFromEnv(process.env, PROJECT_ROOT);
+    if (options['build']) buildSettingsFromEnv(process.env);
   } catch (err) {
     throw new CommandError((err as Error).message, 2);
   }

@@ -68,6 +68,7 @@ const rows: Array<[string[], NodeJS.ProcessEnv, string, number]> = [
   [['start'], { PORT: '0', CONTENT_DIR: missing }, `CONTENT_DIR ${missing}: no such folder`, 2],
   [['start'], { PORT: '0', WWW_DIR: missing }, `WWW_DIR ${missing}: no such folder`, 2],
   [['start'], { PORT: '0', APP_ID: 'abc' }, 'APP_ID must be a positive integer, got "abc"', 2],
+  [['start'], { PORT: '0', BASE_SERVER_URL: 'platform.example' }, 'BASE_SERVER_URL must be an absolute http(s) address, got "platform.example"', 2],
 ];
 
 for (const [args, env, first, status] of rows) {

@@ -297,9 +297,9 @@ test('every answered request is recorded with method, target and status', async 
   ]);
 });
 
-test('the log receives one line per request', async () => {
+test('a verbose log receives one line per request', async () => {
   const lines: string[] = [];
-  const platform = await startPlatform({ port: 0, watch: false, log: (l) => lines.push(l) });
+  const platform = await startPlatform({ port: 0, watch: false, verbose: true, log: (l) => lines.push(l) });
   try {
     await raw(platform.url, '/app/json/data/932');
     await raw(platform.url, '/app/json/data/x');

@@ -13,7 +13,7 @@ import { test as base, expect } from '@playwright/test';
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { PROJECT_ROOT, startPlatform, type RequestRecord } from '../emulator/platform';
+import { PROJECT_ROOT, startPlatform, type Announcement, type RequestRecord } from '../emulator/platform';
 
 export interface PlatformFixture {
   /** Origin of the platform, e.g. http://127.0.0.1:40123 (no trailing slash). */
@@ -21,6 +21,8 @@ export interface PlatformFixture {
   port: number;
   /** Every HTTP request the platform answered, in order; `path` holds the path and query as sent. */
   requests: RequestRecord[];
+  /** Every "config_updated" the platform sent, in order (the watcher's included). */
+  announcements: Announcement[];
   /** Sends "config_updated" to /app-<appId> now; gives the number of clients reached. */
   announce(appId: number): number;
   /** Clients connected to /app-<appId> now (the running app opens one channel). */
@@ -70,6 +72,7 @@ export const test = base.extend<{ platform: PlatformFixture }, { readOnlyPlatfor
       url: server.url,
       port: server.port,
       requests: server.requests,
+      announcements: server.announcements,
       announce: (appId) => server.announce(appId),
       clients: (appId) => server.clients(appId),
       async writeContent(appId, kind, doc) {

@@ -60,6 +60,12 @@ export interface PlatformOptions {
   requestLogLimit?: number;
 }
 
+/** One "config_updated" sent: to which app, and how many clients it reached. */
+export interface Announcement {
+  appId: number;
+  clients: number;
+}
+
 export interface RequestRecord {
   method: string;
   /** The request target as sent: path and query. */
@@ -73,6 +79,8 @@ export interface Platform {
   port: number;
   /** The latest HTTP requests answered (at most `requestLogLimit`), in the order they finished. */
   requests: RequestRecord[];
+  /** Every announcement sent, in order: the watcher's, the admin route's and `announce`'s. */
+  announcements: Announcement[];
   /** Sends "config_updated" to /app-<appId>; gives the number of clients reached. */
   announce(appId: number): number;
   /** Clients connected to /app-<appId> now. */
@@ -177,6 +185,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const log = options.log ?? (() => undefined);
   const trace = options.verbose ? log : () => undefined;
   const requests: RequestRecord[] = [];
+  const announcements: Announcement[] = [];
   const requestLogLimit = options.requestLogLimit ?? REQUEST_LOG_LIMIT;
   let ownOrigin = '';
   // Bound to an address other devices reach (HOST=0.0.0.0), pages are loaded by whatever address
@@ -371,6 +380,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     const nsp = io.of(`/app-${appId}`);
     nsp.emit('config_updated', { app: appId, time: Date.now() });
     const reached = nsp.sockets.size;
+    announcements.push({ appId, clients: reached });
     log(`announce /app-${appId} config_updated to ${reached} client(s)`);
     return reached;
   }
@@ -405,6 +415,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     url: ownOrigin,
     port: actualPort,
     requests,
+    announcements,
     announce,
     clients,
     close() {

@@ -1,11 +1,25 @@
 import { renameSync } from 'node:fs';
 import { cp, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test } from '../fixtures';
-import { connectChannel, raw, sleep, type ChannelClient } from './helpers';
+import { expect, test, type PlatformFixture } from '../fixtures';
+import { connectChannel, raw, type ChannelClient } from './helpers';
 
-/** Time after which an event that was going to come would have come (debounce 200 ms + margin). */
-const QUIET_MS = 700;
+/**
+ * The apps announced from the `from`-th announcement on, waited for until they are `expected`.
+ * The watcher waits the same quiet time for every app: once a later change's announcement is
+ * there, whatever an earlier change was going to announce is there too, in its place.
+ */
+async function expectAnnounced(platform: PlatformFixture, from: number, expected: number[]): Promise<void> {
+  await expect.poll(() => platform.announcements.slice(from).map((a) => a.appId)).toEqual(expected);
+}
+
+/** Writes the given apps' folders and waits for their own first announcements; gives where the log stands. */
+async function withApps(platform: PlatformFixture, ...appIds: number[]): Promise<number> {
+  const from = platform.announcements.length;
+  for (const appId of appIds) await platform.writeContent(appId, 'gui', {});
+  await expect.poll(() => new Set(platform.announcements.slice(from).map((a) => a.appId))).toEqual(new Set(appIds));
+  return platform.announcements.length;
+}
 
 test.describe('update channel', () => {
   let clients: ChannelClient[] = [];
@@ -35,53 +49,60 @@ test.describe('update channel', () => {
   });
 
   test('announce() reaches only the named app', async ({ platform }) => {
-    await platform.writeContent(933, 'gui', {});
-    await sleep(QUIET_MS); // the new folder's own announcement
+    await withApps(platform, 933);
     const app932 = await connect(platform.url, 932);
     const app933 = await connect(platform.url, 933);
+    // Each client's events arrive in the order sent: its first one is the first sent to it.
     expect(platform.announce(933)).toBe(1);
-    await app933.nth(1);
-    await sleep(200);
-    expect(app932.events).toHaveLength(0);
     expect(platform.announce(932)).toBe(1);
-    await app932.nth(1);
-    expect(app933.events).toHaveLength(1);
+    expect(await app932.nth(1)).toMatchObject({ app: 932 });
+    expect(await app933.nth(1)).toMatchObject({ app: 933 });
+    expect(platform.announce(933)).toBe(1);
+    expect(await app933.nth(2)).toMatchObject({ app: 933 });
+    expect(app932.events).toHaveLength(1);
   });
 
   test('the admin route refuses a page of another origin', async ({ platform }) => {
     const client = await connect(platform.url, 932);
+    const from = platform.announcements.length;
     const res = await raw(platform.url, '/admin/apps/932/announce', { method: 'POST', headers: { Origin: 'http://evil.example' } });
     expect(res.status).toBe(403);
-    await sleep(200);
-    expect(client.events).toHaveLength(0);
+    expect(platform.announcements.slice(from)).toEqual([]);
+    // The app's own page next: the client's first event is that one.
+    expect((await raw(platform.url, '/admin/apps/932/announce', { method: 'POST' })).status).toBe(200);
+    await client.nth(1);
+    expect(platform.announcements.slice(from)).toEqual([{ appId: 932, clients: 1 }]);
   });
 
   for (const kind of ['gui', 'data'] as const) {
     test(`a change of ${kind}.json on disk is announced to its app only`, async ({ platform }) => {
-      await platform.writeContent(933, 'gui', {});
-      await sleep(QUIET_MS); // the new folder's own announcement
+      // 934 stands by: a change of it, announced, shows that the change before it is all announced.
+      const from = await withApps(platform, 933, 934);
       const app932 = await connect(platform.url, 932);
       const app933 = await connect(platform.url, 933);
       await platform.writeContent(932, kind, { changed: kind });
       await app932.nth(1);
-      await sleep(QUIET_MS);
-      expect(app933.events).toHaveLength(0);
+      await platform.writeContent(934, kind, { changed: kind });
+      await expectAnnounced(platform, from, [932, 934]);
 
       await platform.writeContent(933, kind, { changed: kind });
       await app933.nth(1);
-      await sleep(QUIET_MS);
-      expect(app932.events).toHaveLength(1);
+      await platform.writeContent(934, kind, { changed: 'again' });
+      await expectAnnounced(platform, from, [932, 934, 933, 934]);
+      expect([app932.events.length, app933.events.length]).toEqual([1, 1]);
     });
   }
 
   test('a burst of writes to both documents is announced once, and the next change again', async ({ platform }) => {
+    const from = await withApps(platform, 933);
     const client = await connect(platform.url, 932);
     for (let i = 0; i < 3; i++) {
       await platform.writeContent(932, 'gui', { step: i });
       await platform.writeContent(932, 'data', { step: i });
     }
     await client.nth(1);
-    await sleep(QUIET_MS);
+    await platform.writeContent(933, 'gui', { after: 'the burst' });
+    await expectAnnounced(platform, from, [932, 933]);
     expect(client.events).toHaveLength(1);
     await platform.writeContent(932, 'gui', { step: 'again' });
     await client.nth(2);
@@ -89,8 +110,7 @@ test.describe('update channel', () => {
 
   test("editors' temporary files and other names do not announce anything", async ({ platform }) => {
     const app932 = await connect(platform.url, 932);
-    await platform.writeContent(933, 'gui', {});
-    await sleep(QUIET_MS);
+    const from = await withApps(platform, 933);
     const app933 = await connect(platform.url, 933);
     const folder = join(platform.contentDir, '932');
     for (const name of ['.gui.json.swp', 'gui.json~', '4913', '.#data.json', 'gui.json.tmp', 'notes.txt']) {
@@ -101,11 +121,12 @@ test.describe('update channel', () => {
     // A real change elsewhere shows that the watcher has seen the writes above by now.
     await platform.writeContent(933, 'data', { real: true });
     await app933.nth(1);
-    await sleep(QUIET_MS);
+    await expectAnnounced(platform, from, [933]);
     expect(app932.events).toHaveLength(0);
   });
 
   test('a folder swapped in by renaming is announced, and then watched in place of the old one', async ({ platform }) => {
+    const from = await withApps(platform, 933);
     const client = await connect(platform.url, 932);
     const live = join(platform.contentDir, '932');
     const next = join(platform.contentDir, 'next');
@@ -114,21 +135,27 @@ test.describe('update channel', () => {
     renameSync(live, join(platform.contentDir, 'old'));
     renameSync(next, live);
     await client.nth(1);
-    await sleep(QUIET_MS);
+    await platform.writeContent(933, 'gui', { after: 'the swap' });
+    await expectAnnounced(platform, from, [932, 933]);
     await writeFile(join(platform.contentDir, 'old', 'gui.json'), '{}');
-    await sleep(QUIET_MS);
+    await platform.writeContent(933, 'gui', { after: 'the old folder' });
+    await expectAnnounced(platform, from, [932, 933, 933]);
     expect(client.events).toHaveLength(1);
     await platform.writeContent(932, 'gui', { swapped: true });
     await client.nth(2);
   });
 
   test('an app folder created while the platform runs is watched', async ({ platform }) => {
+    const from = await withApps(platform, 933);
     const first = await connect(platform.url, 940);
     await platform.writeContent(940, 'gui', { v: 1 });
     await first.nth(1);
-    await sleep(QUIET_MS);
+    // The new folder's first announcement is its only one so far; the next is the next change's.
+    await platform.writeContent(933, 'gui', { after: 'the new folder' });
+    await expectAnnounced(platform, from, [940, 933]);
     await platform.writeContent(940, 'data', { v: 2 });
     await first.nth(2);
+    await expectAnnounced(platform, from, [940, 933, 940]);
   });
 
   test('namespaces other than /app-<digits> are refused', async ({ platform }) => {

@@ -91,5 +91,3 @@ export async function connectChannel(url: string, appId: number, origin?: string
     close: () => socket.close(),
   };
 }
-
-export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test, type PlatformFixture } from './fixtures';
+import { expect, test, untilAnnounced, type PlatformFixture } from './fixtures';
 import { bothStored, storedTexts } from './stored-copies';
 
 const APP = 932;
@@ -101,9 +101,10 @@ test.describe('content data in the browser', () => {
   test('a download that is not a document is not stored, and the app goes on with the packaged copies', async ({ page, platform }) => {
     const errors = watchErrors(page);
     const portal = '<html><body>Accedi alla rete Wi-Fi</body></html>';
+    const from = platform.announcements.length;
     await platform.writeContent(APP, 'gui', portal);
-    // Let the platform's own announcement of the edit pass before the app opens its channel.
-    await page.waitForTimeout(600);
+    // The platform's own announcement of the edit goes out before the app opens its channel.
+    await untilAnnounced(platform, APP, from);
     const name = await artistName(platform);
 
     await page.goto(platform.appUrl('?appID=0'));

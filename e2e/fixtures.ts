@@ -93,4 +93,12 @@ export const test = base.extend<{ platform: PlatformFixture }, { readOnlyPlatfor
   },
 });
 
+/**
+ * Waits until the platform has announced a change of `appId` after its announcement list held
+ * `from` entries: an app opened afterwards cannot be reached by it.
+ */
+export async function untilAnnounced(platform: PlatformFixture, appId: number, from: number): Promise<void> {
+  await expect.poll(() => platform.announcements.slice(from).some((a) => a.appId === appId)).toBe(true);
+}
+
 export { expect };

@@ -8,7 +8,7 @@ import type { Page, Request, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PROJECT_ROOT } from '../emulator/platform';
-import { expect, test, type PlatformFixture } from './fixtures';
+import { expect, test, untilAnnounced, type PlatformFixture } from './fixtures';
 import { bothStored, storedTexts } from './stored-copies';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -55,9 +55,10 @@ test.describe('stored copies and updates', () => {
     const errors = watchErrors(page);
     const data = demo('data');
     data.user.name = 'Nome Scaricato';
+    const from = platform.announcements.length;
     await platform.writeContent(APP, 'data', data);
-    // Let the platform's own announcement of the edit pass before the app opens its channel.
-    await page.waitForTimeout(600);
+    // The platform's own announcement of the edit goes out before the app opens its channel.
+    await untilAnnounced(platform, APP, from);
     await page.goto(platform.appUrl('?appID=0'));
     await expect.poll(async () => (await storedTexts(page)).data ?? '').toContain('Nome Scaricato');
     const stored = await storedTexts(page);
@@ -85,15 +86,18 @@ test.describe('stored copies and updates', () => {
 
     let restarts = 0;
     page.on('load', () => restarts++);
+    const from = platform.announcements.length;
     for (version = 1; version <= 50; version++) {
       platform.announce(APP);
       await page.waitForTimeout(20);
     }
     version = 50;
+    // Every announcement reached the page that was there before the storm: none restarted it midway.
+    expect(platform.announcements.slice(from).map((a) => a.clients)).toEqual(Array(50).fill(1));
     await expect.poll(() => restarts, { timeout: 10_000 }).toBe(1);
     await expect(page.locator('page-intro .nome')).toHaveText('Versione 50');
-    // Long enough for any download still under way to have restarted the app again.
-    await page.waitForTimeout(2500);
+    // The new start's channel is open, and no announcement came after the storm: no restart can follow.
+    await expect.poll(() => platform.clients(APP)).toBe(1);
     expect(restarts).toBe(1);
     expect(JSON.parse((await storedTexts(page)).data!).user.name).toBe('Versione 50');
   });

@@ -37,6 +37,10 @@ test.beforeEach(async ({ context }) => {
   );
 });
 
+/** Resolves when the app writes a console line with this label: here, the end of a screen's loading. */
+const consoleLabel = (page: Page, label: string) =>
+  page.waitForEvent('console', { predicate: (message) => message.text().split(' ')[0] === label });
+
 /** Opens the app on our own documents (preview mode), changed by `change` first, at `address`. */
 async function openWith(page: Page, platform: PlatformFixture, address = '', change: (gui: Json, data: Json) => void = () => undefined) {
   const gui = fixture('gui');
@@ -154,11 +158,12 @@ test.describe('text list', () => {
   });
 
   test('a gallery without a list: title and background, no panel, home still works', async ({ page, platform }) => {
+    const ended = consoleLabel(page, 'initErr');
     await openWith(page, platform, '#/library/1/99/%22Nessuna%22');
     const screen = top(page, 'page-library');
     await expect(screen.locator('ion-title')).toHaveText('Nessuna');
     await expect(screen.locator('ion-content')).toHaveCSS('background-image', /sfondo-app\.jpg/);
-    await page.waitForTimeout(300);
+    await ended;
     await expect(screen.locator('.panel')).toHaveCount(0);
     await screen.locator('ion-toolbar .top-bar-back').click();
     await expect(page).toHaveURL(/#\/home$/);
@@ -196,7 +201,8 @@ test.describe('content screen', () => {
     const link = panel.locator('a', { hasText: 'Argilla' });
     await expect(link).toHaveAttribute('target', '_blank');
     await expect(link).toHaveAttribute('rel', /noopener/);
-    await page.waitForTimeout(300);
+    // Every picture of the text has loaded or failed: a handler on either would have run by now.
+    await expect.poll(() => panel.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true);
     expect(seen.dialogs).toEqual([]);
   });
 
@@ -213,17 +219,18 @@ test.describe('content screen', () => {
   });
 
   test('a section index outside 0 to 3: no colour, no panel, the top bar still works', async ({ page, platform }) => {
+    const ended = consoleLabel(page, 'initErr');
     await openWith(page, platform, '#/content/7/503/%22image_content%22');
     const screen = top(page, 'page-content');
-    await page.waitForTimeout(300);
+    await ended;
     await expect(screen.locator('.panel')).toHaveCount(0);
     expect(await toolbarColour(screen)).toBeFalsy();
-    // Opened from its address the screen stands at index 1: home leaves it there, back goes home.
+    // Opened from its address the screen stands at index 1: home leaves it there, so its own back
+    // button, which a new screen on top would cover, still leads home.
     await screen.locator('.home-button').click();
-    await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/#\/content\/7\//);
     await screen.locator('ion-toolbar .top-bar-back').click();
     await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('page-content')).toHaveCount(0);
   });
 });
 
@@ -297,10 +304,11 @@ test.describe('biography screen', () => {
     ['an empty section index part (no parameter)', '#/biography//975'],
   ] as const) {
     test(`${name}: the background, no colour, no title, no panel`, async ({ page, platform }) => {
+      const ended = consoleLabel(page, 'initErr');
       await openWith(page, platform, address);
       const screen = top(page, 'page-biography');
       await expect(screen.locator('ion-content')).toHaveCSS('background-image', /sfondo-app\.jpg/);
-      await page.waitForTimeout(300);
+      await ended;
       expect(await toolbarColour(screen)).toBeFalsy();
       await expect(screen.locator('ion-title')).toHaveText('');
       await expect(screen.locator('.panel')).toHaveCount(0);
@@ -355,7 +363,10 @@ test.describe('contacts screen', () => {
     await panel.getByRole('link', { name: 'https://rossi-ceramiche.example/' }).click();
     expect((await popup).url()).toBe('https://rossi-ceramiche.example/');
     await panel.getByText('javascript:alert(1)//http').click();
-    await page.waitForTimeout(300);
+    // A tap that does open something: by the time it has, the tap before it has done all it would.
+    const next = context.waitForEvent('page');
+    await panel.getByRole('link', { name: 'https://rossi-ceramiche.example/' }).click();
+    expect((await next).url()).toBe('https://rossi-ceramiche.example/');
     await expect(page).toHaveURL(/#\/contacts\/0$/);
     expect(seen.dialogs).toEqual([]);
   });

@@ -34,6 +34,8 @@ const slidesAddress = (openIndex: number, galleryId = 31, name = 'Prove') =>
   `#/slides/1/${openIndex}/${galleryId}/${encodeURIComponent(JSON.stringify(name))}`;
 
 const grid = (page: Page) => page.locator('page-gallery').last();
+/** Resolves when a screen's loading ends on a gallery without a work list (the error handler's console line). */
+const loadingFailed = (page: Page) => page.waitForEvent('console', { predicate: (message) => message.text().includes('has no work list') });
 const cells = (page: Page) => grid(page).locator('.grid button.thumb');
 const slideshow = (page: Page) => page.locator('page-slides').last();
 const slides = (page: Page) => slideshow(page).locator('.slide');
@@ -185,8 +187,8 @@ test.describe('gallery grid', () => {
     await expect(cells(page).nth(1).locator('img')).toBeHidden();
     release();
     await expect(cells(page).nth(1).locator('.spinner')).toHaveCount(0);
-    // The missing picture: still its spinner, never a broken-image sign; the cell still opens the slideshow.
-    await page.waitForTimeout(300);
+    // The missing picture, once it has failed: still its spinner, never a broken-image sign; the cell still opens the slideshow.
+    await expect.poll(() => cells(page).nth(2).locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
     await expect(cells(page).nth(2).locator('.spinner')).toBeVisible();
     await expect(cells(page).nth(2).locator('img')).toBeHidden();
     await cells(page).nth(2).press('Enter');
@@ -197,8 +199,11 @@ test.describe('gallery grid', () => {
     await openWith(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(500) }], '#/gallery/1/31/%22Prove%22');
     await expect(cells(page)).toHaveCount(500);
     await expect(cells(page).first().locator('.spinner')).toHaveCount(0);
-    await page.waitForTimeout(500);
-    const asked = platform.requests.filter((r) => r.path.startsWith('/images/thumbs/')).length;
+    // Settled: every thumbnail asked for has been answered and is in its cell.
+    const requested = () => platform.requests.filter((r) => r.path.startsWith('/images/thumbs/')).length;
+    const shown = () => cells(page).locator('img').evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete).length);
+    await expect.poll(async () => (await shown()) === requested()).toBe(true);
+    const asked = requested();
     expect(asked).toBeGreaterThan(0);
     expect(asked).toBeLessThan(60);
   });
@@ -474,6 +479,7 @@ test.describe('failures leave the top bar working', () => {
   ];
 
   test('a gallery id without a list: nothing under the bar; back returns to the menu, home to the home screen', async ({ page, platform }) => {
+    const ended = loadingFailed(page);
     await openWith(page, platform, galleries());
     await page.locator('page-intro .intro').click();
     await page.locator('page-home ion-button.section-button', { hasText: 'Lavori' }).click();
@@ -481,7 +487,7 @@ test.describe('failures leave the top bar working', () => {
     await expect(page).toHaveURL(/#\/gallery\/1\/99\/%22Nessuna%22$/);
     await expect(grid(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
     await expect(grid(page).locator('.top-bar-title')).toHaveText('Nessuna');
-    await page.waitForTimeout(300);
+    await ended;
     await expect(grid(page).locator('.grid')).toHaveCount(0);
     await grid(page).locator('.top-bar-back').click();
     await expect(page).toHaveURL(/#\/menu\/1$/);
@@ -493,10 +499,11 @@ test.describe('failures leave the top bar working', () => {
   });
 
   test('a slideshow of a gallery id without a list: nothing under the bar; back still leaves', async ({ page, platform }) => {
+    const ended = loadingFailed(page);
     await openWith(page, platform, galleries(), slidesAddress(0, 99, 'Nessuna'));
     await expect(slideshow(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
     await expect(slideshow(page).locator('.top-bar-title')).toHaveText('Nessuna');
-    await page.waitForTimeout(300);
+    await ended;
     await expect(slideshow(page).locator('.carousel')).toHaveCount(0);
     await slideshow(page).locator('.top-bar-back').click();
     await expect(page).toHaveURL(/#\/home$/);

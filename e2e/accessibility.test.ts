@@ -340,7 +340,6 @@ test.describe('reduced motion', () => {
         .map((a) => ((a.effect as KeyframeEffect).target as Element).className)
         .sort(),
     );
-  const picturePosition = (page: Page) => page.locator('.intro-picture').evaluate((el) => getComputedStyle(el).backgroundPosition);
 
   test('without a preference the picture pans and the marker pulses', async ({ page, platform }) => {
     await openScreen(page, platform, '#/intro', 'page-intro');
@@ -351,9 +350,8 @@ test.describe('reduced motion', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openScreen(page, platform, '#/intro', 'page-intro');
     expect(await endless(page)).toEqual([]);
-    const before = await picturePosition(page);
-    await page.waitForTimeout(600);
-    expect(await picturePosition(page)).toBe(before);
+    // Nothing runs on the picture that could move it: no animation, no transition.
+    expect(await page.locator('.intro-picture').evaluate((el) => el.getAnimations().map((a) => a.playState))).toEqual([]);
     await expect(page.locator('.marker')).toHaveCSS('opacity', '1');
     await expect(page.locator('.tap-label')).toHaveCSS('opacity', '1');
   });

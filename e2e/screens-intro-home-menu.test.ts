@@ -230,9 +230,11 @@ test.describe('section menus', () => {
     await goHome(page);
     await openSection(page, 'Negozio', 3);
     await entries(page).nth(1).click();
-    await page.waitForTimeout(700); // longer than a push would take
     await expect(page).toHaveURL(/#\/menu\/3$/);
-    await expect(page.locator('page-menu')).toHaveCount(1);
+    // The menu's own "Indietro", which a screen opened on top would cover, still leads home.
+    await top(page, 'page-menu').locator('ion-button.back-button').click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('page-menu')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
@@ -271,6 +273,19 @@ test.describe('section menus', () => {
 
 test.describe('the portrait in the full-screen viewer', () => {
   const viewer = (page: Page) => page.locator('.pswp');
+  /** The viewer's opening fade has ended (its ground is opaque) and nothing in it is moving any more. */
+  const opened = (page: Page) =>
+    expect
+      .poll(() =>
+        page.evaluate(() => {
+          const pswp = document.querySelector('.pswp')!;
+          const moving = document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity && pswp.contains((a.effect as KeyframeEffect).target));
+          return { ground: getComputedStyle(pswp.querySelector('.pswp__bg')!).opacity, moving: moving.length };
+        }),
+      )
+      .toEqual({ ground: '1', moving: 0 });
 
   async function openPortrait(page: Page, platform: PlatformFixture) {
     await openWith(page, platform);
@@ -308,16 +323,16 @@ test.describe('the portrait in the full-screen viewer', () => {
 
   test('a tap on the picture closes it', async ({ page, platform }) => {
     await openPortrait(page, platform);
+    await opened(page);
     const box = (await viewer(page).locator('.pswp__img').first().boundingBox())!;
-    await page.waitForTimeout(400); // the opening fade
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(viewer(page)).toHaveCount(0);
   });
 
   test('a double tap zooms in', async ({ page, platform }) => {
     await openPortrait(page, platform);
+    await opened(page);
     const box = (await viewer(page).locator('.pswp__img').first().boundingBox())!;
-    await page.waitForTimeout(400);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await page.touchscreen.tap(x, y);
@@ -329,7 +344,7 @@ test.describe('the portrait in the full-screen viewer', () => {
 
   test('a swipe down closes it', async ({ page, platform }) => {
     await openPortrait(page, platform);
-    await page.waitForTimeout(400);
+    await opened(page);
     const client = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       client.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });

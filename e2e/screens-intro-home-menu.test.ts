@@ -311,14 +311,19 @@ test.describe('the portrait in the full-screen viewer', () => {
     await openPortrait(page, platform);
     await pressBack(page);
     await expect(viewer(page)).toHaveCount(0);
-    await page.waitForTimeout(600);
+    // The home screen is still there, and in use: its portrait opens the viewer again.
+    await top(page, 'page-home').getByRole('button', { name: 'Ingrandisci il ritratto' }).click();
+    await expect(viewer(page)).toBeVisible();
+    await pressBack(page);
+    await expect(viewer(page)).toHaveCount(0);
     await expect(page).toHaveURL(/#\/home$/);
     await pressBack(page);
     await expect(page).toHaveURL(/#\/intro$/);
-    // On the intro screen the back button would close the app; on the web nothing happens.
+    // On the intro screen the back button would close the app; on the web nothing happens: the
+    // intro's own tap still leads home, over nothing else.
     await pressBack(page);
-    await page.waitForTimeout(300);
-    await expect(intro(page)).toBeVisible();
+    await goHome(page);
+    await expect(page.locator('page-home')).toHaveCount(1);
   });
 
   test('a tap on the picture closes it', async ({ page, platform }) => {

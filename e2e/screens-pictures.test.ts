@@ -344,7 +344,11 @@ test.describe('slideshow', () => {
     // At once, while the viewer is still fading in.
     await pressBack(page);
     await expect(viewer(page)).toHaveCount(0);
-    await page.waitForTimeout(600);
+    // The slideshow is still there, and in use: its picture opens the viewer again.
+    await currentSlide(page).locator('button.picture').click();
+    await expect(viewer(page)).toBeVisible();
+    await pressBack(page);
+    await expect(viewer(page)).toHaveCount(0);
     await expect(page).toHaveURL(/#\/slides\/1\/1\/31\//);
     await pressBack(page);
     await expect(page).toHaveURL(/#\/gallery\/1\/31\//);

@@ -135,12 +135,18 @@ export class DataProvider {
 
   // ---- Loads ---------------------------------------------------------------------------------
 
-  /** Stored copies: both or nothing; installs `data`, then `gui`, then lowers the flag. */
+  /**
+   * Stored copies: both or nothing; installs `data`, then `gui`, then lowers the flag. A pair that
+   * this run downloaded and the store could not keep stands in for them.
+   */
   async loadStored(): Promise<void> {
     // Only the constructor's load gets here before `initEnded`: the documents download once per start.
     if (!this.initEnded) await this.download.initDownload();
-    const dataText = await this.loadStoredValue('data');
-    const guiText = await this.loadStoredValue('gui');
+    // Both reads at once: a store that does not answer costs one time limit, not two.
+    const kept = this.download.keptForThisRun();
+    const [dataText, guiText] = kept
+      ? [kept.data, kept.gui]
+      : await Promise.all([this.loadStoredValue('data'), this.loadStoredValue('gui')]);
     if (dataText === undefined || guiText === undefined) return;
     let data: DataDocument;
     let gui: GuiDocument;

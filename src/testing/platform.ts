@@ -11,7 +11,7 @@ import { KeyValueStore, RunTexts, TimedKeyValueStore } from '../app/platform/key
 import { LaunchEnvironment } from '../app/platform/launch-environment';
 import { type RealtimeChannel, RealtimeClient } from '../app/platform/realtime-client';
 import { AppRestart } from '../app/platform/restart';
-import { TextHttpClient, type TextRequestOptions } from '../app/platform/text-http';
+import { HttpStatusError, TextHttpClient, type TextRequestOptions } from '../app/platform/text-http';
 
 /** A promise with its resolve and reject at hand. */
 export class Gate<T = void> {
@@ -53,7 +53,7 @@ export class FakeTextHttp extends TextHttpClient {
   getText(url: string, options: TextRequestOptions): Promise<string> {
     this.calls.push({ url, withCredentials: options.withCredentials });
     const route = this.routes.find((r) => r.match(url));
-    if (!route) return Promise.reject(new Error(`${url} answered 404 Not Found`));
+    if (!route) return Promise.reject(new HttpStatusError(404, `${url} answered 404 Not Found`));
     const reply = route.replies.length > 1 ? route.replies.shift()! : route.replies[0];
     if (typeof reply === 'function') return reply();
     return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);

@@ -366,6 +366,21 @@ describe('DataProvider failed loads', () => {
     expect(h.http.calls.filter((call) => BUCKET.test(call.url)).length).toBe(1);
   });
 
+  it('installed settles only when a load has both documents in place, after failed loads too', async () => {
+    const h = harness('http://127.0.0.1:8100/?appID=57');
+    h.http.on(BUCKET, new Error('offline')).on(local(8100, 'gui', 57), JSON.stringify(guiDoc())).on(local(8100, 'data', 57), new Error('down'));
+    const { provider } = h.start();
+    let installed = false;
+    void provider.installed.then(() => (installed = true));
+    await expect(provider.getUserData()).rejects.toThrow('data download failed');
+    await settle();
+    expect(installed).toBe(false);
+    h.http.on(local(8100, 'data', 57), JSON.stringify(dataDoc('later')));
+    await provider.getUserData();
+    await settle();
+    expect(installed).toBe(true);
+  });
+
   it('packaged mode: a failing packaged copy is logged twice and the lookup fails until a load succeeds', async () => {
     const h = harness('https://localhost/', true);
     const failure = new Error('assets/data.json answered 404 Not Found');

@@ -477,6 +477,21 @@ describe('DataProvider over a store that does not answer', () => {
     expect(failed).toBe(true);
   });
 
+  it('a store that cannot be read gives the pair this run downloaded into it, and the flag goes down', async () => {
+    const h = harness('https://localhost/', true);
+    storePair(h, ...OLD);
+    h.store.failGet = new Error('read failed');
+    h.http.on(/gui-\d+\.json/, JSON.stringify(guiDoc(3, 'new'))).on(/data-\d+\.json/, JSON.stringify(dataDoc('new')));
+    h.http.on(/^assets\//, new Error('no packaged copies here'));
+    const { provider, download } = h.start();
+    await settle();
+    expect(download.hasNewDataToLoad()).toBe(false);
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'new' });
+    const reads = h.store.gets.length;
+    await provider.getTheme();
+    expect(h.store.gets.length).toBe(reads);
+  });
+
   it('a store that cannot take the initial download: the downloaded pair is shown, the stored one kept', async () => {
     const h = harness('https://localhost/', true);
     storePair(h, ...OLD);

@@ -230,13 +230,17 @@ export class DataProvider {
     return parseDocument<T>(stem, text);
   }
 
-  /** The stored text, or absent. A store that cannot be read counts as holding nothing. */
+  /**
+   * The stored text, or absent. A store that cannot be read counts as holding what this run
+   * downloaded into it, else nothing: a read that fails costs one time limit per new download,
+   * not one per lookup.
+   */
   async loadStoredValue(key: DocumentKind): Promise<string | undefined> {
     try {
       return await this.store.get(key);
     } catch (err) {
       this.diagnostics.log('loadStoredValue Err', key, messageOf(err));
-      return undefined;
+      return this.download.downloadedThisRun()?.[key];
     }
   }
 

@@ -445,6 +445,7 @@ describe('DownloadService update download', () => {
       h.clock.advance(UPDATE_QUIET_MS);
       await done;
       expect(h.restart.restarts).toBe(restarts);
+      expect(h.diagnostics.find('updateUnchanged')).toHaveLength(1 - restarts);
       expect(download.hasNewDataToLoad()).toBe(restarts === 1);
       expect(h.store.sets.length).toBe(restarts * 2);
       expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([gui, data]);

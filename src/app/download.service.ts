@@ -67,6 +67,8 @@ export class DownloadService {
   newDonwload = false;
   /** The newest downloaded pair that the key-value store could not keep. */
   private unstored?: DocumentPair;
+  /** The newest pair this run downloaded. */
+  private latest?: DocumentPair;
 
   constructor() {
     this.diagnostics.log('costruttore data provider');
@@ -119,6 +121,11 @@ export class DownloadService {
     return (this.unstored ??= pairOf(this.runTexts.get(RUN_PAIR_KEY)));
   }
 
+  /** The newest pair this run downloaded, stored or not: what a store that cannot be read holds. */
+  downloadedThisRun(): DocumentPair | undefined {
+    return this.latest;
+  }
+
   private async fetchPair(id: number): Promise<DocumentPair> {
     this.diagnostics.log('donwloading files');
     const gui = await this.downloadFile('gui', id);
@@ -131,6 +138,7 @@ export class DownloadService {
    * failing, silent) the stored pair stays whole and the downloaded one is kept for this run.
    */
   private async keep(pair: DocumentPair): Promise<boolean> {
+    this.latest = pair;
     try {
       await this.store.setMany([
         ['gui', pair.gui],
@@ -232,7 +240,8 @@ export class DownloadService {
       return;
     }
     this.update = undefined;
-    if (outcome !== 'unchanged') this.newDonwload = true;
+    if (outcome === 'unchanged') this.diagnostics.log('updateUnchanged');
+    else this.newDonwload = true;
     // A pair that would not outlive the restart is shown by the screens opened from now on.
     if (outcome === 'lasting') this.restart.restart();
     burst.resolve();

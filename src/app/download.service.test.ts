@@ -60,7 +60,7 @@ describe('DownloadService pair download', () => {
     expect(h.http.paths().map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual([`gui-${ID}.json`, `data-${ID}.json`]);
     expect(h.store.sets).toEqual([]);
     dataFetch.resolve(doc('data'));
-    await expect(done).resolves.toBe(true);
+    await done;
     expect(h.store.sets).toEqual([
       ['gui', doc('gui')],
       ['data', doc('data')],
@@ -475,6 +475,20 @@ describe('DownloadService update download', () => {
       await done;
       expect(h.restart.restarts).toBe(1);
       expect(h.http.paths()).toHaveLength(2);
+    });
+
+    it('an announcement whose download failed is still owed when the channel comes back: the download restarts', async () => {
+      const { h, download } = serviceOnly();
+      h.store.values.set('gui', doc('g0'));
+      h.store.values.set('data', doc('d0'));
+      h.http.on(/gui-/, new Error('offline'), doc('g0')).on(/data-/, doc('d0'));
+      const done = download.newDownload();
+      h.clock.advance(UPDATE_QUIET_MS);
+      await settle();
+      expect(download.catchUpDownload()).toBe(done);
+      h.clock.advance(UPDATE_QUIET_MS);
+      await done;
+      expect(h.restart.restarts).toBe(1);
     });
 
     it('a catch-up that fails is tried again like an update download', async () => {

@@ -36,7 +36,7 @@ interface UpdateBurst {
   resolve(): void;
   /** An announcement waits for a download that has not started yet. */
   wanted: boolean;
-  /** Only a reconnection asks: the app restarts only if the pair differs from the one it has. */
+  /** Only reconnections asked: the app restarts only if the pair differs from the one it has. */
   onlyIfChanged: boolean;
   /** When the oldest and the newest waiting announcements arrived. */
   first: number;
@@ -99,12 +99,9 @@ export class DownloadService {
     return text;
   }
 
-  /**
-   * Fetches `gui`, then `data`, then keeps both. A failed fetch stops it and nothing is written.
-   * Answers whether the pair outlives a restart of the app.
-   */
-  async downloadFiles(id: number): Promise<boolean> {
-    return this.keep(await this.fetchPair(id));
+  /** Fetches `gui`, then `data`, then keeps both. A failed fetch stops it and nothing is written. */
+  async downloadFiles(id: number): Promise<void> {
+    await this.keep(await this.fetchPair(id));
   }
 
   /** The download at start: both documents, then the flag goes up. */
@@ -136,6 +133,7 @@ export class DownloadService {
   /**
    * Writes the pair under "gui" and "data" in one write. When the store cannot take it (full,
    * failing, silent) the stored pair stays whole and the downloaded one is kept for this run.
+   * Answers whether the pair outlives a restart of the app.
    */
   private async keep(pair: DocumentPair): Promise<boolean> {
     this.latest = pair;
@@ -196,7 +194,8 @@ export class DownloadService {
   private ask(onlyIfChanged: boolean): Promise<void> {
     const burst = (this.update ??= this.newBurst());
     const now = this.clock.now();
-    burst.onlyIfChanged = (burst.wanted ? burst.onlyIfChanged : true) && onlyIfChanged;
+    // Once an announcement is in a burst, the burst ends with a restart, whatever a reconnection adds.
+    burst.onlyIfChanged &&= onlyIfChanged;
     if (!burst.wanted) burst.first = now;
     burst.wanted = true;
     burst.last = now;

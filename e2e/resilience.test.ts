@@ -381,6 +381,9 @@ test.describe('faults of the content storage, the key-value store and the update
       if (row.offline) {
         await expect(page.locator('page-intro .unavailable'), 'the message').toHaveText(UNAVAILABLE, within);
         await timedOut;
+        // Home asks the store again, and still offers its way out within the limit.
+        await page.locator('page-intro .intro').click();
+        await expect(buttons(page, 'page-home')).toHaveText(['Chiudi'], within);
         return;
       }
       await expect(page.locator('page-intro .nome'), 'the artist').toHaveText(NAME, within);

@@ -147,6 +147,7 @@ describe('DownloadService failures', () => {
     h.http.on(/gui-/, doc('new gui')).on(/data-/, NEVER);
     void download.initDownload();
     await settle();
+    expect(h.http.paths()).toHaveLength(2);
     expect(h.store.sets).toEqual([]);
   });
 

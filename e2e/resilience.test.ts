@@ -246,6 +246,25 @@ test.describe('no content at all', () => {
     });
   }
 
+  test('when the content arrives after a first failed load, the theme class is set and the update channel opens, once', async ({ page, context, platform }) => {
+    await page.route(DOCUMENTS, (route) => route.abort('internetdisconnected'));
+    await page.goto(platform.appUrl(`?appID=${APP}`));
+    await expect(page.locator('page-intro .unavailable')).toHaveText(UNAVAILABLE);
+    await expect(page.locator('ion-nav')).not.toHaveClass(/theme-/);
+    expect(platform.clients(APP)).toBe(0);
+
+    await page.unroute(DOCUMENTS);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('page-intro .nome')).toHaveText('Elena Moravalli');
+    await expect(page.locator('ion-nav')).toHaveClass(/(^|\s)theme-1(\s|$)/);
+    await expect.poll(() => platform.clients(APP)).toBe(1);
+    // A section badge takes its fill from the theme class.
+    await page.locator('page-intro .intro').click();
+    await buttons(page, 'page-home').first().click();
+    await expect(top(page, 'page-menu').locator('.badge')).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  });
+
   test('a tap while the message is shown asks again and still goes on to the home screen, and back', async ({ page, platform }) => {
     const asked: string[] = [];
     await page.route(DOCUMENTS, (route: Route, request: Request) => {

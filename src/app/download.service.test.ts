@@ -465,6 +465,17 @@ describe('DownloadService update download', () => {
       expect(h.restart.restarts).toBe(0);
     });
 
+    it('compares with the pair this run downloaded when the store cannot be read', async () => {
+      const { h, download } = serviceOnly();
+      h.http.on(/gui-/, doc('g1')).on(/data-/, doc('d1'));
+      await download.initDownload();
+      h.store.failGet = new Error('read failed');
+      const done = download.catchUpDownload();
+      h.clock.advance(UPDATE_QUIET_MS);
+      await done;
+      expect(h.restart.restarts).toBe(0);
+    });
+
     it('an announcement beside a catch-up makes the download restart whatever it finds', async () => {
       const { h, download } = serviceOnly();
       h.store.values.set('gui', doc('g0'));

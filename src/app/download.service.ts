@@ -158,16 +158,21 @@ export class DownloadService {
     }
   }
 
-  /** Whether the pair is the one the app has: the pair kept for this run, else the stored one. */
+  /**
+   * Whether the pair is the one the app has, as the provider reads it: the pair kept for this run,
+   * else the stored one, else (the store cannot be read) the one this run downloaded.
+   */
   private async isCurrent(pair: DocumentPair): Promise<boolean> {
-    const kept = this.keptForThisRun();
-    if (kept) return kept.gui === pair.gui && kept.data === pair.data;
+    let has: Partial<DocumentPair> | undefined = this.keptForThisRun();
     try {
-      const [gui, data] = await Promise.all([this.store.get('gui'), this.store.get('data')]);
-      return gui === pair.gui && data === pair.data;
+      if (!has) {
+        const [gui, data] = await Promise.all([this.store.get('gui'), this.store.get('data')]);
+        has = { gui, data };
+      }
     } catch {
-      return false;
+      has = this.latest;
     }
+    return has?.gui === pair.gui && has.data === pair.data;
   }
 
   private update?: UpdateBurst;

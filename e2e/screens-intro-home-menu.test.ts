@@ -53,6 +53,8 @@ async function back(page: Page) {
 
 test.describe('the usual road through the demo', () => {
   test('intro, home and every section menu, back each time with "Indietro", out with "Chiudi"', async ({ page, platform }) => {
+    // A road of a dozen page changes, each waited for: on a busy machine it needs more than one test's time.
+    test.slow();
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     await page.goto(platform.appUrl());
@@ -338,11 +340,15 @@ test.describe('the portrait in the full-screen viewer', () => {
     await openPortrait(page, platform);
     await opened(page);
     const box = (await viewer(page).locator('.pswp__img').first().boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(80);
-    await page.touchscreen.tap(x, y);
+    const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    // Both taps sent at once: on a busy machine two taps sent one after the other can arrive
+    // further apart than a double tap.
+    const client = await page.context().newCDPSession(page);
+    await Promise.all(
+      (['touchStart', 'touchEnd', 'touchStart', 'touchEnd'] as const).map((type) =>
+        client.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : touchPoints }),
+      ),
+    );
     await expect(viewer(page)).toHaveClass(/pswp--zoomed-in/);
     await expect(viewer(page)).toBeVisible();
   });

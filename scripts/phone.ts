@@ -10,7 +10,7 @@
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
 import { MobileProject } from '@trapezedev/project';
 import { checkDocumentFiles, formatFinding, summary } from '../emulator/document-check';
@@ -223,10 +223,10 @@ function themeColour(): string {
   return (JSON.parse(readFileSync(join(REPO, 'src/manifest.webmanifest'), 'utf8')) as { theme_color: string }).theme_color;
 }
 
-/** Runs a step's process; its output is shown only when it fails. */
-function run(step: string, command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }, out: (line: string) => void): void {
+/** Runs a step's process and gives its output, which is shown only when it fails. */
+function run(step: string, command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }, out: (line: string) => void): string {
   const result: SpawnSyncReturns<string> = spawnSync(command, args, { ...options, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  if (result.status === 0) return;
+  if (result.status === 0) return `${result.stdout}${result.stderr}`;
   out(`${result.stdout ?? ''}${result.stderr ?? ''}`.trimEnd());
   throw new Error(`${step} failed${result.error ? `: ${result.error.message}` : ` (exit ${result.status})`}`);
 }
@@ -286,8 +286,17 @@ async function makePictures(build: PhoneBuild, node: string, work: string, env: 
     writeFileSync(join(sources, `${file}.png`), picture);
   }
   const generator = join(REPO, 'node_modules/@capacitor/assets/bin/capacitor-assets');
-  const args = [generator, 'generate', '--assetPath', sources, '--android', '--ios', '--iconBackgroundColor', colour, '--splashBackgroundColor', colour, '--splashBackgroundColorDark', colour];
-  run('the icon and splash generator', node, args, { cwd: build.project, env }, out);
+  // The generator takes its source folder relative to the project.
+  const args = [generator, 'generate', '--assetPath', relative(build.project, sources), '--android', '--ios'];
+  args.push('--iconBackgroundColor', colour, '--splashBackgroundColor', colour, '--splashBackgroundColorDark', colour);
+  const report = run('the icon and splash generator', node, args, { cwd: build.project, env }, out);
+  // It exits 0 also when it found nothing to make.
+  for (const platform of ['android', 'ios']) {
+    if (!new RegExp(`^${platform}: [1-9]\\d* generated`, 'm').test(report)) {
+      out(report.trimEnd());
+      throw new Error(`the icon and splash generator made no ${platform} pictures`);
+    }
+  }
 }
 
 /** The whole command; gives the exit status. */
@@ -318,15 +327,17 @@ export async function phone(args: readonly string[], env: NodeJS.ProcessEnv, out
     }
 
     // Every setting holds: from here on files change.
-    const cliEnv: NodeJS.ProcessEnv = { ...env, BUNDLE_ID: build.bundleId, APP_NAME: name, PHONE_DEVELOPMENT: build.development ? '1' : '', VERBOSE: 'false' };
-    out('phone: web build');
-    webBuild(build, documents, work, env, out);
-    out('phone: sync into android/ and ios/');
-    run('cap sync', node, [join(REPO, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], { cwd: build.project, env: cliEnv }, out);
-    out('phone: identity');
-    await writeIdentity(build, name, env);
-    out('phone: icons and splash pictures');
-    await makePictures(build, node, work, cliEnv, out);
+    const cliEnv: NodeJS.ProcessEnv = { ...env, BUNDLE_ID: build.bundleId, APP_NAME: name, PHONE_DEVELOPMENT: build.development ? '1' : '', VERBOSE: 'false', FORCE_COLOR: '0' };
+    const step = async (what: string, action: () => unknown): Promise<void> => {
+      const start = Date.now();
+      await action();
+      out(`phone: ${what} (${((Date.now() - start) / 1000).toFixed(1)} s)`);
+    };
+    const dir = work;
+    await step('web build', () => webBuild(build, documents, dir, env, out));
+    await step('synced into android/ and ios/', () => run('cap sync', node, [join(REPO, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], { cwd: build.project, env: cliEnv }, out));
+    await step('identity written', () => writeIdentity(build, name, env));
+    await step('icons and splash pictures made', () => makePictures(build, node, dir, cliEnv, out));
     out(`phone: done: ${join(build.project, 'android')} and ${join(build.project, 'ios')} hold app ${build.appId} (README, "Phone builds", goes on from here)`);
     return 0;
   } catch (err) {

@@ -273,28 +273,35 @@ async function writeIdentity(build: PhoneBuild, name: string, env: NodeJS.Proces
   await project.commit();
 }
 
-/** Icons and splash pictures at every density, made by the Capacitor asset generator from the customer's two pictures. */
+/**
+ * Icons and splash pictures at every density, made by the Capacitor asset generator in two runs:
+ * first everything from the icon as a logo (launcher, round and adaptive icons over the theme
+ * colour), then the splash pictures again from the customer's splash.
+ */
 async function makePictures(build: PhoneBuild, node: string, work: string, env: NodeJS.ProcessEnv, out: (line: string) => void): Promise<void> {
   const colour = themeColour();
-  const sources = join(work, 'pictures');
-  mkdirSync(sources);
   const icon = await sharp(build.icon).resize(ICON_MIN, ICON_MIN).png().toBuffer();
-  const background = await sharp({ create: { width: ICON_MIN, height: ICON_MIN, channels: 4, background: colour } }).png().toBuffer();
   const splash = await sharp(build.splash).resize(SPLASH_MIN, SPLASH_MIN, { fit: 'cover' }).flatten({ background: colour }).png().toBuffer();
-  // The adaptive Android icon is the icon over the theme colour; the dark splash is the same picture.
-  for (const [file, picture] of [['icon-only', icon], ['icon-foreground', icon], ['icon-background', background], ['splash', splash], ['splash-dark', splash]] as const) {
-    writeFileSync(join(sources, `${file}.png`), picture);
-  }
+  const runs: Array<[string, Record<string, Buffer>]> = [
+    ['icons', { logo: icon }],
+    // Dark mode shows the same splash.
+    ['splash pictures', { splash, 'splash-dark': splash }],
+  ];
   const generator = join(REPO, 'node_modules/@capacitor/assets/bin/capacitor-assets');
-  // The generator takes its source folder relative to the project.
-  const args = [generator, 'generate', '--assetPath', relative(build.project, sources), '--android', '--ios'];
-  args.push('--iconBackgroundColor', colour, '--splashBackgroundColor', colour, '--splashBackgroundColorDark', colour);
-  const report = run('the icon and splash generator', node, args, { cwd: build.project, env }, out);
-  // It exits 0 also when it found nothing to make.
-  for (const platform of ['android', 'ios']) {
-    if (!new RegExp(`^${platform}: [1-9]\\d* generated`, 'm').test(report)) {
-      out(report.trimEnd());
-      throw new Error(`the icon and splash generator made no ${platform} pictures`);
+  for (const [what, pictures] of runs) {
+    const sources = join(work, what.replace(' ', '-'));
+    mkdirSync(sources);
+    for (const [name, picture] of Object.entries(pictures)) writeFileSync(join(sources, `${name}.png`), picture);
+    // The generator takes its source folder relative to the project.
+    const args = [generator, 'generate', '--assetPath', relative(build.project, sources), '--android', '--ios'];
+    args.push('--iconBackgroundColor', colour, '--splashBackgroundColor', colour, '--splashBackgroundColorDark', colour);
+    const report = run(`the generator of the ${what}`, node, args, { cwd: build.project, env }, out);
+    // It exits 0 also when it found nothing to make.
+    for (const platform of ['android', 'ios']) {
+      if (!new RegExp(`^${platform}: [1-9]\\d* generated`, 'm').test(report)) {
+        out(report.trimEnd());
+        throw new Error(`the generator made no ${platform} ${what}`);
+      }
     }
   }
 }

@@ -50,10 +50,11 @@ async function picture(file: string, size: number, colour: string, height = size
   return file;
 }
 
-async function run(args: string[], env: NodeJS.ProcessEnv = {}): Promise<{ status: number; lines: string[] }> {
+async function run(args: string[], env: NodeJS.ProcessEnv = {}, cwd?: string): Promise<{ status: number; lines: string[]; errors: string[] }> {
   const lines: string[] = [];
-  const status = await phone(args, env, (line) => lines.push(...line.split('\n')));
-  return { status, lines };
+  const errors: string[] = [];
+  const status = await phone(args, env, (line) => lines.push(...line.split('\n')), (line) => errors.push(line), cwd);
+  return { status, lines, errors };
 }
 
 const read = (dir: string, path: string): Promise<string> => readFile(join(dir, path), 'utf8');
@@ -138,9 +139,10 @@ test.describe('a customer build', () => {
         ];
         // The splash as an environment variable, like every setting.
         const result = await run(args, { SPLASH: await picture(join(dir, 'splash.png'), 2732, customer.splashColour) });
-        expect(result.lines.at(-1)).toMatch(/^phone: done: /);
+        expect(result.errors).toEqual([]);
+        expect(result.lines.at(-1)).toMatch(/^done: /);
         expect(result.status).toBe(0);
-        expect(result.lines.some((l) => l.startsWith('phone: development build: clear-text http: is allowed'))).toBe(!customer.files);
+        expect(result.lines.some((l) => l.startsWith('development build: clear-text http: is allowed'))).toBe(!customer.files);
 
         const gradle = await read(dir, 'android/app/build.gradle');
         expect(gradle).toContain(`applicationId "${customer.bundleId}"`);
@@ -240,46 +242,60 @@ test.describe('bad settings', () => {
 
   // [the setting, how it is wrong (variables over the good ones, then arguments), the one line's pattern]
   const cases: Array<[string, Record<string, string | undefined>, RegExp, string[]?]> = [
-    ['bundle id with a hyphen', { BUNDLE_ID: 'it.example.artist-1201' }, /^phone: --bundle-id \(BUNDLE_ID\) "it\.example\.artist-1201" is not a bundle id/],
-    ['bundle id of one part', { BUNDLE_ID: 'artist1201' }, /^phone: --bundle-id \(BUNDLE_ID\) "artist1201" is not a bundle id/],
-    ['bundle id part starting with a digit', { BUNDLE_ID: 'it.1201' }, /^phone: --bundle-id \(BUNDLE_ID\) "it\.1201" is not a bundle id/],
-    ['app id 0', { APP_ID: '0' }, /^phone: --app \(APP_ID\) must be a positive integer, got "0"$/],
-    ['app id with letters', { APP_ID: '12a' }, /^phone: --app \(APP_ID\) must be a positive integer, got "12a"$/],
-    ['no app id', { APP_ID: undefined }, /^phone: --app \(APP_ID\) is missing$/],
-    ['icon missing', { ICON: '/nowhere/icon.png' }, /^phone: --icon \(ICON\) \/nowhere\/icon\.png does not exist$/],
-    ['icon too small', { ICON: 'docs/small-icon.png' }, /^phone: --icon \(ICON\) .*small-icon\.png is 512x512: it must be at least 1024x1024$/],
-    ['icon not square', { ICON: 'docs/wide-icon.png' }, /^phone: --icon \(ICON\) .*wide-icon\.png is 1024x1200: it must be square$/],
-    ['icon not a PNG', { ICON: 'docs/icon.jpg' }, /^phone: --icon \(ICON\) .*icon\.jpg is a jpeg picture, not a PNG$/],
-    ['splash too small', { SPLASH: 'docs/small-splash.png' }, /^phone: --splash \(SPLASH\) .*small-splash\.png is 2000x2000: it must be at least 2732x2732$/],
-    ['server on http:', { BASE_SERVER_URL: 'http://platform.example' }, /^phone: --server \(BASE_SERVER_URL\) must be an https: address, got "http:\/\/platform\.example"/],
-    ['storage on http:', { CONTENT_BUCKET_URL: 'http://storage.example/' }, /^phone: --bucket \(CONTENT_BUCKET_URL\) must be an https: address/],
-    ['server not an address', { BASE_SERVER_URL: 'platform.example' }, /^phone: --server \(BASE_SERVER_URL\) must be an absolute http\(s\) address/],
-    ['version of four numbers', { APP_VERSION: '1.2.3.4' }, /^phone: --version \(APP_VERSION\) "1\.2\.3\.4" is not a version/],
-    ['build number 0', { BUILD_NUMBER: '0' }, /^phone: --build \(BUILD_NUMBER\) "0" is not a build number/],
-    ['one document only', { DATA_DOCUMENT: undefined }, /^phone: --data \(DATA_DOCUMENT\) is missing: give both documents, or neither/],
-    ['documents with an error', { GUI_DOCUMENT: 'docs/broken-gui.json' }, /^phone: the customer's documents have 1 error, 0 warnings \(npm run check-docs -- .*broken-gui\.json .*data\.json\); first: error {3}gui\.works\.gallery_works\["11"\]\[1\]: work 999 is not in data\.works$/],
-    ['documents that cannot be downloaded', { GUI_DOCUMENT: undefined, DATA_DOCUMENT: undefined, CONTENT_BUCKET_URL: 'https://127.0.0.1:9/' }, /^phone: the gui document could not be downloaded from https:\/\/127\.0\.0\.1:9\/apps\/1201\/gui-1201\.json\?v=\d+: .* \(or give --gui and --data\)$/],
-    ['an option over a good variable', {}, /^phone: --bundle-id \(BUNDLE_ID\) "it\.example\.x_1" is not a bundle id/, ['--bundle-id', 'it.example.x_1']],
-    ['a mistyped option', {}, /^phone: unknown argument "--bundle_id"/, ['--bundle_id', 'it.example.x']],
-    ['an option without its value', {}, /^phone: --icon needs a value$/, ['--icon', '--development']],
+    ['bundle id with a hyphen', { BUNDLE_ID: 'it.example.artist-1201' }, /^--bundle-id \(BUNDLE_ID\) "it\.example\.artist-1201" is not a bundle id/],
+    ['bundle id of one part', { BUNDLE_ID: 'artist1201' }, /^--bundle-id \(BUNDLE_ID\) "artist1201" is not a bundle id/],
+    ['bundle id part starting with a digit', { BUNDLE_ID: 'it.1201' }, /^--bundle-id \(BUNDLE_ID\) "it\.1201" is not a bundle id/],
+    ['app id 0', { APP_ID: '0' }, /^--app \(APP_ID\) must be a positive integer, got "0"$/],
+    ['app id with letters', { APP_ID: '12a' }, /^--app \(APP_ID\) must be a positive integer, got "12a"$/],
+    ['no app id', { APP_ID: undefined }, /^--app \(APP_ID\) is missing$/],
+    ['icon missing', { ICON: '/nowhere/icon.png' }, /^--icon \(ICON\) \/nowhere\/icon\.png does not exist$/],
+    ['icon too small', { ICON: 'docs/small-icon.png' }, /^--icon \(ICON\) .*small-icon\.png is 512x512: it must be at least 1024x1024$/],
+    ['icon not square', { ICON: 'docs/wide-icon.png' }, /^--icon \(ICON\) .*wide-icon\.png is 1024x1200: it must be square$/],
+    ['icon not a PNG', { ICON: 'docs/icon.jpg' }, /^--icon \(ICON\) .*icon\.jpg is a jpeg picture, not a PNG$/],
+    ['splash too small', { SPLASH: 'docs/small-splash.png' }, /^--splash \(SPLASH\) .*small-splash\.png is 2000x2000: it must be at least 2732x2732$/],
+    ['server on http:', { BASE_SERVER_URL: 'http://platform.example' }, /^--server \(BASE_SERVER_URL\) must be an https: address, got "http:\/\/platform\.example"/],
+    ['storage on http:', { CONTENT_BUCKET_URL: 'http://storage.example/' }, /^--bucket \(CONTENT_BUCKET_URL\) must be an https: address/],
+    ['server not an address', { BASE_SERVER_URL: 'platform.example' }, /^--server \(BASE_SERVER_URL\) must be an absolute http\(s\) address/],
+    ['version of four numbers', { APP_VERSION: '1.2.3.4' }, /^--version \(APP_VERSION\) "1\.2\.3\.4" is not a version/],
+    ['build number 0', { BUILD_NUMBER: '0' }, /^--build \(BUILD_NUMBER\) "0" is not a build number/],
+    ['one document only', { DATA_DOCUMENT: undefined }, /^--data \(DATA_DOCUMENT\) is missing: give both documents, or neither/],
+    ['documents with an error', { GUI_DOCUMENT: 'docs/broken-gui.json' }, /^the customer's documents have 1 error, 0 warnings \(npm run check-docs -- .*broken-gui\.json .*data\.json\); first: error {3}gui\.works\.gallery_works\["11"\]\[1\]: work 999 is not in data\.works$/],
+    ['documents that cannot be downloaded', { GUI_DOCUMENT: undefined, DATA_DOCUMENT: undefined, CONTENT_BUCKET_URL: 'https://127.0.0.1:9/' }, /^the gui document could not be downloaded from https:\/\/127\.0\.0\.1:9\/apps\/1201\/gui-1201\.json\?v=\d+: .* \(or give --gui and --data\)$/],
+    ['an option over a good variable', {}, /^--bundle-id \(BUNDLE_ID\) "it\.example\.x_1" is not a bundle id/, ['--bundle-id', 'it.example.x_1']],
   ];
   for (const [name, change, line, args = []] of cases) {
     test(`${name}: one line, exit 2, both projects unchanged`, async () => {
-      const lines: string[] = [];
-      const status = await phone(args, { ...good, ...change }, (l) => lines.push(l), dir);
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(line);
-      expect(status).toBe(2);
+      const result = await run(args, { ...good, ...change }, dir);
+      expect(result.errors).toHaveLength(1);
+      expect(result.errors[0]).toMatch(line);
+      expect(result.lines).toEqual([]);
+      expect(result.status).toBe(2);
+      expect(await fingerprint(dir)).toEqual(before);
+    });
+  }
+
+  // A mistyped command line: its error, then where the help is.
+  const usage: Array<[string, string[], string]> = [
+    ['a mistyped option', ['--bundle_id', 'it.example.x'], '--bundle_id: unknown option'],
+    ['an option without its value', ['--icon', '--development'], '--icon needs a value: <png>'],
+    ['a switch with a value', ['--development=yes'], '--development takes no value'],
+  ];
+  for (const [name, args, line] of usage) {
+    test(`${name}: refused before anything changes`, async () => {
+      const result = await run(args, good, dir);
+      expect(result.errors).toEqual([line, 'see: npm run phone -- --help']);
+      expect(result.status).toBe(2);
       expect(await fingerprint(dir)).toEqual(before);
     });
   }
 
   test('the command itself exits non-zero with its one line', async () => {
     const cmd = await promisify(execFile)('npx', ['tsx', 'scripts/phone.ts', '--app', '0'], { cwd: ROOT, env: { ...process.env, ...good } }).then(
-      () => ({ code: 0, stdout: '' }),
-      (err: { code: number; stdout: string }) => err,
+      () => ({ code: 0, stdout: '', stderr: '' }),
+      (err: { code: number; stdout: string; stderr: string }) => err,
     );
-    expect(cmd.stdout).toBe('phone: --app (APP_ID) must be a positive integer, got "0"\n');
+    expect(cmd.stderr).toBe('--app (APP_ID) must be a positive integer, got "0"\n');
+    expect(cmd.stdout).toBe('');
     expect(cmd.code).toBe(2);
     expect(await fingerprint(dir)).toEqual(before);
   });
@@ -287,6 +303,7 @@ test.describe('bad settings', () => {
   test('--help lists every setting with its variable', async () => {
     const result = await run(['--help']);
     expect(result.status).toBe(0);
+    expect(result.lines[0]).toBe('usage: npm run phone -- --app <id> --bundle-id <id> --server <url> --bucket <url> --icon <png> --splash <png> [options]');
     for (const env of ['APP_ID', 'BUNDLE_ID', 'APP_NAME', 'APP_VERSION', 'BUILD_NUMBER', 'ICON', 'SPLASH', 'BASE_SERVER_URL', 'CONTENT_BUCKET_URL', 'GUI_DOCUMENT', 'DATA_DOCUMENT', 'PHONE_DEVELOPMENT']) {
       expect(result.lines.join('\n')).toContain(env);
     }

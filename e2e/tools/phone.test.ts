@@ -111,7 +111,7 @@ test.describe('a customer build', () => {
       const dir = await copyProjects();
       const gui = await fixture('gui');
       const data = await fixture('data');
-      data.user.name = customer.shown;
+      data['user'].name = customer.shown;
       const folder = join(dir, 'content', String(customer.app));
       await mkdir(folder, { recursive: true });
       await writeFile(join(folder, 'gui.json'), JSON.stringify(gui, null, 2));
@@ -220,7 +220,7 @@ test.describe('bad settings', () => {
     const docs = join(dir, 'docs');
     await mkdir(docs);
     const gui = await fixture('gui');
-    gui.works.gallery_works['11'].push(999);
+    gui['works'].gallery_works['11'].push(999);
     await writeFile(join(docs, 'broken-gui.json'), JSON.stringify(gui));
     good = {
       PHONE_PROJECT: dir,
@@ -334,7 +334,7 @@ test.describe("a web build's packaged copies", () => {
     ['another APP_ID with its documents', { appId: 1201 }, { gui: '{"g":1}', data: '{"d":1}' }, /^packaged documents: the given gui and data/, { gui: '{"g":1}', data: '{"d":1}' }],
   ];
   for (const [name, settings, documents, line, left] of cases) {
-    test(`${name}: ${left.gui === demo.gui ? "the demo's copies" : left.gui ? 'the given copies' : 'no copies'}`, async () => {
+    test(`${name}: ${left['gui'] === demo.gui ? "the demo's copies" : left['gui'] ? 'the given copies' : 'no copies'}`, async () => {
       expect(packageDocuments(dir, settings, documents)).toMatch(line);
       expect(await present()).toEqual(left);
     });

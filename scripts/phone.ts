@@ -207,11 +207,13 @@ async function customerDocuments(build: PhoneBuild, work: string): Promise<{ gui
 }
 
 /** Refuses documents the app would break on: one line with the first error. */
-function checkCustomerDocuments(files: { gui: string; data: string }): { name: string; summary: string } {
+function checkCustomerDocuments(build: PhoneBuild, files: { gui: string; data: string }): { name: string; summary: string } {
   const { findings, unreadable } = checkDocumentFiles(files.gui, files.data);
   const errors = findings.filter((f) => f.severity === 'error');
   if (unreadable || errors.length > 0) {
-    throw new SettingError(`the customer's documents have ${summary(findings)} (npm run check-docs -- ${files.gui} ${files.data}); first: ${formatFinding(errors[0]!)}`);
+    // Downloaded documents are gone when the command ends: name where they came from instead.
+    const where = build.documents ? `npm run check-docs -- ${files.gui} ${files.data}` : `downloaded from ${build.bucket}`;
+    throw new SettingError(`the customer's documents have ${summary(findings)} (${where}); first: ${formatFinding(errors[0]!)}`);
   }
   const data = JSON.parse(readFileSync(files.data, 'utf8')) as { user?: { name?: unknown } };
   return { name: textOf(data.user?.name).trim(), summary: summary(findings) };
@@ -251,6 +253,15 @@ function webBuild(build: PhoneBuild, documents: { gui: string; data: string }, w
   cpSync(browser, www, { recursive: true });
 }
 
+/**
+ * A text as an Android string resource holds it: XML's escapes, then the resource format's own
+ * (an apostrophe or a quote would end or drop part of "D'Arte", a leading @ or ? names a resource).
+ */
+function androidString(text: string): string {
+  const xml = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return xml.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/"/g, '\\"').replace(/^([@?])/, '\\$1');
+}
+
 /** The bundle id, application id, display name, version and build number in both projects. */
 async function writeIdentity(build: PhoneBuild, name: string, env: NodeJS.ProcessEnv): Promise<void> {
   // The library logs every edit unless told otherwise.
@@ -263,7 +274,12 @@ async function writeIdentity(build: PhoneBuild, name: string, env: NodeJS.Proces
   await android.getAppBuildGradle()!.setApplicationId(build.bundleId);
   await android.setVersionCode(build.build);
   await android.setVersionName(build.version);
-  await android.setAppName(name);
+  // The launcher shows the main activity's label, the system the application's: both are the name.
+  const strings = android.getResourceXmlFile('values/strings.xml')!;
+  await strings.load();
+  for (const key of ['app_name', 'title_activity_main']) {
+    strings.replaceFragment(`resources/string[@name="${key}"]`, `<string name="${key}">${androidString(name)}</string>`);
+  }
   const target = ios.getAppTargetName();
   ios.setBundleId(target, null, build.bundleId);
   await ios.setVersion(target, null, build.version);
@@ -322,7 +338,7 @@ async function makePhoneBuild(values: Record<string, string>, env: NodeJS.Proces
   const work = mkdtempSync(join(tmpdir(), 'phone-'));
   try {
     const documents = await customerDocuments(build, work);
-    const checked = checkCustomerDocuments(documents);
+    const checked = checkCustomerDocuments(build, documents);
     const name = build.name ?? checked.name;
     if (!name) throw new SettingError(`${label('APP_NAME')} is missing, and the documents name no artist (data.user.name)`);
     out(`app ${build.appId}, "${name}", ${build.bundleId} ${build.version} (${build.build}); documents: ${checked.summary}`);

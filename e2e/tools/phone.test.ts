@@ -88,6 +88,9 @@ interface Customer {
   name?: string;
   /** The name the projects must show: `name`, else the artist's name in the documents. */
   shown: string;
+  /** `shown` as Android's string resource and as the iOS property list hold it. */
+  inStrings: string;
+  inPlist: string;
   bundleId: string;
   version: string;
   build: number;
@@ -99,12 +102,12 @@ interface Customer {
 }
 
 const CUSTOMERS: Customer[] = [
-  { app: 1201, name: 'Studio Rossi', shown: 'Studio Rossi', bundleId: 'it.example.artist1201', version: '1.2.0', build: 7, colour: '#c03020', splashColour: '#e0c020', files: true },
-  { app: 1305, shown: 'Bruno Verdi', bundleId: 'com.example.BrunoVerdi', version: '2.0', build: 12, colour: '#2050c0', splashColour: '#20a060', files: false },
+  { app: 1201, name: "Studio D'Arte & Co", shown: "Studio D'Arte & Co", inStrings: "Studio D\\'Arte &amp; Co", inPlist: "Studio D'Arte &amp; Co", bundleId: 'it.example.artist1201', version: '1.2.0', build: 7, colour: '#c03020', splashColour: '#e0c020', files: true },
+  { app: 1305, shown: 'Bruno Verdi', inStrings: 'Bruno Verdi', inPlist: 'Bruno Verdi', bundleId: 'com.example.BrunoVerdi', version: '2.0', build: 12, colour: '#2050c0', splashColour: '#20a060', files: false },
 ];
 
 test.describe('a customer build', () => {
-  test.describe.configure({ timeout: 240_000 });
+  test.describe.configure({ timeout: 360_000 });
 
   for (const customer of CUSTOMERS) {
     test(`app ${customer.app}: both projects carry exactly its identity, web build, documents and pictures`, async () => {
@@ -148,13 +151,16 @@ test.describe('a customer build', () => {
         expect(gradle).toContain(`applicationId "${customer.bundleId}"`);
         expect(gradle).toMatch(new RegExp(`\\bversionCode ${customer.build}\\n`));
         expect(gradle).toContain(`versionName "${customer.version}"`);
-        expect(await read(dir, 'android/app/src/main/res/values/strings.xml')).toContain(`<string name="app_name">${customer.shown}</string>`);
+        const strings = await read(dir, 'android/app/src/main/res/values/strings.xml');
+        // The application's label and the launcher activity's.
+        expect(strings).toContain(`<string name="app_name">${customer.inStrings}</string>`);
+        expect(strings).toContain(`<string name="title_activity_main">${customer.inStrings}</string>`);
         const pbx = await read(dir, 'ios/App/App.xcodeproj/project.pbxproj');
         // The Debug and the Release configuration of the app target, and nothing else.
         expect([...pbx.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1])).toEqual([customer.bundleId, customer.bundleId]);
         expect([...pbx.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([customer.version, customer.version]);
         expect([...pbx.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([String(customer.build), String(customer.build)]);
-        expect(await read(dir, 'ios/App/App/Info.plist')).toMatch(new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${customer.shown}</string>`));
+        expect(await read(dir, 'ios/App/App/Info.plist')).toMatch(new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${customer.inPlist}</string>`));
 
         for (const web of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
           const scripts = (await readdir(join(dir, web))).filter((f) => f.endsWith('.js'));

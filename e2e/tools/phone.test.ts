@@ -119,8 +119,9 @@ test.describe('a customer build', () => {
       await mkdir(folder, { recursive: true });
       await writeFile(join(folder, 'gui.json'), JSON.stringify(gui, null, 2));
       await writeFile(join(folder, 'data.json'), JSON.stringify(data, null, 2));
-      const platform = customer.files ? undefined : await startPlatform({ port: 0, contentDir: join(dir, 'content'), watch: false });
+      let platform: Awaited<ReturnType<typeof startPlatform>> | undefined;
       try {
+        if (!customer.files) platform = await startPlatform({ port: 0, contentDir: join(dir, 'content'), watch: false });
         const server = platform ? platform.url : 'https://platform.example';
         const bucket = platform ? `${platform.url}/bucket/` : 'https://storage.example/';
         // What the customer's content storage gives: the local platform names the pictures on its own port.

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
-import { MyApp, SPLASH_DELAY } from './app.component';
+import { MyApp, SHELL_APP, SPLASH_DELAY } from './app.component';
 import { DataProvider } from './data.provider';
 import { DownloadService } from './download.service';
 import { NavService } from './nav/nav.service';
@@ -75,8 +75,12 @@ class FakeNav {
   setArtistName(): void {}
 }
 
+/** The App plugin's listeners, by event. */
+let shellListeners: string[];
+
 function create() {
   const platform = new FakePlatform();
+  shellListeners = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -85,6 +89,7 @@ function create() {
       { provide: SocketService, useClass: FakeSocket },
       { provide: Platform, useValue: platform },
       { provide: NavService, useClass: FakeNav },
+      { provide: SHELL_APP, useValue: { addListener: async (event: string) => void shellListeners.push(event) } },
       { provide: ConfigToken, useValue: {} },
       AngularDelegate,
     ],
@@ -129,6 +134,15 @@ describe('MyApp start-up', () => {
     const { platform } = create();
     await platform.handlers[0].run();
     expect(events.at(-1)).toBe('handleBackButton');
+  });
+
+  it.each([
+    ['inside the phone shell, the App plugin is asked for the hardware back button', true, ['backButton']],
+    ['on the web, the App plugin is not asked', false, []],
+  ])('%s', (_case, native, listeners) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    create();
+    expect(shellListeners).toEqual(listeners);
   });
 
   it('on ready: logs, sets the theme class, then opens the channel', async () => {

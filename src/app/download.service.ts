@@ -7,6 +7,7 @@ import { AppRestart } from './platform/restart';
 import { TextHttpClient } from './platform/text-http';
 import { parseDocument } from './document-values';
 import { contentBucketUrl } from './settings';
+import { storageAddress } from './storage-address';
 
 /** A content document: the layout (`gui`) or the records (`data`). */
 export type DocumentKind = 'gui' | 'data';
@@ -76,7 +77,7 @@ export class DownloadService {
 
   /** The content storage address of one document, stamped with the current time. */
   downloadUrl(kind: DocumentKind, id: number): string {
-    return `${contentBucketUrl()}apps/${id}/${kind}-${id}.json?v=${this.clock.now()}`;
+    return storageAddress(contentBucketUrl(), kind, id, this.clock.now());
   }
 
   /** One GET of the document's address, without credentials; gives the body as text. */

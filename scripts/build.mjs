@@ -5,17 +5,22 @@
 //   CONTENT_BUCKET_URL  content storage, ends with a slash (default: <origin>/bucket/)
 //   VIDEO_WATCH_URL     the video service's watch page (default https://www.youtube.com/watch)
 // Extra arguments are handed to `ng build` unchanged. Afterwards index.html gets the preloads of
-// what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs).
+// what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs), and the
+// content security policy made from the same settings (scripts/content-policy.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
+import { tsImport } from 'tsx/esm/api';
 import { buildSettingsFromEnv } from './settings.mjs';
 import { addStartPreloads } from './start-preloads.mjs';
 
+const policy = await tsImport('./content-policy.ts', import.meta.url);
 let settings;
 try {
   settings = buildSettingsFromEnv(process.env);
+  // An address the policy cannot name stops the build before it starts.
+  policy.contentPolicy(settings);
 } catch (err) {
   console.error(`build: ${err.message}`);
   process.exit(2);
@@ -33,3 +38,9 @@ const outputBase = at < 0 ? 'www' : extra[at].includes('=') ? extra[at].split('=
 const outputDir = existsSync(join(outputBase, 'index.html')) ? outputBase : join(outputBase, 'browser');
 const added = addStartPreloads(outputDir);
 console.log(`start preloads: ${added.chunks} chunks, ${added.fonts} fonts`);
+try {
+  console.log(`content security policy: ${policy.addContentPolicy(outputDir, settings)}`);
+} catch (err) {
+  console.error(`build: ${err.message}`);
+  process.exit(1);
+}

@@ -337,13 +337,16 @@ test.describe('a second quick tap opens or closes nothing more', () => {
 });
 
 test.describe('the fade', () => {
-  /** Samples the opacity of the pages every frame for `ms` after `start` runs in the page. */
-  async function sample(page: Page, start: () => void, ms: number) {
+  /**
+   * Samples the opacity of the pages every frame for `ms` after a click on `selector` in the page.
+   * Plain code in the page: the app's policy refuses code made from a string.
+   */
+  async function sample(page: Page, selector: string, ms: number) {
     return page.evaluate(
-      async ({ source, ms, navAnimations }) => {
+      async ({ selector, ms }) => {
         const rows: Array<{ t: number; tags: string[]; opacities: number[]; durations: number[]; hash: string }> = [];
         const t0 = performance.now();
-        new Function(source)();
+        (document.querySelector(selector) as HTMLElement).click();
         while (performance.now() - t0 < ms) {
           await new Promise((r) => requestAnimationFrame(r));
           const els = [...document.querySelectorAll('ion-nav > .ion-page')] as HTMLElement[];
@@ -351,13 +354,16 @@ test.describe('the fade', () => {
             t: performance.now() - t0,
             tags: els.map((e) => e.tagName.toLowerCase()),
             opacities: els.map((e) => Number(getComputedStyle(e).opacity)),
-            durations: (new Function(`return ${navAnimations}`)() as Animation[]).map((a) => Number(a.effect?.getTiming().duration)),
+            durations: document
+              .getAnimations()
+              .filter((a) => ((a.effect as KeyframeEffect | null)?.target as Element | null)?.parentElement?.tagName === 'ION-NAV')
+              .map((a) => Number(a.effect?.getTiming().duration)),
             hash: location.hash,
           });
         }
         return rows;
       },
-      { source: `(${start.toString()})()`, ms, navAnimations: NAV_ANIMATIONS },
+      { selector, ms },
     );
   }
 
@@ -368,7 +374,7 @@ test.describe('the fade', () => {
       await settled(page, TAG.MenuPage);
       await page.locator('page-menu ion-button.entry').first().waitFor();
 
-      const push = await sample(page, () => (document.querySelector('page-menu ion-button.entry') as HTMLElement).click(), 800);
+      const push = await sample(page, 'page-menu ion-button.entry', 800);
       const pushing = push.filter((r) => r.tags.length === 2 && r.tags[1] === 'page-gallery');
       expect(pushing.length).toBeGreaterThan(5);
       expect(new Set(pushing.flatMap((r) => r.durations))).toEqual(new Set([500]));
@@ -386,7 +392,7 @@ test.describe('the fade', () => {
       await settled(page, TAG.GalleryPage);
       expect(await topPage(page).evaluate((el) => [getComputedStyle(el).opacity, el.style.opacity])).toEqual(['1', '']);
 
-      const pop = await sample(page, () => (document.querySelector('page-gallery .top-bar-back') as HTMLElement).click(), 500);
+      const pop = await sample(page, 'page-gallery .top-bar-back', 500);
       const popping = pop.filter((r) => r.durations.length > 0);
       expect(popping.length).toBeGreaterThan(3);
       expect(popping.map((r) => r.hash)).toEqual(popping.map(() => '#/menu/1'));

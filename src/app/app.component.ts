@@ -18,7 +18,7 @@ import { DownloadService } from './download.service';
 import { SocketService } from './socket.service';
 import { APP_BACK_BUTTON_PRIORITY, escapeActsAsBackButton } from './nav/back-button';
 import { NavService, type NavElement } from './nav/nav.service';
-import { hideSplash, hideWebSplash, webSplashFollowsContent } from './splash';
+import { hideSplash, hideWebSplash, webSplashFollowsContent, webSplashGone } from './splash';
 import { IntroPage } from '../pages/intro/intro';
 
 /**
@@ -81,11 +81,13 @@ export class MyApp {
     setTimeout(() => void hideSplash(), SPLASH_DELAY);
   }
 
-  /** The theme class on the root navigator, then the update channel. */
+  /** The theme class on the root navigator, then, with the first screen on show, the update channel. */
   async init(): Promise<void> {
     try {
       const theme = await this.provider.getTheme();
       this.theme.set(String(theme));
+      // The channel's code is fetched once the first screen is on show: the start needs none of it.
+      await webSplashGone();
       await this.socket.init();
     } catch (err) {
       // Without documents the navigator keeps no theme class and the channel stays closed.

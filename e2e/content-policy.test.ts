@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { contentPolicy, policyOf } from '../scripts/content-policy';
+import { contentPolicy, inlineScripts, policyOf } from '../scripts/content-policy';
 import { addressOf, screensOf, type Screen } from '../scripts/screenshots';
 import { expect, test, type PlatformFixture } from './fixtures';
 
@@ -218,6 +218,17 @@ test.describe('the policy of a build', () => {
     expect(rule('img-src')).toBe("img-src 'self' data: https://platform.example https://storage.example/apps/1201/");
     expect(rule('connect-src')).toBe("connect-src 'self' https://platform.example wss://platform.example https://storage.example/apps/1201/");
     expect(policy).not.toMatch(/unsafe-eval|\*/);
+  });
+
+  test('the build refuses a page with inline script of any kind, and its own page has none', () => {
+    const pages: Array<[string, string, string[]]> = [
+      ['a script with a body', '<script type="module">start()</script>', ['<script type="module"> with a body']],
+      ['a handler attribute', '<link rel="stylesheet" href="s.css" media="print" onload="this.media=\'all\'">', ['a onload attribute']],
+      ['a script address', '<a href="javascript:void 0">x</a>', ['href="javascript:']],
+      ['scripts by address only', '<script src="main-ABC.js" type="module"></script><link rel="modulepreload" href="chunk-A.js">', []],
+    ];
+    for (const [name, html, found] of pages) expect(inlineScripts(html), name).toEqual(found);
+    expect(inlineScripts(readFileSync(join(WWW, 'index.html'), 'utf8'))).toEqual([]);
   });
 
   test('an address that would break out of its directive is refused', () => {

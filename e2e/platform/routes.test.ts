@@ -184,6 +184,8 @@ test.describe('CORS', () => {
     ['http://localhost:8100', true],
     ['http://localhost', true],
     ['https://localhost:8443', true],
+    // Android's web view; iOS's is capacitor://localhost.
+    ['https://localhost', true],
     ['http://127.0.0.1:4200', true],
     ['http://[::1]:8100', true],
     ['capacitor://localhost', true],

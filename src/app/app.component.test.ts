@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
-import { MyApp, SPLASH_DELAY } from './app.component';
+import { MyApp, SHELL_APP, SPLASH_DELAY } from './app.component';
 import { DataProvider } from './data.provider';
 import { DownloadService } from './download.service';
 import { NavService } from './nav/nav.service';
@@ -31,6 +31,9 @@ class FakeSocket {
 }
 class FakeProvider {
   static answer: () => Promise<string> = () => Promise.resolve('theme-3');
+  /** Lets the first documents arrive. */
+  static install: () => void;
+  readonly installed = new Promise<void>((resolve) => (FakeProvider.install = resolve));
   constructor() {
     events.push('DataProvider');
   }
@@ -73,8 +76,12 @@ class FakeNav {
   setArtistName(): void {}
 }
 
+/** The App plugin's listeners, by event. */
+let shellListeners: string[];
+
 function create() {
   const platform = new FakePlatform();
+  shellListeners = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -83,6 +90,7 @@ function create() {
       { provide: SocketService, useClass: FakeSocket },
       { provide: Platform, useValue: platform },
       { provide: NavService, useClass: FakeNav },
+      { provide: SHELL_APP, useValue: { addListener: async (event: string) => void shellListeners.push(event) } },
       { provide: ConfigToken, useValue: {} },
       AngularDelegate,
     ],
@@ -129,6 +137,15 @@ describe('MyApp start-up', () => {
     expect(events.at(-1)).toBe('handleBackButton');
   });
 
+  it.each([
+    ['inside the phone shell, the App plugin is asked for the hardware back button', true, ['backButton']],
+    ['on the web, the App plugin is not asked', false, []],
+  ])('%s', (_case, native, listeners) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    create();
+    expect(shellListeners).toEqual(listeners);
+  });
+
   it('on ready: logs, sets the theme class, then, once the first screen is on show, opens the channel', async () => {
     const { app, platform, fixture } = create();
     platform.resolveReady();
@@ -151,6 +168,23 @@ describe('MyApp start-up', () => {
     await vi.waitFor(() => expect(logs.some((l) => l[0] === 'themeErr')).toBe(true));
     expect(app.theme()).toBe('');
     expect(events).not.toContain('socket.init');
+  });
+
+  it('when a later load brings the documents, sets the theme class and opens the channel, once', async () => {
+    FakeProvider.answer = () => Promise.reject(new Error('Impossibile caricare'));
+    const { app, platform, fixture } = create();
+    platform.resolveReady();
+    await vi.waitFor(() => expect(logs.some((l) => l[0] === 'themeErr')).toBe(true));
+    FakeProvider.answer = () => Promise.resolve('theme-2');
+    FakeProvider.install();
+    await vi.waitFor(() => expect(events).toContain('socket.init'));
+    expect(app.theme()).toBe('theme-2');
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('ion-nav').classList.contains('theme-2')).toBe(true);
+    FakeProvider.install();
+    await fixture.whenStable();
+    expect(events.filter((e) => e === 'getTheme()')).toHaveLength(2);
+    expect(events.filter((e) => e === 'socket.init')).toHaveLength(1);
   });
 
   it.each([

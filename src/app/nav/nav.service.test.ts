@@ -533,6 +533,87 @@ describe('home rules', () => {
   });
 });
 
+describe('browser history', () => {
+  const BRONZI = navParams({ sectionIndex: 1, galleryIndex: 12, galleryName: 'Bronzi' });
+  const GALLERY = '#/gallery/1/12/%22Bronzi%22';
+  /** The browser has moved to another entry. */
+  const moved = () => new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+
+  async function byUse() {
+    const ctx = setup();
+    await ctx.start('');
+    await ctx.service.push('HomePage');
+    await ctx.service.push('MenuPage', navParams({ sectionIndex: 1 }));
+    await ctx.service.push('GalleryPage', BRONZI);
+    return ctx;
+  }
+
+  it('Back goes one screen back at a time down to the intro, and Forward reopens each screen, address and screen agreeing', async () => {
+    const { stack, service } = await byUse();
+    const road: Array<[PageName[], string]> = [
+      [['IntroPage'], '#/intro'],
+      [['IntroPage', 'HomePage'], '#/home'],
+      [['IntroPage', 'HomePage', 'MenuPage'], '#/menu/1'],
+      [['IntroPage', 'HomePage', 'MenuPage', 'GalleryPage'], GALLERY],
+    ];
+    for (const [pages, hash] of road.slice(0, -1).reverse()) {
+      history.back();
+      await vi.waitFor(() => expect(stack()).toEqual(pages));
+      expect(location.hash).toBe(hash);
+    }
+    for (const [pages, hash] of road.slice(1)) {
+      history.forward();
+      await vi.waitFor(() => expect(stack()).toEqual(pages));
+      expect(location.hash).toBe(hash);
+    }
+    expect(((await service.activePage()) as PlainPage).galleryName()).toBe('"Bronzi"');
+  });
+
+  it("the app's own pops take the browser back over their pages' entries, so that Back and Forward stay in step", async () => {
+    const { stack, service } = await byUse();
+    const entries = history.length;
+    await goHomeCommon(service);
+    expect([stack(), location.hash, history.length]).toEqual([['IntroPage', 'HomePage'], '#/home', entries]);
+    history.forward();
+    await vi.waitFor(() => expect(stack()).toEqual(['IntroPage', 'HomePage', 'MenuPage']));
+    await service.pop();
+    expect(location.hash).toBe('#/home');
+    history.back();
+    await vi.waitFor(() => expect(stack()).toEqual(['IntroPage']));
+    expect(location.hash).toBe('#/intro');
+  });
+
+  it.each([
+    ['opened from its address', null],
+    ['restarted on an entry of an earlier run', { navDepth: 3 }],
+  ])('a stack %s has one entry for its default history: the pops beneath it replace that entry', async (_, state) => {
+    history.replaceState(state, '', `/${GALLERY}`);
+    const { start, service, stack } = setup();
+    await start(location.hash);
+    await service.push('SlidesPage', navParams({ sectionIndex: 1, openIndex: 0, galleryId: 12, galleryName: 'Bronzi' }));
+    await service.pop();
+    expect([location.hash, history.state.navDepth]).toEqual([GALLERY, 1]);
+    await goHomeCommon(service);
+    expect([stack(), location.hash, history.state.navDepth]).toEqual([['HomePage'], '#/home', 0]);
+    // Forward leads to the slideshow's entry, which no longer follows the stack: it takes home's address.
+    const forward = moved();
+    history.forward();
+    await forward;
+    await vi.waitFor(() => expect(location.hash).toBe('#/home'));
+    expect(stack()).toEqual(['HomePage']);
+  });
+
+  it("an address typed by hand leaves the stack as it is and gets the top page's address", async () => {
+    const { start, stack } = setup();
+    await start('#/menu/1');
+    const typed = moved();
+    location.hash = '#/contacts/0';
+    await typed;
+    await vi.waitFor(() => expect(location.hash).toBe('#/menu/1'));
+    expect(stack()).toEqual(['HomePage', 'MenuPage']);
+  });
+});
+
 describe('hardware back button', () => {
   it('lets a page with backButtonAction handle it, without popping', async () => {
     const { start, service, stack } = setup();

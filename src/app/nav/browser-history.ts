@@ -76,11 +76,6 @@ export class BrowserHistory {
   currentDepth(): number | undefined {
     return depthOf(history.state);
   }
-
-  /** The hash of the current entry's address. */
-  currentHash(): string {
-    return location.hash;
-  }
 }
 
 /**

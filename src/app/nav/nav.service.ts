@@ -166,10 +166,11 @@ export class NavService {
   async names(): Promise<Array<PageName | undefined>> {
     const { nav } = await this.root;
     const names: Array<PageName | undefined> = [];
-    for (let view: PageView | undefined; (view = (await nav.getByIndex(names.length)) as PageView | undefined); ) {
+    for (let index = 0; ; index++) {
+      const view = (await nav.getByIndex(index)) as PageView | undefined;
+      if (!view) return names;
       names.push(this.routeByComponent.get(view.component)?.name);
     }
-    return names;
   }
 
   /** The number of pages in the stack. */
@@ -277,7 +278,7 @@ export class NavService {
         this.change = { kind: 'follow', depth };
         return navigator.nav.popTo(depth);
       }
-      const next = depth === top + 1 ? parseAddress(this.history.currentHash(), this.routes) : undefined;
+      const next = depth === top + 1 ? parseAddress(location.hash, this.routes) : undefined;
       if (next) {
         this.change = { kind: 'follow', depth: top + 1 };
         return navigator.nav.push(next.route.component, { ...next.params });

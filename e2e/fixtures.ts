@@ -33,7 +33,30 @@ export interface PlatformFixture {
   contentDir: string;
 }
 
-export const test = base.extend<{ platform: PlatformFixture }>({
+/** A platform shared by the tests of one worker: the committed demo content, no watcher. Only for tests that change nothing. */
+export interface ReadOnlyPlatform {
+  url: string;
+  port: number;
+}
+
+export const test = base.extend<{ platform: PlatformFixture }, { readOnlyPlatform: ReadOnlyPlatform }>({
+  readOnlyPlatform: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startPlatform({
+        port: 0,
+        contentDir: resolve(PROJECT_ROOT, 'emulator/content'),
+        wwwDir: resolve(process.env['WWW_DIR'] || 'www'),
+        watch: false,
+      });
+      try {
+        await use({ url: server.url, port: server.port });
+      } finally {
+        await server.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
   // eslint-disable-next-line no-empty-pattern
   platform: async ({}, use) => {
     const contentDir = await mkdtemp(join(tmpdir(), 'platform-content-'));

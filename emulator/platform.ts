@@ -49,8 +49,13 @@ export interface PlatformOptions {
   debounceMs?: number;
   /** The origin that the stored documents name for the image host. Default http://127.0.0.1:8100. */
   documentOrigin?: string;
-  /** Receives one line per request and per channel event. Default: nothing is written. */
+  /**
+   * Receives what a publisher acts on: saves, the checker's findings, announcements and errors.
+   * Default: nothing is written.
+   */
   log?: (line: string) => void;
+  /** Also gives `log` one line per request and per channel event. Default false. */
+  verbose?: boolean;
   /** How many of the latest requests `requests` keeps. Default `REQUEST_LOG_LIMIT`. */
   requestLogLimit?: number;
 }
@@ -170,6 +175,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const wwwDir = webBuildDir(resolve(options.wwwDir ?? resolve(PROJECT_ROOT, 'www')));
   const documentOrigin = options.documentOrigin ?? DOCUMENT_ORIGIN;
   const log = options.log ?? (() => undefined);
+  const trace = options.verbose ? log : () => undefined;
   const requests: RequestRecord[] = [];
   const requestLogLimit = options.requestLogLimit ?? REQUEST_LOG_LIMIT;
   let ownOrigin = '';
@@ -324,7 +330,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     const entry = { method: req.method ?? '', path: req.url ?? '', status };
     requests.push(entry);
     if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
-    log(`${entry.method} ${entry.path} ${entry.status}`);
+    trace(`${entry.method} ${entry.path} ${entry.status}`);
   };
 
   const io = new SocketServer(httpServer, {
@@ -357,8 +363,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
 
   const channels = io.of(NAMESPACE);
   channels.on('connection', (socket) => {
-    log(`channel ${socket.nsp.name} connected (${socket.nsp.sockets.size})`);
-    socket.on('disconnect', () => log(`channel ${socket.nsp.name} disconnected`));
+    trace(`channel ${socket.nsp.name} connected (${socket.nsp.sockets.size})`);
+    socket.on('disconnect', () => trace(`channel ${socket.nsp.name} disconnected`));
   });
 
   function announce(appId: number): number {

@@ -92,29 +92,33 @@ function create() {
 
 describe('MyApp start-up', () => {
   let logs: unknown[][];
+  /** This test's own host page splash: a timer left by another test can never reach it. */
+  let splash: HTMLElement;
   beforeEach(() => {
+    // Every test's timers are fake, so none of them fires during a later test.
+    vi.useFakeTimers();
     events = [];
     logs = [];
     FakeProvider.answer = () => Promise.resolve('theme-3');
     FakeNav.page = undefined;
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logs.push(args));
-    document.body.insertAdjacentHTML('beforeend', '<div id="web-splash"></div>');
+    splash = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'web-splash' }));
   });
   afterEach(() => {
+    vi.clearAllTimers();
     vi.useRealTimers();
     vi.restoreAllMocks();
-    document.getElementById('web-splash')?.remove();
+    splash.remove();
   });
 
   it('creates the services once, in order, and registers the back button at once, before ready', async () => {
-    const { app, fixture } = create();
+    const { app } = create();
     expect(events).toEqual(['DownloadService', 'DataProvider', 'SocketService', `backButton(${APP_BACK_BUTTON_PRIORITY})`]);
     expect(APP_BACK_BUTTON_PRIORITY).toBe(100);
     expect(app.rootPage).toBe(IntroPage);
     expect(app.theme()).toBe('');
-    await fixture.whenStable();
-    expect(events).toContain('attachRoot');
+    await vi.waitFor(() => expect(events).toContain('attachRoot'));
     expect(events).not.toContain('getTheme()');
   });
 
@@ -149,10 +153,8 @@ describe('MyApp start-up', () => {
     ['the theme arrives', () => Promise.resolve('theme-1')],
     ['the documents are still loading', () => new Promise<string>(() => undefined)],
   ])('hides the splash 1000 ms after ready while %s', async (_, answer) => {
-    vi.useFakeTimers();
     FakeProvider.answer = answer;
     const { platform } = create();
-    const splash = document.getElementById('web-splash')!;
     platform.resolveReady();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
     expect(SPLASH_DELAY).toBe(1000);
@@ -160,23 +162,20 @@ describe('MyApp start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.classList.contains('web-splash-hidden')).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(document.getElementById('web-splash')).toBeNull();
+    expect(splash.isConnected).toBe(false);
   });
 
   describe('the host page splash on the web', () => {
-    const cover = () => document.getElementById('web-splash');
-
     it('goes at once when the first screen has its content, long before the splash rule', async () => {
-      vi.useFakeTimers();
       const dataLoaded = signal(false);
       FakeNav.page = { dataLoaded };
       const { platform } = create();
       platform.resolveReady();
       await vi.advanceTimersByTimeAsync(300);
-      expect(cover()?.classList.contains('web-splash-hidden')).toBe(false);
+      expect(splash.classList.contains('web-splash-hidden')).toBe(false);
       dataLoaded.set(true);
       await vi.advanceTimersByTimeAsync(50);
-      expect(cover()).toBeNull();
+      expect(splash.isConnected).toBe(false);
     });
 
     it('goes when the documents cannot be loaded: the first screen shows all it will', async () => {
@@ -184,19 +183,19 @@ describe('MyApp start-up', () => {
       FakeNav.page = { dataLoaded: signal(false) };
       const { platform } = create();
       platform.resolveReady();
-      await vi.waitFor(() => expect(cover()).toBeNull());
+      await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
+      expect(splash.isConnected).toBe(false);
     });
 
     it('inside the phone shell keeps the native rule, content or not', async () => {
-      vi.useFakeTimers();
       vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
       FakeNav.page = { dataLoaded: signal(true) };
       const { platform } = create();
       platform.resolveReady();
       await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
-      expect(cover()?.classList.contains('web-splash-hidden')).toBe(false);
+      expect(splash.classList.contains('web-splash-hidden')).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(cover()?.classList.contains('web-splash-hidden')).toBe(true);
+      expect(splash.classList.contains('web-splash-hidden')).toBe(true);
     });
   });
 });

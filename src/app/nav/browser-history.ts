@@ -2,8 +2,11 @@ import { isRecord } from '../document-values';
 
 /** How a committed change of the stack reached its new top page. */
 export type ChangeKind =
-  /** The start stack, shown once. */
-  | 'start'
+  /**
+   * A stack opened from an address, with its default history: at start, and on an entry the stack
+   * cannot reach by one move (one of an earlier start, an address typed by hand).
+   */
+  | 'open'
   /** A page pushed by the app: it gets an entry of its own. */
   | 'push'
   /**
@@ -12,15 +15,14 @@ export type ChangeKind =
    */
   | 'follow';
 
-/** What a history entry of the app carries: the stack index of the page it stands for. */
+/**
+ * What a history entry of the app carries: the stack index of the page it stands for, and the run
+ * of the app that made it. A restart keeps the entries of the run before it, whose indices name
+ * pages of a stack that is gone.
+ */
 interface EntryState {
   readonly navDepth: number;
-}
-
-/** The stack index a history entry stands for, when the entry is the app's own. */
-export function depthOf(state: unknown): number | undefined {
-  const depth = isRecord(state) ? state['navDepth'] : undefined;
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
+  readonly navRun: string;
 }
 
 /**
@@ -30,18 +32,22 @@ export function depthOf(state: unknown): number | undefined {
  * back button goes through the app's own handler) every address replaces the current entry.
  */
 export class BrowserHistory {
-  /** The lowest stack index this document's entries reach: beneath it the browser leaves the app. */
+  /** The lowest stack index whose entries follow the stack: beneath it lie other runs' entries, or other sites. */
   private base = 0;
   /** A step back of the app's own under way: called once the browser has reached its entry. */
   private returning?: () => void;
+  private readonly run = Math.random().toString(36).slice(2);
 
   constructor(private readonly entries: boolean) {}
 
   /** A change is committed: the page at stack index `depth`, with that address, is on top. */
   commit(kind: ChangeKind, depth: number, address: string): void {
-    if (kind === 'start') this.base = depth;
-    if (kind === 'push' && this.entries) history.pushState({ navDepth: depth } satisfies EntryState, '', urlOf(address));
-    else writeAddress(address, depth);
+    if (kind === 'open') this.base = depth;
+    const entry: EntryState = { navDepth: depth, navRun: this.run };
+    if (kind === 'push' && this.entries) history.pushState(entry, '', urlOf(address));
+    else if (location.hash !== address || this.currentDepth() !== depth) {
+      history.replaceState({ ...(isRecord(history.state) ? history.state : {}), ...entry }, '', urlOf(address));
+    }
   }
 
   /**
@@ -72,20 +78,13 @@ export class BrowserHistory {
     return returning !== undefined;
   }
 
-  /** The stack index the current entry stands for, when it is one of the app's. */
+  /** The stack index the current entry stands for, when this run of the app made it. */
   currentDepth(): number | undefined {
-    return depthOf(history.state);
+    const state: unknown = history.state;
+    if (!isRecord(state) || state['navRun'] !== this.run) return undefined;
+    const depth = state['navDepth'];
+    return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
   }
-}
-
-/**
- * Replaces the current history entry's address (its hash), keeping path and query (the launch
- * address) and what the entry holds; with `depth`, the entry stands for that stack index from now on.
- */
-export function writeAddress(address: string, depth?: number): void {
-  const held = isRecord(history.state) ? history.state : {};
-  if (location.hash === address && (depth === undefined || depthOf(held) === depth)) return;
-  history.replaceState(depth === undefined ? history.state : { ...held, navDepth: depth }, '', urlOf(address));
 }
 
 function urlOf(address: string): string {

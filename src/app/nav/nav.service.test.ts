@@ -536,9 +536,6 @@ describe('home rules', () => {
 describe('browser history', () => {
   const BRONZI = navParams({ sectionIndex: 1, galleryIndex: 12, galleryName: 'Bronzi' });
   const GALLERY = '#/gallery/1/12/%22Bronzi%22';
-  /** The browser has moved to another entry. */
-  const moved = () => new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
-
   async function byUse() {
     const ctx = setup();
     await ctx.start('');
@@ -595,22 +592,40 @@ describe('browser history', () => {
     expect([location.hash, history.state.navDepth]).toEqual([GALLERY, 1]);
     await goHomeCommon(service);
     expect([stack(), location.hash, history.state.navDepth]).toEqual([['HomePage'], '#/home', 0]);
-    // Forward leads to the slideshow's entry, which no longer follows the stack: it takes home's address.
-    const forward = moved();
+    // Forward leads to the slideshow's entry, two pages above: it opens as from its address.
     history.forward();
-    await forward;
-    await vi.waitFor(() => expect(location.hash).toBe('#/home'));
-    expect(stack()).toEqual(['HomePage']);
+    await vi.waitFor(() => expect(stack()).toEqual(['HomePage', 'SlidesPage']));
+    expect(location.hash).toBe('#/slides/1/0/12/%22Bronzi%22');
   });
 
-  it("an address typed by hand leaves the stack as it is and gets the top page's address", async () => {
+  it('after a restart, Back onto the entries of the run before opens each one as from its address', async () => {
+    history.replaceState({ navDepth: 0, navRun: 'before' }, '', '/#/intro');
+    history.pushState({ navDepth: 1, navRun: 'before' }, '', '/#/home');
+    history.pushState({ navDepth: 2, navRun: 'before' }, '', '/#/menu/1');
+    const { start, stack } = setup();
+    await start(location.hash);
+    const road: Array<[() => void, PageName[], string]> = [
+      [() => history.back(), ['IntroPage', 'HomePage'], '#/home'],
+      [() => history.back(), ['IntroPage'], '#/intro'],
+      [() => history.forward(), ['IntroPage', 'HomePage'], '#/home'],
+      [() => history.forward(), ['HomePage', 'MenuPage'], '#/menu/1'],
+    ];
+    for (const [move, pages, hash] of road) {
+      move();
+      await vi.waitFor(() => expect(stack()).toEqual(pages));
+      expect(location.hash).toBe(hash);
+    }
+  });
+
+  it.each([
+    ['a screen', '#/contacts/0', ['HomePage', 'ContactsPage'], '#/contacts/0'],
+    ['no screen', '#/negozio', ['IntroPage'], '#/intro'],
+  ])('an address typed by hand that names %s opens as at start', async (_, typed, pages, hash) => {
     const { start, stack } = setup();
     await start('#/menu/1');
-    const typed = moved();
-    location.hash = '#/contacts/0';
-    await typed;
-    await vi.waitFor(() => expect(location.hash).toBe('#/menu/1'));
-    expect(stack()).toEqual(['HomePage', 'MenuPage']);
+    location.hash = typed;
+    await vi.waitFor(() => expect(stack()).toEqual(pages));
+    expect(location.hash).toBe(hash);
   });
 });
 

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, DestroyRef, EnvironmentInjector, Injectable, Injector, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { FALLBACK_PAGE, formatAddress, initialStack, parseAddress } from './address';
-import { BrowserHistory, writeAddress, type ChangeKind } from './browser-history';
+import { BrowserHistory, type ChangeKind } from './browser-history';
 import { dispatchBackButton, type BackButtonNavigator } from './back-button';
 import { BACK_BUTTON_CLASS, SHOW_BACK_BTN_CSS } from './fade.transition';
 import type { NavParams } from './nav-params';
@@ -10,8 +10,6 @@ import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
 import { ScreenHeading } from './screen-heading';
 import { LaunchEnvironment } from '../platform/launch-environment';
-
-export { writeAddress } from './browser-history';
 
 /** A page of the stack, as the navigator describes it. */
 export interface PageView {
@@ -78,6 +76,8 @@ export class NavService {
   private pending = 0;
   /** The change being made: how its top page is reached, and its stack index. */
   private change?: { readonly kind: ChangeKind; readonly depth: number };
+  /** The screen shown alone when an address names none. */
+  private fallback: PageName = FALLBACK_PAGE;
 
   /**
    * Takes the root navigator and opens the start stack: the screen the address names above its
@@ -93,12 +93,8 @@ export class NavService {
     element.addEventListener('ionViewWillEnter', (event) => this.committed(navigator, event), { capture: true });
     element.addEventListener('ionViewDidEnter', (event) => this.entered(navigator, event), { capture: true });
 
-    const fallback = this.routeByComponent.get(rootPage)?.name ?? FALLBACK_PAGE;
-    const stack = initialStack(address, this.routes);
-    const entries = stack.length === 1 && stack[0].name === FALLBACK_PAGE ? [{ name: fallback, params: {} }] : stack;
-    const pages = entries.map((entry) => ({ component: this.route(entry.name).component, componentProps: entry.params }));
-    this.change = { kind: 'start', depth: pages.length - 1 };
-    await nav.setPages(pages, { animated: false });
+    this.fallback = this.routeByComponent.get(rootPage)?.name ?? FALLBACK_PAGE;
+    await this.open(navigator, address);
     navigator.started = true;
     this.resolveRoot(navigator);
     if (this.inShell) return;
@@ -263,11 +259,20 @@ export class NavService {
     if (page) this.heading.settle(page);
   }
 
+  /** Shows the stack an address names, above its default history, as at start. */
+  private open(navigator: Navigator, address: string): Promise<boolean> {
+    const stack = initialStack(address, this.routes);
+    const entries = stack.length === 1 && stack[0].name === FALLBACK_PAGE ? [{ name: this.fallback, params: {} }] : stack;
+    const pages = entries.map((entry) => ({ component: this.route(entry.name).component, componentProps: entry.params }));
+    this.change = { kind: 'open', depth: pages.length - 1 };
+    return navigator.nav.setPages(pages, { animated: false });
+  }
+
   /**
    * The visitor went Back or Forward in the browser. Back pops to the page the entry stands for;
-   * Forward onto the next entry reopens the screen its address names; anything else (several
-   * entries at once, an address typed by hand) leaves the stack as it is and gives the entry the top
-   * page's address, so that address and screen always agree.
+   * Forward onto the next entry reopens the screen its address names; on any other entry (one of
+   * an earlier start, several entries at once, an address typed by hand) the stack that entry's
+   * address names opens, as at start, so that address and screen always agree.
    */
   private followHistory(): void {
     if (this.history.arrived()) return;
@@ -279,14 +284,15 @@ export class NavService {
         return navigator.nav.popTo(depth);
       }
       const next = depth === top + 1 ? parseAddress(location.hash, this.routes) : undefined;
-      if (next) {
-        this.change = { kind: 'follow', depth: top + 1 };
-        return navigator.nav.push(next.route.component, { ...next.params });
-      }
-      const view = (await navigator.nav.getActive()) as PageView | undefined;
-      const route = view && this.routeByComponent.get(view.component);
-      if (route) writeAddress(formatAddress(route, view.params as NavParams), top);
-      return false;
+      if (!next) return this.open(navigator, location.hash);
+      this.change = { kind: 'follow', depth: top + 1 };
+      return navigator.nav.push(next.route.component, { ...next.params });
     });
   }
+}
+
+/** Replaces the current history entry's hash; keeps path and query (the launch address) and what the entry holds. */
+export function writeAddress(address: string): void {
+  if (location.hash === address) return;
+  history.replaceState(history.state, '', `${location.pathname}${location.search}${address}`);
 }

@@ -28,7 +28,7 @@ export const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'] as const satisfies 
  * The names a screen reader gives the section buttons whose label is blank: the document may leave
  * the shop's label out, and the button then shows no text.
  */
-export const UNLABELLED_SECTIONS = ['Artista', 'Opere', 'Stampa', 'Negozio'] as const;
+const UNLABELLED_SECTIONS = ['Artista', 'Opere', 'Stampa', 'Negozio'] as const;
 
 /** A shown button: its section index and what the menu record says of it. */
 export interface SectionButton extends MenuItem {

@@ -744,4 +744,30 @@ test.describe('the browser Back and Forward buttons', () => {
     expect(await stackLength(page)).toBe(2);
     expect(errors).toEqual([]);
   });
+
+  test('after a restart, Back goes on through the screens opened before it, each with its default history', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    await openApp(page, platform);
+    await page.locator('page-intro .intro').click();
+    await settled(page, TAG.HomePage);
+    await page.locator('ion-button.section-button', { hasText: 'Opere' }).click();
+    await settled(page, TAG.MenuPage);
+    await page.evaluate(() => location.reload());
+    await expect(page.locator('#web-splash')).toHaveCount(0);
+    await settled(page, TAG.MenuPage);
+    expect(await stackLength(page)).toBe(2);
+    const road: Array<[() => Promise<unknown>, string, string, number]> = [
+      [() => page.goBack(), 'HomePage', '#/home', 2],
+      [() => page.goBack(), 'IntroPage', '#/intro', 1],
+      [() => page.goForward(), 'HomePage', '#/home', 2],
+      [() => page.goForward(), 'MenuPage', '#/menu/1', 2],
+    ];
+    for (const [move, name, hash, length] of road) {
+      await move();
+      await settled(page, TAG[name]);
+      await expectAddress(page, hash);
+      expect(await stackLength(page)).toBe(length);
+    }
+    expect(errors).toEqual([]);
+  });
 });

@@ -77,6 +77,11 @@ export interface Platform {
   announce(appId: number): number;
   /** Clients connected to /app-<appId> now. */
   clients(appId: number): number;
+  /**
+   * A fault for the tests, with no route of its own: while down, the update channel drops every
+   * connection and refuses new ones (503), as a platform in an outage does.
+   */
+  setChannelDown(down: boolean): void;
   close(): Promise<void>;
 }
 
@@ -339,10 +344,13 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   });
   // Every channel request is checked, not only the handshake: a session opened by an app page
   // must not be carried on by a page of another origin, over polling or by an upgrade.
+  let channelDown = false;
   io.engine.use((req: IncomingMessage, res: ServerResponse | { socket?: unknown }, next: (err?: Error) => void) => {
     const origin = req.headers.origin;
     const refused =
-      hostRefusal(req) ?? (origin === undefined || allowedOrigin(req, origin) ? undefined : new HttpError(403, 'origin not allowed'));
+      hostRefusal(req) ??
+      (origin === undefined || allowedOrigin(req, origin) ? undefined : new HttpError(403, 'origin not allowed')) ??
+      (channelDown ? new HttpError(503, 'the update channel is down') : undefined);
     if (!refused) return next();
     if (res instanceof ServerResponse) sendError(req, res, refused);
     else refuseUpgrade(req, refused);
@@ -379,6 +387,14 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     return io.of(`/app-${appId}`).sockets.size;
   }
 
+  function setChannelDown(down: boolean): void {
+    channelDown = down;
+    if (!down) return;
+    log('update channel down');
+    // Closing the connections underneath, not the sockets: clients see a lost connection and try again.
+    for (const client of Object.values(io.engine.clients)) (client as { close(): void }).close();
+  }
+
   const watcher =
     options.watch === false
       ? undefined
@@ -407,6 +423,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     requests,
     announce,
     clients,
+    setChannelDown,
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         watcher?.close();

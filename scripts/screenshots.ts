@@ -140,7 +140,7 @@ const PENDING = `(() => {
   if (!Array.from(document.querySelectorAll('ion-nav > .ion-page')).some(shown)) reasons.push('no screen shown');
   const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
   if (!middle || !middle.closest('ion-nav')) reasons.push('the screen is covered (splash)');
-  const spinners = Array.from(document.querySelectorAll('ion-spinner')).filter(inView).length;
+  const spinners = Array.from(document.querySelectorAll('ion-spinner, .spinner')).filter(inView).length;
   if (spinners > 0) reasons.push(spinners + ' spinner(s) shown');
   const moving = document.getAnimations().filter((a) => {
     const end = a.effect && a.effect.getComputedTiming().endTime;
@@ -151,21 +151,6 @@ const PENDING = `(() => {
   if (loading > 0) reasons.push(loading + ' picture(s) loading');
   return reasons;
 })()`;
-
-/** Waits until the screen has settled; fails naming the screen and what kept it from settling. */
-async function settle(page: Page, what: string): Promise<void> {
-  const deadline = Date.now() + SETTLE_MS;
-  await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined);
-  let steady = 0;
-  let reasons: string[] = [];
-  while (Date.now() < deadline) {
-    reasons = (await page.evaluate(PENDING)) as string[];
-    steady = reasons.length === 0 ? steady + 1 : 0;
-    if (steady === 2) return;
-    await page.waitForTimeout(STEADY_MS);
-  }
-  throw new Error(`${what} did not settle in ${SETTLE_MS / 1000} s: ${reasons.join(', ')}`);
-}
 
 /**
  * What each screen must show once it has settled, as [selector, what is missing without it, how it
@@ -221,14 +206,31 @@ const MISSING = `((expected) => {
   return missing;
 })`;
 
-/** Fails naming the screen and what it lacks, and where the app asked for its documents when that was elsewhere. */
-async function checkContent(page: Page, screen: Screen, what: string, foreign: ReadonlySet<string>): Promise<void> {
-  const missing = (await page.evaluate(`${MISSING}(${JSON.stringify(CONTENT[screen.page])})`)) as string[];
-  if (missing.length === 0) return;
-  const elsewhere = [...foreign];
+/**
+ * Waits until the screen has settled with its content; fails naming the screen and what kept it
+ * from settling, or what it lacks once nothing moves or loads any more. A screen that says why its
+ * content is missing, or whose build asked another server for it, fails at once; any other screen
+ * has until the deadline to show its content.
+ */
+async function settle(page: Page, screen: Screen, what: string, foreign: ReadonlySet<string>): Promise<void> {
+  const deadline = Date.now() + SETTLE_MS;
+  await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined);
+  let steady = 0;
+  let reasons: string[] = [];
+  let missing: string[] = [];
+  for (;;) {
+    reasons = (await page.evaluate(PENDING)) as string[];
+    missing = (await page.evaluate(`${MISSING}(${JSON.stringify(CONTENT[screen.page])})`)) as string[];
+    steady = reasons.length === 0 && missing.length === 0 ? steady + 1 : 0;
+    if (steady === 2) return;
+    const told = missing.some((m) => m.startsWith('the screen says')) || foreign.size > 0;
+    if (reasons.length === 0 && missing.length > 0 && (told || Date.now() >= deadline)) break;
+    if (Date.now() >= deadline) throw new Error(`${what} did not settle in ${SETTLE_MS / 1000} s: ${reasons.join(', ')}`);
+    await page.waitForTimeout(STEADY_MS);
+  }
   const cause =
-    elsewhere.length > 0
-      ? `; the build asked another server (${elsewhere[0]}): it is not made for the local platform, leave out --www to take the tool's own build`
+    foreign.size > 0
+      ? `; the build asked another server (${[...foreign][0]}): it is not made for the local platform, leave out --www to take the tool's own build`
       : '';
   throw new Error(`${what} settled without its content: ${missing.join(', ')}${cause}`);
 }
@@ -425,8 +427,7 @@ async function screenshots(options: Options): Promise<void> {
             // A new document for every screen: the app opens the screen an address names only at start.
             await page.goto('about:blank');
             await page.goto(`${platform.url}/?preview=1&appID=${options.app}${address}`);
-            await settle(page, what);
-            await checkContent(page, screen, what, foreign[s]!);
+            await settle(page, screen, what, foreign[s]!);
             const file = join(folder, `${String(n + 1).padStart(2, '0')}-${screen.name}.png`);
             await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
             shots.push({ size, theme, screen: screen.name, file: relative(options.out, file).split('\\').join('/') });

@@ -43,11 +43,13 @@ const rows: Array<[string[], NodeJS.ProcessEnv, string, number]> = [
   [['check-docs', '--', '--colour'], {}, '--colour: unknown option', 2],
   [['check-docs', '--', '--app', '007'], {}, '--app 007: an app identifier is decimal digits without leading zeros', 2],
   [['check-docs', '--', 'gui.json'], {}, '1 file given: give the gui and the data document, or --app <id>', 2],
+  [['check-docs', '--', '--json=yes'], {}, '--json takes no value', 2],
   [['check-docs', '--', join(missing, 'gui.json'), join(missing, 'data.json')], {}, `error   gui: cannot read ${join(missing, 'gui.json')}: no such file`, 2],
   [['check-docs', '--', '--app', '1201'], {}, `no documents of app 1201: ${join(ROOT, 'emulator/content/1201')} does not exist`, 2],
   [['screenshots', '--', '--help'], {}, 'usage: npm run screenshots -- [--app <id>] [--out <dir>] [--themes <list>] [--sizes <list>] [--build] [--www <dir>]', 0],
   [['screenshots', '--', '--colour'], {}, '--colour: unknown option', 2],
   [['screenshots', '--', '--themes', '5'], {}, '--themes 5: themes are 1 to 4', 2],
+  [['screenshots', '--', '--themes=2,9'], {}, '--themes 2,9: themes are 1 to 4', 2],
   [['screenshots', '--', '--sizes', 'ipad'], {}, '--sizes ipad: sizes are iphone-6.7, iphone-6.5, android-phone', 2],
   [['screenshots', '--', '--out'], {}, '--out needs a value: <dir>', 2],
   [

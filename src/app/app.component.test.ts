@@ -30,6 +30,9 @@ class FakeSocket {
 }
 class FakeProvider {
   static answer: () => Promise<string> = () => Promise.resolve('theme-3');
+  /** Lets the first documents arrive. */
+  static install: () => void;
+  readonly installed = new Promise<void>((resolve) => (FakeProvider.install = resolve));
   constructor() {
     events.push('DataProvider');
   }
@@ -147,6 +150,23 @@ describe('MyApp start-up', () => {
     await vi.waitFor(() => expect(logs.some((l) => l[0] === 'themeErr')).toBe(true));
     expect(app.theme()).toBe('');
     expect(events).not.toContain('socket.init');
+  });
+
+  it('when a later load brings the documents, sets the theme class and opens the channel, once', async () => {
+    FakeProvider.answer = () => Promise.reject(new Error('Impossibile caricare'));
+    const { app, platform, fixture } = create();
+    platform.resolveReady();
+    await vi.waitFor(() => expect(logs.some((l) => l[0] === 'themeErr')).toBe(true));
+    FakeProvider.answer = () => Promise.resolve('theme-2');
+    FakeProvider.install();
+    await vi.waitFor(() => expect(events).toContain('socket.init'));
+    expect(app.theme()).toBe('theme-2');
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('ion-nav').classList.contains('theme-2')).toBe(true);
+    FakeProvider.install();
+    await fixture.whenStable();
+    expect(events.filter((e) => e === 'getTheme()')).toHaveLength(2);
+    expect(events.filter((e) => e === 'socket.init')).toHaveLength(1);
   });
 
   it.each([

@@ -81,18 +81,28 @@ export class MyApp {
     setTimeout(() => void hideSplash(), SPLASH_DELAY);
   }
 
-  /** The theme class on the root navigator, then the update channel. */
+  /**
+   * The theme class on the root navigator, then the update channel. When the documents cannot be
+   * had at first, a later load (the intro asks again when the network is back, or on a tap) brings
+   * them: then both are set up, once.
+   */
   async init(): Promise<void> {
     try {
-      const theme = await this.provider.getTheme();
-      this.theme.set(String(theme));
-      await this.socket.init();
+      await this.themeAndChannel();
     } catch (err) {
-      // Without documents the navigator keeps no theme class and the channel stays closed.
+      // Until then the navigator keeps no theme class and the channel stays closed.
       console.error('themeErr', err);
       // The documents cannot be loaded: the first screen already shows all it will.
       if (webSplashFollowsContent()) hideWebSplash();
+      await this.provider.installed;
+      await this.themeAndChannel().catch((later: unknown) => console.error('themeErr', later));
     }
+  }
+
+  private async themeAndChannel(): Promise<void> {
+    const theme = await this.provider.getTheme();
+    this.theme.set(String(theme));
+    await this.socket.init();
   }
 
   /**

@@ -463,7 +463,9 @@ test.describe('single work image, from its address', () => {
     await expect(screen(page).locator('.slide')).toHaveCount(0);
     await expect(screen(page).locator('ion-content')).toHaveCSS('--background', '#fff');
     await screen(page).locator('.home-button').click();
-    await expect(page).toHaveURL(/#\/image\/1\/999$/); // opened from its address: the home screen is beneath, at index 0
+    // Opened from its address the home screen is beneath it, at index 0: the home button goes back to it.
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('page-home')).toHaveCount(1);
   });
 });
 

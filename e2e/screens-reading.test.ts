@@ -218,12 +218,10 @@ test.describe('content screen', () => {
     await page.waitForTimeout(300);
     await expect(screen.locator('.panel')).toHaveCount(0);
     expect(await toolbarColour(screen)).toBeFalsy();
-    // Opened from its address the screen stands at index 1: home leaves it there, back goes home.
+    // Opened from its address the screen stands at index 1 above its home screen: home goes back to it.
     await screen.locator('.home-button').click();
-    await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/#\/content\/7\//);
-    await screen.locator('ion-toolbar .top-bar-back').click();
     await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('page-content')).toHaveCount(0);
   });
 });
 

@@ -24,10 +24,18 @@ export interface MenuObj {
 
 export const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'] as const satisfies readonly (keyof MenuObj)[];
 
+/**
+ * The names a screen reader gives the section buttons whose label is blank: the document may leave
+ * the shop's label out, and the button then shows no text.
+ */
+const UNLABELLED_SECTIONS = ['Artista', 'Opere', 'Stampa', 'Negozio'] as const;
+
 /** A shown button: its section index and what the menu record says of it. */
 export interface SectionButton extends MenuItem {
   readonly index: number;
   readonly slot: keyof MenuObj;
+  /** Its accessible name when it shows no text; none otherwise, so that its text names it. */
+  readonly ariaLabel: string | null;
 }
 
 /**
@@ -59,7 +67,12 @@ export class HomePage extends BackgroundPage {
   readonly buttons = computed<SectionButton[]>(() => {
     const menu = this.menuObj();
     if (!menu) return [];
-    return SLOTS.map((slot, index) => ({ ...menu[slot], index, slot })).filter((item) => item.exist);
+    return SLOTS.map((slot, index) => ({
+      ...menu[slot],
+      index,
+      slot,
+      ariaLabel: menu[slot].label.trim() === '' ? UNLABELLED_SECTIONS[index] : null,
+    })).filter((item) => item.exist);
   });
 
 

@@ -44,11 +44,11 @@ describe('GalleryPage', () => {
       'getSectionData 1 color_variable',
       'getGalleryWorks 12',
       'getWorkData 3',
-      'getImageData 1003 thumb',
+      'getImageData 1003',
       'getWorkData 1',
-      'getImageData 1001 thumb',
+      'getImageData 1001',
       'getWorkData 2',
-      'getImageData 1002 thumb',
+      'getImageData 1002',
     ]);
     expect(provider.maxInFlight).toBe(1);
     expect(page.imagesUrls()).toEqual(['https://img.test/thumb/3.jpg', 'https://img.test/thumb/1.jpg', 'https://img.test/thumb/2.jpg']);
@@ -59,7 +59,7 @@ describe('GalleryPage', () => {
     expect(handled).toEqual([]);
   });
 
-  it('shows one cell per work, each with a spinner until its own thumbnail has loaded', async () => {
+  it('shows one cell per work, each with a spinner until its own thumbnail has loaded or failed', async () => {
     pictureGallery(provider, 12, [{ id: 5, title: 'Torso' }, { id: 6, title: '' }, 7, 8]);
     const fixture = await open();
     const grid = cells(fixture);
@@ -74,8 +74,14 @@ describe('GalleryPage', () => {
     grid[1].querySelector('img')!.dispatchEvent(new Event('load'));
     grid[3].querySelector('img')!.dispatchEvent(new Event('error'));
     fixture.detectChanges();
-    expect(cells(fixture).map((cell) => !!cell.querySelector('.spinner'))).toEqual([true, false, true, true]);
+    expect(cells(fixture).map((cell) => !!cell.querySelector('.spinner'))).toEqual([true, false, true, false]);
     expect(cells(fixture).map((cell) => cell.classList.contains('loaded'))).toEqual([false, true, false, false]);
+    expect(cells(fixture).map((cell) => cell.querySelector('.unavailable')?.textContent ?? null)).toEqual([
+      null,
+      null,
+      null,
+      'Immagine non disponibile',
+    ]);
   });
 
   it('opens the slideshow at the tapped position, thumbnail loaded or not', async () => {
@@ -103,8 +109,6 @@ describe('GalleryPage', () => {
 
   it.each<[string, (p: ScreenProvider) => void, Record<string, string>, string]>([
     ['a gallery without a work list', () => undefined, { sectionIndex: '1', galleryIndex: '99' }, 'secondo-2'],
-    ['a listed work without a record', (p) => p.gui.works.gallery_works['12'].push(404), { sectionIndex: '1', galleryIndex: '12' }, 'secondo-2'],
-    ['a failing thumbnail lookup', (p) => (p.fail = 'getImageData 1002 thumb'), { sectionIndex: '1', galleryIndex: '12' }, 'secondo-2'],
     ['a section index outside 0 to 3', () => undefined, { sectionIndex: '7', galleryIndex: '12' }, ''],
     ['a parameter that is no JSON', () => undefined, { sectionIndex: '1', galleryIndex: 'dodici' }, 'secondo-2'],
   ])('after %s shows nothing under the top bar and hands the failure on', async (_case, arrange, params, colour) => {

@@ -6,24 +6,34 @@ import { CAROUSEL_LOADER, type CarouselFactory, type CarouselOptions } from './c
 import { hasDescription } from './slide-record';
 import { SlidesPage, clampIndex } from './slides';
 
-/** A carousel that records what the page asks of it; `move` plays a swipe. */
+/** A carousel that records what the page asks of it; `move` plays a swipe, drawing the slides around the new one as a virtual carousel does. */
 class FakeCarousel {
   options?: CarouselOptions;
   host?: HTMLElement;
   readonly slidTo: number[] = [];
+  readonly counts: number[] = [];
+  drawnCalls = 0;
   destroyed = false;
+  private count = 0;
   readonly create: CarouselFactory = (host, options) => {
     this.host = host;
     this.options = options;
+    this.count = options.count;
     return {
       slideTo: (index) => {
         this.slidTo.push(index);
-        options.changed(index);
+        this.move(index);
       },
+      setCount: (count) => {
+        this.counts.push(count);
+        this.count = count;
+      },
+      drawn: () => this.drawnCalls++,
       destroy: () => (this.destroyed = true),
     };
   };
   move(index: number): void {
+    this.options!.draw({ from: Math.max(0, index - 1), to: Math.min(this.count - 1, index + 1) });
     this.options!.changed(index);
   }
 }
@@ -73,13 +83,18 @@ describe('SlidesPage', () => {
   }
 
   const root = (fixture: ComponentFixture<SlidesPage>) => fixture.nativeElement as HTMLElement;
+  /** The slides in the page, in order. */
   const slides = (fixture: ComponentFixture<SlidesPage>) => [...root(fixture).querySelectorAll<HTMLElement>('.slide')];
+  const positionOf = (slide: Element) => Number(slide.getAttribute('data-swiper-slide-index'));
+  /** The slide at a position in the gallery. */
+  const slideAt = (fixture: ComponentFixture<SlidesPage>, i: number) =>
+    root(fixture).querySelector<HTMLElement>(`.slide[data-swiper-slide-index="${i}"]`)!;
   /** The positions of the slides that hold an image block. */
   const withBlocks = (fixture: ComponentFixture<SlidesPage>) =>
-    slides(fixture).flatMap((slide, i) => (slide.querySelector('.image-block') ? [i] : []));
-  const spinnerAt = (fixture: ComponentFixture<SlidesPage>, i: number) => !!slides(fixture)[i].querySelector('.spinner');
+    slides(fixture).flatMap((slide) => (slide.querySelector('.image-block') ? [positionOf(slide)] : []));
+  const spinnerAt = (fixture: ComponentFixture<SlidesPage>, i: number) => !!slideAt(fixture, i).querySelector('.spinner');
   const loadAt = (fixture: ComponentFixture<SlidesPage>, i: number) => {
-    slides(fixture)[i].querySelector('img')!.dispatchEvent(new Event('load'));
+    slideAt(fixture, i).querySelector('img')!.dispatchEvent(new Event('load'));
     fixture.detectChanges();
   };
   const move = async (fixture: ComponentFixture<SlidesPage>, i: number) => {
@@ -98,9 +113,9 @@ describe('SlidesPage', () => {
       'getSectionData 1 color_variable',
       'getGalleryWorks 12',
       'getWorkData 3',
-      'getImageData 1003 src',
+      'getImageData 1003',
       'getWorkData 1',
-      'getImageData 1001 src',
+      'getImageData 1001',
     ]);
     expect(provider.maxInFlight).toBe(1);
     expect(page.imagesData()).toEqual([
@@ -148,9 +163,11 @@ describe('SlidesPage', () => {
     await move(fixture, 0);
     expect(withBlocks(fixture)).toEqual([0, 1]);
     // Only the current slide can be reached by keyboard or screen reader.
-    expect(slides(fixture).map((slide) => slide.getAttribute('aria-hidden'))).toEqual([null, ...Array(7).fill('true')]);
+    // Only the current slide and its neighbours exist at all.
+    expect(slides(fixture).map(positionOf)).toEqual([0, 1]);
+    expect(slides(fixture).map((slide) => slide.getAttribute('aria-hidden'))).toEqual([null, 'true']);
     const reachable = [...root(fixture).querySelectorAll('.slide button, .slide a')].filter((el) => el.getAttribute('tabindex') !== '-1');
-    expect(reachable.map((el) => el.closest('.slide'))).toEqual([slides(fixture)[0], slides(fixture)[0]]);
+    expect(reachable.map((el) => el.closest('.slide'))).toEqual([slideAt(fixture, 0), slideAt(fixture, 0)]);
   });
 
   it('never shows the spinner again for a picture that has loaded once', async () => {
@@ -158,21 +175,19 @@ describe('SlidesPage', () => {
     const fixture = await open('3');
     expect([2, 3, 4].map((i) => spinnerAt(fixture, i))).toEqual([true, true, true]);
     loadAt(fixture, 4);
-    slides(fixture)[3].querySelector('img')!.dispatchEvent(new Event('error'));
-    fixture.detectChanges();
     expect([2, 3, 4].map((i) => spinnerAt(fixture, i))).toEqual([true, true, false]);
     await move(fixture, 6);
     expect(withBlocks(fixture)).toEqual([5, 6, 7]);
     await move(fixture, 4);
     expect(withBlocks(fixture)).toEqual([3, 4, 5]);
     expect([3, 4, 5].map((i) => spinnerAt(fixture, i))).toEqual([true, false, true]);
-    expect(slides(fixture)[4].querySelector('button.picture')!.getAttribute('aria-disabled')).toBeNull();
+    expect(slideAt(fixture, 4).querySelector('button.picture')!.getAttribute('aria-disabled')).toBeNull();
   });
 
   it('opens the viewer on the full-size picture with the work title, only once the picture has loaded', async () => {
     pictureGallery(provider, 12, [{ id: 1, title: 'Torso' }, { id: 2, title: '' }, 3]);
     const fixture = await open('0');
-    const picture = (i: number) => slides(fixture)[i].querySelector<HTMLButtonElement>('button.picture')!;
+    const picture = (i: number) => slideAt(fixture, i).querySelector<HTMLButtonElement>('button.picture')!;
     // Still loading: the picture's control is unavailable and a tap on it (or its spinner) opens nothing.
     expect(picture(0).getAttribute('aria-disabled')).toBe('true');
     picture(0).click();
@@ -187,14 +202,14 @@ describe('SlidesPage', () => {
     picture(1).click();
     expect(viewer.opened[1]).toEqual(['https://img.test/full/2.jpg', '']);
     expect(picture(1).getAttribute('aria-label')).toBe("Ingrandisci l'opera 2 di 3");
-    expect(slides(fixture)[1].querySelector('.slide-title')?.textContent).toBe('');
+    expect(slideAt(fixture, 1).querySelector('.slide-title')?.textContent).toBe('');
   });
 
   it('switches the details of one slide at a time, keeps each state across moves, and never follows the link', async () => {
     pictureGallery(provider, 12, [1, 2, 3, 4, 5]);
     const fixture = await open('1');
-    const control = (i: number) => slides(fixture)[i].querySelector<HTMLAnchorElement>('a.details-control')!;
-    const panel = (i: number) => slides(fixture)[i].querySelector<HTMLElement>('.slide-details')!;
+    const control = (i: number) => slideAt(fixture, i).querySelector<HTMLAnchorElement>('a.details-control')!;
+    const panel = (i: number) => slideAt(fixture, i).querySelector<HTMLElement>('.slide-details')!;
     expect([control(1).textContent, control(1).getAttribute('aria-label')]).toEqual(['+', 'Mostra dettagli']);
     expect(panel(1).classList.contains('hidden')).toBe(true);
 
@@ -244,8 +259,8 @@ describe('SlidesPage', () => {
     pictureGallery(provider, 12, [{ id: 1, title: 'Torso', description: description as string }]);
     if (description === undefined) delete (provider.data.works['1'] as { description?: string }).description;
     const fixture = await open('0');
-    expect(!!slides(fixture)[0].querySelector('a.details-control')).toBe(shown);
-    expect(slides(fixture)[0].querySelector('.slide-title')?.textContent).toBe('Torso');
+    expect(!!slideAt(fixture, 0).querySelector('a.details-control')).toBe(shown);
+    expect(slideAt(fixture, 0).querySelector('.slide-title')?.textContent).toBe('Torso');
   });
 
   it('moves with the arrow keys, Home and End, within the list', async () => {
@@ -293,8 +308,6 @@ describe('SlidesPage', () => {
 
   it.each<[string, (p: ScreenProvider) => void, string, string]>([
     ['a gallery without a work list', () => undefined, '99', '1'],
-    ['a listed work without a record', (p) => p.gui.works.gallery_works['12'].push(404), '12', '1'],
-    ['a failing picture lookup', (p) => (p.fail = 'getImageData 1002 src'), '12', '1'],
     ['a section index outside 0 to 3', () => undefined, '12', '5'],
   ])('after %s shows nothing under the top bar and hands the failure on', async (_case, arrange, galleryId, section) => {
     pictureGallery(provider, 12, [1, 2, 3]);

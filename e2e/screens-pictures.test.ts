@@ -42,10 +42,13 @@ const currentSlide = (page: Page) => slideshow(page).locator('.slide:not([aria-h
 const viewer = (page: Page) => page.locator('.pswp');
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
+/** The slide at a position of the gallery (only the current one and its neighbours exist). */
+const slideAt = (page: Page, i: number) => slideshow(page).locator(`.slide[data-swiper-slide-index="${i}"]`);
 /** Positions of the slides holding an image block. */
 const blocks = (page: Page) =>
-  slides(page).evaluateAll((els) => els.flatMap((el, i) => (el.querySelector('.image-block') ? [i] : [])));
-const currentIndex = (page: Page) => slides(page).evaluateAll((els) => els.findIndex((el) => !el.hasAttribute('aria-hidden')));
+  slides(page).evaluateAll((els) => els.flatMap((el) => (el.querySelector('.image-block') ? [Number(el.getAttribute('data-swiper-slide-index'))] : [])));
+const currentIndex = (page: Page) =>
+  slides(page).evaluateAll((els) => Number(els.find((el) => !el.hasAttribute('aria-hidden'))?.getAttribute('data-swiper-slide-index') ?? -1));
 
 /** A horizontal finger swipe over the picture area: to the left shows the next slide. */
 async function swipe(page: Page, direction: 'left' | 'right') {
@@ -95,7 +98,7 @@ test.describe('the demo: opere, a gallery, its slideshow and the viewer', () => 
     await page.locator('page-menu ion-button.entry', { hasText: 'Oli su tela' }).click();
     await expect(page).toHaveURL(/#\/gallery\/1\/11\/%22Oli%20su%20tela%22$/);
 
-    await expect(cells(page)).toHaveCount(25);
+    await expect(grid(page).locator('.grid > li').first()).toHaveAttribute('aria-setsize', '25');
     await expect(grid(page).locator('.top-bar-title')).toHaveText('Oli su tela');
     await expect(grid(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-1/);
     await expect(grid(page).locator('ion-content')).toHaveCSS('--background', '#fff');
@@ -170,7 +173,7 @@ test.describe('gallery grid', () => {
     await expect(currentSlide(page).locator('.slide-title')).toHaveText('Opera 1');
   });
 
-  test('a spinner stands in each cell until its own thumbnail has loaded, and stays for one that fails', async ({ page, platform }) => {
+  test('a spinner stands in each cell until its own thumbnail has loaded; one that fails says it is not available', async ({ page, platform }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/images\/thumbs\/.*opera=2$/, async (route) => {
@@ -185,18 +188,18 @@ test.describe('gallery grid', () => {
     await expect(cells(page).nth(1).locator('img')).toBeHidden();
     release();
     await expect(cells(page).nth(1).locator('.spinner')).toHaveCount(0);
-    // The missing picture: still its spinner, never a broken-image sign; the cell still opens the slideshow.
-    await page.waitForTimeout(300);
-    await expect(cells(page).nth(2).locator('.spinner')).toBeVisible();
-    await expect(cells(page).nth(2).locator('img')).toBeHidden();
+    // The missing picture: a quiet "not available", no spinner, never a broken-image sign; the cell still opens the slideshow.
+    await expect(cells(page).nth(2).locator('.unavailable')).toHaveText('Immagine non disponibile');
+    await expect(cells(page).nth(2).locator('.spinner, img')).toHaveCount(0);
     await cells(page).nth(2).press('Enter');
     await expect(page).toHaveURL(/#\/slides\/1\/2\/31\//);
   });
 
   test('a 500-work gallery asks only for the thumbnails near the screen', async ({ page, platform }) => {
     await openWith(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(500) }], '#/gallery/1/31/%22Prove%22');
-    await expect(cells(page)).toHaveCount(500);
+    await expect(grid(page).locator('.grid > li').first()).toHaveAttribute('aria-setsize', '500');
     await expect(cells(page).first().locator('.spinner')).toHaveCount(0);
+    expect(await cells(page).count()).toBeLessThan(60);
     await page.waitForTimeout(500);
     const asked = platform.requests.filter((r) => r.path.startsWith('/images/thumbs/')).length;
     expect(asked).toBeGreaterThan(0);
@@ -213,7 +216,7 @@ test.describe('slideshow', () => {
     expect(await currentIndex(page)).toBe(3);
     expect(await blocks(page)).toEqual([2, 3, 4]);
     // The neighbours' pictures are already there when the visitor arrives.
-    await pictureShown(slides(page).nth(4));
+    await pictureShown(slideAt(page, 4));
     await swipeTo(page, 'left', 4);
     expect(await blocks(page)).toEqual([3, 4, 5]);
     await swipeTo(page, 'right', 3);
@@ -223,12 +226,12 @@ test.describe('slideshow', () => {
   test('a picture loaded once never shows its spinner again, even when its block is made anew', async ({ page, platform }) => {
     await openWith(page, platform, eight(), slidesAddress(0));
     await waitForCarousel(page);
-    await pictureShown(slides(page).nth(0));
+    await pictureShown(slideAt(page, 0));
     await page.evaluate(() => {
-      const first = document.querySelectorAll('page-slides .slide')[0]!;
+      // The first slide itself is made anew when it comes back.
       new MutationObserver(() => {
-        if (first.querySelector('.spinner')) (window as { spinnerBack?: boolean }).spinnerBack = true;
-      }).observe(first, { childList: true, subtree: true });
+        if (document.querySelector('page-slides .slide[data-swiper-slide-index="0"] .spinner')) (window as { spinnerBack?: boolean }).spinnerBack = true;
+      }).observe(document.querySelector('page-slides')!, { childList: true, subtree: true });
     });
     await swipeTo(page, 'left', 1);
     await swipeTo(page, 'left', 2);
@@ -236,7 +239,7 @@ test.describe('slideshow', () => {
     await swipeTo(page, 'right', 1);
     await swipeTo(page, 'right', 0);
     expect(await blocks(page)).toEqual([0, 1]);
-    await expect(slides(page).nth(0).locator('button.picture.loaded')).toHaveCount(1);
+    await expect(slideAt(page, 0).locator('button.picture.loaded')).toHaveCount(1);
     expect(await page.evaluate(() => (window as { spinnerBack?: boolean }).spinnerBack ?? false)).toBe(false);
   });
 

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   ErrorHandler,
@@ -60,6 +61,7 @@ export class SlidesPage implements OnInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly loadCarousel = inject(CAROUSEL_LOADER);
   private readonly route = inject(PAGE_ROUTES, { optional: true })?.find((route) => route.name === 'SlidesPage');
 
@@ -266,7 +268,11 @@ export class SlidesPage implements OnInit, OnDestroy {
       changed: (index) => this.current.set(index),
       draw: (window) => {
         this.carouselWindow.set(window);
-        afterNextRender(() => this.carousel?.drawn(), { injector: this.injector });
+        if (this.carousel) {
+          // Drawn at once, within the carousel's own move: the slides it moves to are there in its next frame.
+          this.changeDetector.detectChanges();
+          this.carousel.drawn();
+        } else afterNextRender(() => this.carousel?.drawn(), { injector: this.injector });
       },
     });
   }

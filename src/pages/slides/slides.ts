@@ -88,14 +88,14 @@ export class SlidesPage implements OnInit, OnDestroy {
   readonly hasDescription = hasDescription;
 
   /** The slides that exist: those the carousel asks for, else the current one and its neighbours. */
-  readonly window = computed<SlideWindow>(() => {
+  readonly slideWindow = computed<SlideWindow>(() => {
     const carouselWindow = this.carouselWindow();
     if (this.mode() === 'carousel' && carouselWindow) return carouselWindow;
     const last = this.imagesData().length - 1;
     return { from: Math.max(0, this.current() - 1), to: Math.min(last, this.current() + 1) };
   });
   readonly drawn = computed(() => {
-    const { from, to } = this.window();
+    const { from, to } = this.slideWindow();
     return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
   });
 
@@ -246,7 +246,7 @@ export class SlidesPage implements OnInit, OnDestroy {
       const create = await this.loadCarousel();
       if (this.destroyed || !this.strip()) return;
       // The strip's spacers go before the carousel lays the slides out.
-      this.carouselWindow.set(this.window());
+      this.carouselWindow.set(this.slideWindow());
       this.mode.set('carousel');
       afterNextRender(() => this.createCarousel(create), { injector: this.injector });
     } catch (err) {
@@ -263,11 +263,11 @@ export class SlidesPage implements OnInit, OnDestroy {
     this.carousel = create(host, {
       initialSlide: this.current(),
       count: this.imagesData().length,
-      drawn: this.window(),
+      drawn: this.slideWindow(),
       reducedMotion: prefersReducedMotion(),
       changed: (index) => this.current.set(index),
-      draw: (window) => {
-        this.carouselWindow.set(window);
+      draw: (asked) => {
+        this.carouselWindow.set(asked);
         if (this.carousel) {
           // Drawn at once, within the carousel's own move: the slides it moves to are there in its next frame.
           this.changeDetector.detectChanges();

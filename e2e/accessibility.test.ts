@@ -13,20 +13,20 @@ import { expect, test, type PlatformFixture } from './fixtures';
 
 const ARTIST = 'Elena Moravalli';
 
-/** Every screen, by the address that opens it on the demo content, and its host element. */
-const SCREENS: Array<[string, string, string]> = [
-  ['IntroPage', '#/intro', 'page-intro'],
-  ['HomePage', '#/home', 'page-home'],
-  ['MenuPage', '#/menu/1', 'page-menu'],
-  ['GalleryPage', '#/gallery/1/11/%22Oli%20su%20tela%22', 'page-gallery'],
-  ['LibraryPage', '#/library/1/14/%22Scritti%20e%20video%22', 'page-library'],
-  ['SlidesPage', '#/slides/1/2/12/%22Bronzi%22', 'page-slides'],
-  ['ContentPage', '#/content/0/302/%22text_content%22', 'page-content'],
-  ['VideoPage', '#/video/1/%22work%22/143', 'page-video'],
-  ['BiographyPage', '#/biography/0/301', 'page-biography'],
-  ['ContactsPage', '#/contacts/0', 'page-contacts'],
-  ['ReviewsPage', '#/content/2', 'page-reviews'],
-  ['ImagePage', '#/image/1/101', 'page-image'],
+/** Every screen, by the address that opens it on the demo content, its host element and the document title it gives. */
+const SCREENS: Array<[string, string, string, string]> = [
+  ['IntroPage', '#/intro', 'page-intro', ARTIST],
+  ['HomePage', '#/home', 'page-home', ARTIST],
+  ['MenuPage', '#/menu/1', 'page-menu', `Opere – ${ARTIST}`],
+  ['GalleryPage', '#/gallery/1/11/%22Oli%20su%20tela%22', 'page-gallery', `Oli su tela – ${ARTIST}`],
+  ['LibraryPage', '#/library/1/14/%22Scritti%20e%20video%22', 'page-library', `Scritti e video – ${ARTIST}`],
+  ['SlidesPage', '#/slides/1/2/12/%22Bronzi%22', 'page-slides', `Bronzi – ${ARTIST}`],
+  ['ContentPage', '#/content/0/302/%22text_content%22', 'page-content', `La mia poetica – ${ARTIST}`],
+  ['VideoPage', '#/video/1/%22work%22/143', 'page-video', `Nello studio: la preparazione di una tela – ${ARTIST}`],
+  ['BiographyPage', '#/biography/0/301', 'page-biography', `Biografia – ${ARTIST}`],
+  ['ContactsPage', '#/contacts/0', 'page-contacts', `Contatti – ${ARTIST}`],
+  ['ReviewsPage', '#/content/2', 'page-reviews', `Recensioni Velmarin – ${ARTIST}`],
+  ['ImagePage', '#/image/1/101', 'page-image', `Mattino sull'Arno – ${ARTIST}`],
 ];
 
 const THEMES = [1, 2, 3, 4];
@@ -84,12 +84,12 @@ async function axeViolations(page: Page): Promise<string[]> {
 
 test.describe('every screen in every theme', () => {
   for (const theme of THEMES) {
-    for (const [name, hash, tag] of SCREENS) {
-      test(`${name} in theme ${theme}: no WCAG 2.1 A/AA violation, one main landmark, a title`, async ({ page, platform }) => {
+    for (const [name, hash, tag, title] of SCREENS) {
+      test(`${name} in theme ${theme}: no WCAG 2.1 A/AA violation, one main landmark, its title`, async ({ page, platform }) => {
         await openScreen(page, platform, hash, tag, theme);
         expect(await axeViolations(page)).toEqual([]);
         await expect(page.getByRole('main')).toHaveCount(1);
-        expect(await page.title()).not.toBe('');
+        await expect(page).toHaveTitle(title);
       });
     }
   }

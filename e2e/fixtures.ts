@@ -25,6 +25,8 @@ export interface PlatformFixture {
   announce(appId: number): number;
   /** Clients connected to /app-<appId> now (the running app opens one channel). */
   clients(appId: number): number;
+  /** While down, the update channel drops its connections and refuses new ones. */
+  setChannelDown(down: boolean): void;
   /** Overwrites `<id>/gui.json` or `<id>/data.json` of this test's content copy (an object is written as JSON). */
   writeContent(appId: number, kind: 'gui' | 'data', doc: object | string): Promise<void>;
   /** The app's address on this platform: `${url}/` followed by `query` (e.g. '?appID=0', '?preview=1&appID=932#/menu/1'). */
@@ -33,7 +35,30 @@ export interface PlatformFixture {
   contentDir: string;
 }
 
-export const test = base.extend<{ platform: PlatformFixture }>({
+/** A platform shared by the tests of one worker: the committed demo content, no watcher. Only for tests that change nothing. */
+export interface ReadOnlyPlatform {
+  url: string;
+  port: number;
+}
+
+export const test = base.extend<{ platform: PlatformFixture }, { readOnlyPlatform: ReadOnlyPlatform }>({
+  readOnlyPlatform: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startPlatform({
+        port: 0,
+        contentDir: resolve(PROJECT_ROOT, 'emulator/content'),
+        wwwDir: resolve(process.env['WWW_DIR'] || 'www'),
+        watch: false,
+      });
+      try {
+        await use({ url: server.url, port: server.port });
+      } finally {
+        await server.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
   // eslint-disable-next-line no-empty-pattern
   platform: async ({}, use) => {
     const contentDir = await mkdtemp(join(tmpdir(), 'platform-content-'));
@@ -49,6 +74,7 @@ export const test = base.extend<{ platform: PlatformFixture }>({
       requests: server.requests,
       announce: (appId) => server.announce(appId),
       clients: (appId) => server.clients(appId),
+      setChannelDown: (down) => server.setChannelDown(down),
       async writeContent(appId, kind, doc) {
         const folder = join(contentDir, String(appId));
         await mkdir(folder, { recursive: true });

@@ -9,7 +9,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PROJECT_ROOT } from '../emulator/platform';
 import { expect, test, type PlatformFixture } from './fixtures';
-import { bothStored, storedTexts } from './stored-copies';
+import { STORE_TIME_LIMIT_MS } from '../src/app/settings';
+import { bothStored, storedTexts, writeStoredTexts } from './stored-copies';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any;
@@ -103,7 +104,8 @@ test.describe('stored copies and updates', () => {
     await page.goto(platform.appUrl(`?appID=${APP}`));
     await expect.poll(async () => bothStored(await storedTexts(page))).toBe(true);
 
-    // The new gui names pages that the old data does not hold; the download of the new data fails.
+    // A pair torn by an earlier version of the app, which stored gui before it fetched data: the
+    // new gui names pages that the old data does not hold, and the download of the new data fails.
     const gui = demo('gui');
     gui.user.label = 'Chi sono ora';
     gui.user.biography.id = 9001;
@@ -111,8 +113,7 @@ test.describe('stored copies and updates', () => {
     gui.press.contents.unshift({ id: 9003, page: 'ContentPage', type: 'text_content' });
     await page.route(bucket('gui'), (route) => route.fulfill(json(gui)));
     await page.route(bucket('data'), (route) => route.abort('connectionreset'));
-    await page.reload();
-    await expect.poll(async () => (await storedTexts(page)).gui ?? '').toContain('Chi sono ora');
+    await writeStoredTexts(page, { gui: JSON.stringify(gui), data: (await storedTexts(page)).data! });
 
     await start(page, platform, `?appID=${APP}#/menu/0`);
     await expect(top(page, 'page-menu').locator('.badge')).toHaveText('Chi sono ora');
@@ -245,6 +246,25 @@ test.describe('no content at all', () => {
     });
   }
 
+  test('when the content arrives after a first failed load, the theme class is set and the update channel opens, once', async ({ page, context, platform }) => {
+    await page.route(DOCUMENTS, (route) => route.abort('internetdisconnected'));
+    await page.goto(platform.appUrl(`?appID=${APP}`));
+    await expect(page.locator('page-intro .unavailable')).toHaveText(UNAVAILABLE);
+    await expect(page.locator('ion-nav')).not.toHaveClass(/theme-/);
+    expect(platform.clients(APP)).toBe(0);
+
+    await page.unroute(DOCUMENTS);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('page-intro .nome')).toHaveText('Elena Moravalli');
+    await expect(page.locator('ion-nav')).toHaveClass(/(^|\s)theme-1(\s|$)/);
+    await expect.poll(() => platform.clients(APP)).toBe(1);
+    // A section badge takes its fill from the theme class.
+    await page.locator('page-intro .intro').click();
+    await buttons(page, 'page-home').first().click();
+    await expect(top(page, 'page-menu').locator('.badge')).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  });
+
   test('a tap while the message is shown asks again and still goes on to the home screen, and back', async ({ page, platform }) => {
     const asked: string[] = [];
     await page.route(DOCUMENTS, (route: Route, request: Request) => {
@@ -283,5 +303,193 @@ test.describe('when loading fails there is always a way back', () => {
     await expect(page).toHaveURL(/#\/home$/);
     await expect(page.locator('page-menu')).toHaveCount(0);
     await expect(buttons(page, 'page-home')).toHaveText(['Chiudi']);
+  });
+});
+
+/** Every console line the page writes, across its restarts. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** A first start at `query` that has stored a whole pair and opened the update channel. */
+async function settledStart(page: Page, platform: PlatformFixture, query: string) {
+  await page.goto(platform.appUrl(query));
+  await expect.poll(async () => bothStored(await storedTexts(page))).toBe(true);
+  await expect.poll(() => platform.clients(APP)).toBe(1);
+  return storedTexts(page);
+}
+
+test.describe('faults of the content storage, the key-value store and the update channel', () => {
+  const NAME = 'Elena Moravalli';
+  const APP_NOT_FOUND = "App non trovata: controlla l'identificativo nell'indirizzo";
+
+  // How the data download of a start can fail once gui has arrived; `hit` resolves when it is asked for.
+  const DATA_FAULTS: Array<[string, (route: Route) => Promise<void> | void]> = [
+    ['fails', (route) => route.abort('connectionreset')],
+    ['answers a page that is no document', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: PORTAL })],
+    ['never answers', () => undefined],
+  ];
+  for (const [fault, answer] of DATA_FAULTS) {
+    test(`a data download that ${fault} keeps the old pair whole`, async ({ page, platform }) => {
+      const before = await settledStart(page, platform, `?appID=${APP}`);
+      const gui = demo('gui');
+      gui.user.label = 'Chi sono ora';
+      let asked!: () => void;
+      const dataAsked = new Promise<void>((resolve) => (asked = resolve));
+      await page.route(bucket('gui'), (route) => route.fulfill(json(gui)));
+      await page.route(bucket('data'), (route) => (asked(), answer(route)));
+      const ended = fault === 'never answers' ? dataAsked : consoleLabel(page, 'initialLoadErr');
+      await page.reload();
+      await ended;
+      expect(await storedTexts(page)).toEqual(before);
+      await expect(page.locator('page-intro .nome')).toHaveText(NAME);
+    });
+  }
+
+  /** IndexedDB that never answers a read, from the first script of every page on. */
+  const hangReads = (page: Page) =>
+    page.addInitScript(() => {
+      IDBObjectStore.prototype.get = () => ({}) as IDBRequest;
+    });
+
+  /**
+   * IndexedDB blocked for real: one page holds the database open and ignores the request of a
+   * second page to upgrade it; the app's own open waits behind that upgrade for good.
+   */
+  async function blockStore(page: Page, platform: PlatformFixture): Promise<void> {
+    const pages = [await page.context().newPage(), await page.context().newPage()];
+    for (const other of pages) await other.goto(`${platform.url}/favicon.ico`);
+    await pages[0].evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('keyval-store', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+          open.onsuccess = () => ((window as unknown as { held: IDBDatabase }).held = open.result, resolve());
+          open.onerror = () => reject(open.error);
+        }),
+    );
+    await pages[1].evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          indexedDB.open('keyval-store', 2).onblocked = () => resolve();
+        }),
+    );
+  }
+
+  const STORE_FAULTS: Array<{ name: string; query: string; arrange: (page: Page, platform: PlatformFixture) => Promise<void>; offline?: boolean }> = [
+    { name: 'a blocked IndexedDB, packaged mode', query: '?appID=0', arrange: blockStore },
+    { name: 'a hung read, packaged mode', query: '?appID=0', arrange: hangReads },
+    { name: 'a hung read, local-server mode', query: `?appID=${APP}`, arrange: hangReads },
+    { name: 'a blocked IndexedDB and no network', query: '?appID=0', arrange: blockStore, offline: true },
+    { name: 'a hung read and no network', query: `?appID=${APP}`, arrange: hangReads, offline: true },
+  ];
+  for (const row of STORE_FAULTS) {
+    test(`${row.name}: ${row.offline ? 'the message' : 'content'} within the store's time limit plus 1 s`, async ({ page, platform }) => {
+      const errors = watchErrors(page);
+      await row.arrange(page, platform);
+      if (row.offline) await page.route(DOCUMENTS, (route) => route.abort('internetdisconnected'));
+      // Timed from the app's start, its first diagnostic: a busy machine may take long to get there.
+      const started = consoleLabel(page, 'costruttore');
+      // The store's silence is what the app works around: its time limit must be what ran out.
+      const timedOut = page.waitForEvent('console', { predicate: (m) => /^loadStoredValue Err .* within \d+ ms$/.test(m.text()) });
+      await page.goto(platform.appUrl(row.query), { waitUntil: 'commit' });
+      await started;
+      const within = { timeout: STORE_TIME_LIMIT_MS + 1000 };
+      if (row.offline) {
+        await expect(page.locator('page-intro .unavailable'), 'the message').toHaveText(UNAVAILABLE, within);
+        await timedOut;
+        // Home asks the store again, and still offers its way out within the limit.
+        await page.locator('page-intro .intro').click();
+        await expect(buttons(page, 'page-home')).toHaveText(['Chiudi'], within);
+        return;
+      }
+      await expect(page.locator('page-intro .nome'), 'the artist').toHaveText(NAME, within);
+      await timedOut;
+      await expect(page.locator('ion-nav')).toHaveClass(/(^|\s)theme-1(\s|$)/);
+      await expect.poll(() => platform.clients(APP), 'the update channel').toBe(1);
+      await page.locator('page-intro .intro').click();
+      const gui = demo('gui');
+      await expect(buttons(page, 'page-home')).toHaveText([gui.user.label, gui.works.label, gui.press.label, gui.shop.label, 'Chiudi']);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a full store: an announced update is shown, the old stored pair is kept whole and the diagnostic says why', async ({ page, platform }) => {
+    const lines = consoleLines(page);
+    // Writes fail as over quota once the flag is up, so that a first pair can be stored.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (localStorage.getItem('fault') === 'store full') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    const before = await settledStart(page, platform, `?appID=${APP}`);
+    await page.evaluate(() => localStorage.setItem('fault', 'store full'));
+    const data = demo('data');
+    await page.route(bucket('data'), (route) => route.fulfill(json({ ...data, user: { ...data.user, name: 'Nome Aggiornato' } })));
+    const restarted = page.waitForEvent('load');
+    platform.announce(APP);
+    await restarted;
+    await expect(page.locator('page-intro .nome')).toHaveText('Nome Aggiornato');
+    expect(lines.filter((line) => line.startsWith('storeErr'))[0]).toContain('the key-value store is full');
+    expect(await storedTexts(page)).toEqual(before);
+  });
+
+  test('an announcement sent while the channel is down: the update shows within 5 s of reconnecting', async ({ page, platform }) => {
+    const data = demo('data');
+    let name = NAME;
+    await page.route(bucket('data'), (route) => route.fulfill(json({ ...data, user: { ...data.user, name } })));
+    await settledStart(page, platform, `?appID=${APP}`);
+    let restarts = 0;
+    page.on('load', () => restarts++);
+
+    platform.setChannelDown(true);
+    await expect.poll(() => platform.clients(APP)).toBe(0);
+    name = 'Nome Perso';
+    expect(platform.announce(APP)).toBe(0);
+    platform.setChannelDown(false);
+    await expect.poll(() => platform.clients(APP), { timeout: 15_000 }).toBe(1);
+    await expect(page.locator('page-intro .nome')).toHaveText('Nome Perso', { timeout: 5000 });
+    expect(restarts).toBe(1);
+  });
+
+  test('a channel that comes back with nothing changed downloads once and does not restart', async ({ page, platform }) => {
+    await settledStart(page, platform, `?appID=${APP}`);
+    let restarts = 0;
+    page.on('load', () => restarts++);
+    platform.setChannelDown(true);
+    await expect.poll(() => platform.clients(APP)).toBe(0);
+    const unchanged = consoleLabel(page, 'updateUnchanged');
+    platform.setChannelDown(false);
+    await unchanged;
+    expect(restarts).toBe(0);
+    await expect(page.locator('page-intro .nome')).toHaveText(NAME);
+  });
+});
+
+test.describe('launch addresses that name no app', () => {
+  test('preview of an app the platform does not know says so, not that the connection is missing', async ({ page, platform }) => {
+    await start(page, platform, '?preview=1&appID=9999');
+    await expect(page.getByRole('alert')).toHaveText("App non trovata: controlla l'identificativo nell'indirizzo");
+  });
+
+  test('preview with an identifier that is no number says the app is not found, and asks the platform nothing', async ({ page, platform }) => {
+    const reported = consoleLabel(page, 'appID');
+    await start(page, platform, '?preview=1&appID=abc');
+    await expect(page.getByRole('alert')).toHaveText("App non trovata: controlla l'identificativo nell'indirizzo");
+    await reported;
+    expect(platform.requests.filter((r) => r.path.startsWith('/app/json/'))).toEqual([]);
+  });
+
+  test('appID=abc is reported and, not being 0, selects local-server mode: the stored copies of the build', async ({ page, platform }) => {
+    const lines = consoleLines(page);
+    await settledStart(page, platform, `?appID=${APP}`);
+    await start(page, platform, '?appID=abc');
+    await expect(page.locator('page-intro .nome')).toHaveText('Elena Moravalli');
+    expect(lines).toContain('appID not a number abc');
+    expect(platform.requests.filter((r) => /^\/assets\/(gui|data)-/.test(r.path) && !r.path.includes(`-${APP}.`))).toEqual([]);
   });
 });

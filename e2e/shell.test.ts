@@ -43,14 +43,40 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Opens the app at `hash` and waits until the splash has gone (start-up complete, back button live). */
+/** Marks the page once Ionic listens for the hardware back button, which it starts at the first idle moment after load. */
+function watchBackButtonStart(): void {
+  const w = window as unknown as { backButtonLive?: boolean };
+  const listen = document.addEventListener.bind(document);
+  document.addEventListener = ((type: string, ...rest: [EventListenerOrEventListenerObject, AddEventListenerOptions?]) => {
+    if (type === 'backbutton') w.backButtonLive = true;
+    return listen(type, ...rest);
+  }) as typeof document.addEventListener;
+}
+
+/** Opens the app at `hash` and waits until the splash has gone and the back button is live. */
 async function openApp(page: Page, platform: PlatformFixture, hash = ''): Promise<void> {
+  await page.addInitScript(watchBackButtonStart);
   // From a blank page, so that a change of hash alone is a real new start.
   await page.goto('about:blank');
   await page.goto(platform.appUrl(hash));
   await expect(page.locator('#web-splash')).toHaveCount(0);
-  // Ionic starts its back-button event at the first idle moment after load.
-  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 50))));
+  await page.waitForFunction(() => (window as unknown as { backButtonLive?: boolean }).backButtonLive === true);
+}
+
+/**
+ * Counts the changes of the stack (Ionic's ionNavDidChange) from now on. A move that should do
+ * nothing is followed by one that does something: the count and the stack after it show whether
+ * the first did anything, as every change of the stack runs in turn.
+ */
+async function countChanges(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { navChanges: number; countingChanges?: boolean };
+    w.navChanges = 0;
+    if (w.countingChanges) return;
+    w.countingChanges = true;
+    document.querySelector('ion-nav')!.addEventListener('ionNavDidChange', () => w.navChanges++);
+  });
+  return () => page.evaluate(() => (window as unknown as { navChanges: number }).navChanges);
 }
 
 /** Page transitions running now: animations of the navigator's page elements (not of their content). */
@@ -75,15 +101,28 @@ async function demoGui(): Promise<Record<string, any>> {
 }
 
 test.describe('start-up', () => {
-  test('shows the splash, reports ready, sets the theme class and takes the splash away once the name is there, within 1 s of ready', async ({ page, platform }) => {
+  test('shows the splash, reports ready, sets the theme class and takes the splash away at once when the name is there', async ({ page, platform }) => {
     const errors = watchErrors(page);
-    // Times taken in the page itself: when "Platform ready" is written and when the splash starts
-    // hiding, and what the intro shows at that moment.
+    // Seen in the page itself: whether "Platform ready" is written, what the intro shows when the
+    // splash starts hiding, and whether the splash went at once then (the 1 s rule fades it out).
+    // The 1 s rule's timer is held back until the test lets it go: on a busy machine a slow load
+    // would let it win, and here only the first screen's content may take the splash away.
     await page.addInitScript(() => {
-      const w = window as unknown as { readyAt?: number; hiddenAt?: number; nameAtHide?: string; splashLook?: string[] };
+      const w = window as unknown as { ready?: boolean; hidden?: boolean; goneAtOnce?: boolean; nameAtHide?: string; splashLook?: string[]; releaseRule?: () => void };
+      const held: Array<() => void> = [];
+      const timer = window.setTimeout.bind(window);
+      window.setTimeout = ((run: () => void, ms?: number, ...rest: unknown[]) => {
+        if (ms !== 1000 || w.releaseRule === undefined) return timer(run, ms, ...rest);
+        held.push(run);
+        return 0;
+      }) as typeof window.setTimeout;
+      w.releaseRule = () => {
+        w.releaseRule = undefined;
+        held.splice(0).forEach((run) => timer(run, 0));
+      };
       const log = console.log.bind(console);
       console.log = (...args: unknown[]) => {
-        if (args[0] === 'Platform ready') w.readyAt = performance.now();
+        if (args[0] === 'Platform ready') w.ready = true;
         log(...args);
       };
       document.addEventListener('DOMContentLoaded', () => {
@@ -91,23 +130,22 @@ test.describe('start-up', () => {
         // Read now: on a quick start the splash is gone before the test could look at it.
         w.splashLook = [getComputedStyle(splash).backgroundColor, splash.querySelector('img')?.getAttribute('src') ?? ''];
         new MutationObserver(() => {
-          if (!splash.classList.contains('web-splash-hidden') || w.hiddenAt !== undefined) return;
-          w.hiddenAt = performance.now();
+          if (!splash.classList.contains('web-splash-hidden') || w.hidden) return;
+          w.hidden = true;
+          w.goneAtOnce = !splash.isConnected;
           w.nameAtHide = document.querySelector('page-intro .nome')?.textContent ?? '';
         }).observe(splash, { attributes: true });
       });
     });
     await page.goto(platform.appUrl());
     await expect(page.locator('#web-splash')).toHaveCount(0);
-    const { readyAt, hiddenAt, nameAtHide, splashLook } = await page.evaluate(() => {
-      const w = window as unknown as { readyAt?: number; hiddenAt?: number; nameAtHide?: string; splashLook?: string[] };
-      return { readyAt: w.readyAt, hiddenAt: w.hiddenAt, nameAtHide: w.nameAtHide, splashLook: w.splashLook };
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { ready?: boolean; goneAtOnce?: boolean; nameAtHide?: string; splashLook?: string[] };
+      return { ready: w.ready, goneAtOnce: w.goneAtOnce, nameAtHide: w.nameAtHide, splashLook: w.splashLook };
     });
-    expect(splashLook).toEqual(['rgb(78, 142, 247)', 'assets/imgs/logo.png']);
-    expect(readyAt, 'the diagnostic "Platform ready"').toBeDefined();
-    // On the web the splash goes with the intro's name, never after the phone's 1 s rule.
-    expect(nameAtHide).toBe('Elena Moravalli');
-    expect(hiddenAt! - readyAt!).toBeLessThan(1300);
+    // On the web the splash goes with the intro's name, at once, before the phone's 1 s rule.
+    expect(seen).toEqual({ ready: true, goneAtOnce: true, nameAtHide: 'Elena Moravalli', splashLook: ['rgb(78, 142, 247)', 'assets/imgs/logo.png'] });
+    await page.evaluate(() => (window as unknown as { releaseRule(): void }).releaseRule());
 
     await expect(page.locator('ion-nav')).toHaveClass(/(^|\s)theme-1(\s|$)/);
     await settled(page, TAG.IntroPage);
@@ -144,30 +182,31 @@ test.describe('start-up', () => {
 });
 
 test.describe('addresses', () => {
-  const routes: Array<[string, string, string]> = [
-    ['IntroPage', '#/intro', ''],
-    ['HomePage', '#/home', 'IntroPage'],
-    ['MenuPage', '#/menu/1', 'HomePage'],
-    ['GalleryPage', '#/gallery/1/12/%22Bronzi%22', 'HomePage'],
-    ['LibraryPage', '#/library/1/14/%22Scritti%20e%20video%22', 'HomePage'],
-    ['SlidesPage', '#/slides/1/2/12/%22Bronzi%22', 'HomePage'],
-    ['ContentPage', '#/content/0/302/%22text_content%22', 'HomePage'],
-    ['VideoPage', '#/video/1/%22work%22/143', 'HomePage'],
-    ['BiographyPage', '#/biography/0/301', 'HomePage'],
-    ['ContactsPage', '#/contacts/0', 'HomePage'],
-    ['ReviewsPage', '#/content/2', 'HomePage'],
-    ['ImagePage', '#/image/1/101', 'HomePage'],
+  // The screen, its address, the screen beneath it, and the control of its own that leads there.
+  const routes: Array<[string, string, string, string]> = [
+    ['IntroPage', '#/intro', '', ''],
+    ['HomePage', '#/home', 'IntroPage', 'Chiudi'],
+    ['MenuPage', '#/menu/1', 'HomePage', 'Indietro'],
+    ['GalleryPage', '#/gallery/1/12/%22Bronzi%22', 'HomePage', 'Indietro'],
+    ['LibraryPage', '#/library/1/14/%22Scritti%20e%20video%22', 'HomePage', 'Indietro'],
+    ['SlidesPage', '#/slides/1/2/12/%22Bronzi%22', 'HomePage', 'Indietro'],
+    ['ContentPage', '#/content/0/302/%22text_content%22', 'HomePage', 'Indietro'],
+    ['VideoPage', '#/video/1/%22work%22/143', 'HomePage', 'Indietro'],
+    ['BiographyPage', '#/biography/0/301', 'HomePage', 'Indietro'],
+    ['ContactsPage', '#/contacts/0', 'HomePage', 'Indietro'],
+    ['ReviewsPage', '#/content/2', 'HomePage', 'Indietro'],
+    ['ImagePage', '#/image/1/101', 'HomePage', 'Indietro'],
   ];
 
-  for (const [name, hash, below] of routes) {
+  for (const [name, hash, below, backLabel] of routes) {
     test(`${hash} opens ${name}${below ? ` above ${below}` : ''}, and back leads to ${below || 'nowhere'}`, async ({ page, platform }) => {
       const errors = watchErrors(page);
       await openApp(page, platform, hash);
       await settled(page, TAG[name]);
       await expectAddress(page, hash);
+      expect(await stackLength(page)).toBe(below ? 2 : 1);
       if (!below) return;
-      const backButton = topPage(page).locator('.top-bar-back');
-      if ((await backButton.count()) > 0) await expect(backButton).toBeVisible();
+      await expect(topPage(page).getByRole('button', { name: backLabel, exact: true })).toBeVisible();
       await pressBack(page);
       await settled(page, TAG[below]);
       await expect(pages(page)).toHaveCount(1);
@@ -180,9 +219,14 @@ test.describe('addresses', () => {
       await openApp(page, platform, hash);
       await settled(page, TAG.IntroPage);
       await expectAddress(page, '#/intro');
+      expect(await stackLength(page)).toBe(1);
+      // Back on the intro screen exits, which a browser cannot: the tap after it is the only change.
+      const changes = await countChanges(page);
       await pressBack(page);
-      await page.waitForTimeout(300);
-      await expect(pages(page)).toHaveCount(1);
+      await page.locator('page-intro .intro').click();
+      await settled(page, TAG.HomePage);
+      await expect.poll(changes).toBe(1);
+      expect(await stackLength(page)).toBe(2);
     });
   }
 
@@ -264,18 +308,23 @@ test.describe('the page stack in use', () => {
     await pressBack(page);
     await settled(page, TAG.HomePage);
     await expectAddress(page, '#/home');
-    // Home opened from an address has no page beneath it: nothing happens.
+    // Home opened from an address has no page beneath it: nothing happens, and the tap after it is the only change.
+    let changes = await countChanges(page);
     await pressBack(page);
-    await page.waitForTimeout(400);
-    await settled(page, TAG.HomePage);
+    await topPage(page).locator('ion-button.section-button', { hasText: 'Opere' }).click();
+    await settled(page, TAG.MenuPage);
+    await expect.poll(changes).toBe(1);
+    expect(await stackLength(page)).toBe(2);
 
     await openApp(page, platform, '#/home');
     await pressBack(page);
     await settled(page, TAG.IntroPage);
+    changes = await countChanges(page);
     await pressBack(page); // the intro screen's own action: exit, which a browser cannot do
-    await page.waitForTimeout(400);
-    await settled(page, TAG.IntroPage);
-    await expect(pages(page)).toHaveCount(1);
+    await page.locator('page-intro .intro').click();
+    await settled(page, TAG.HomePage);
+    await expect.poll(changes).toBe(1);
+    expect(await stackLength(page)).toBe(2);
     expect(errors).toEqual([]);
   });
 
@@ -290,10 +339,14 @@ test.describe('the page stack in use', () => {
 
     await openApp(page, platform, '#/biography/0/301');
     await settled(page, TAG.BiographyPage);
+    // The biography's home button does nothing: the back press after it is the only change.
+    const changes = await countChanges(page);
     await topPage(page).getByRole('button', { name: 'Home' }).click();
-    await page.waitForTimeout(400);
-    await settled(page, TAG.BiographyPage);
     await expectAddress(page, '#/biography/0/301');
+    await pressBack(page);
+    await settled(page, TAG.HomePage);
+    await expect.poll(changes).toBe(1);
+    expect(await stackLength(page)).toBe(1);
   });
 });
 
@@ -326,40 +379,59 @@ test.describe('a second quick tap opens or closes nothing more', () => {
         await settled(page, TAG[screen]);
       }
       await expect(target(page)).toBeVisible();
+      const changes = await countChanges(page);
       await target(page).dblclick();
       await settled(page, TAG[after]);
-      await page.waitForTimeout(600);
-      await settled(page, TAG[after]);
       expect(await stackLength(page)).toBe(expected.length);
+      // A change the second tap had asked for would run before this back press's.
+      await pressBack(page);
+      await settled(page, TAG[expected.at(-2)!]);
+      await expect.poll(changes).toBe(2);
+      expect(await stackLength(page)).toBe(expected.length - 1);
       expect(errors).toEqual([]);
     });
   }
 });
 
 test.describe('the fade', () => {
-  /** Samples the opacity of the pages every frame for `ms` after `start` runs in the page. */
-  async function sample(page: Page, start: () => void, ms: number) {
-    return page.evaluate(
-      async ({ source, ms, navAnimations }) => {
-        const rows: Array<{ t: number; tags: string[]; opacities: number[]; durations: number[]; hash: string }> = [];
-        const t0 = performance.now();
-        new Function(source)();
-        while (performance.now() - t0 < ms) {
-          await new Promise((r) => requestAnimationFrame(r));
-          const els = [...document.querySelectorAll('ion-nav > .ion-page')] as HTMLElement[];
-          rows.push({
-            t: performance.now() - t0,
-            tags: els.map((e) => e.tagName.toLowerCase()),
-            opacities: els.map((e) => Number(getComputedStyle(e).opacity)),
-            durations: (new Function(`return ${navAnimations}`)() as Animation[]).map((a) => Number(a.effect?.getTiming().duration)),
-            hash: location.hash,
-          });
-        }
-        return rows;
+  /**
+   * Stops the page's clock of animations (Chromium's own control), so that a transition can be
+   * read at any point of its own timing; `run` starts it again.
+   */
+  async function holdAnimations(page: Page): Promise<{ run(): Promise<void> }> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    return {
+      async run() {
+        await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+        await cdp.detach();
       },
-      { source: `(${start.toString()})()`, ms, navAnimations: NAV_ANIMATIONS },
+    };
+  }
+
+  /** The running page transition, each of its animations set to the given fractions of its own duration in turn. */
+  async function fadeAt(page: Page, fractions: number[]) {
+    await expect.poll(() => page.evaluate(`${NAV_ANIMATIONS}.length`)).toBeGreaterThan(0);
+    return page.evaluate(
+      ({ fractions, navAnimations }) => {
+        const animations = new Function(`return ${navAnimations}`)() as Animation[];
+        const durations = animations.map((a) => Number(a.effect!.getTiming().duration));
+        const points = fractions.map((fraction) => {
+          animations.forEach((a, i) => (a.currentTime = fraction * durations[i]!));
+          const els = [...document.querySelectorAll('ion-nav > .ion-page')] as HTMLElement[];
+          return {
+            opacity: Object.fromEntries(els.map((e) => [e.tagName.toLowerCase(), Number(getComputedStyle(e).opacity)])),
+            hash: location.hash,
+          };
+        });
+        return { durations, points };
+      },
+      { fractions, navAnimations: NAV_ANIMATIONS },
     );
   }
+
+  const FRACTIONS = [0, 0.25, 0.5, 0.75, 0.98];
 
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     test(`push fades the new page in over 500 ms, pop fades the old out over 200 ms (${reducedMotion})`, async ({ page, platform }) => {
@@ -368,37 +440,35 @@ test.describe('the fade', () => {
       await settled(page, TAG.MenuPage);
       await page.locator('page-menu ion-button.entry').first().waitFor();
 
-      const push = await sample(page, () => (document.querySelector('page-menu ion-button.entry') as HTMLElement).click(), 800);
-      const pushing = push.filter((r) => r.tags.length === 2 && r.tags[1] === 'page-gallery');
-      expect(pushing.length).toBeGreaterThan(5);
-      expect(new Set(pushing.flatMap((r) => r.durations))).toEqual(new Set([500]));
-      const during = pushing.filter((r) => r.durations.length > 0);
-      // The address names the new screen from the transition's first frame on.
-      expect(during.map((r) => r.hash)).toEqual(during.map(() => '#/gallery/1/11/%22Oli%20su%20tela%22'));
-      const first = during[0];
-      const middle = during.filter((r) => r.opacities[1] > 0.25 && r.opacities[1] < 0.75);
-      expect(first.opacities[1]).toBeLessThan(0.3);
-      expect(middle.length).toBeGreaterThan(2);
-      for (const r of during) expect(r.opacities[0]).toBe(1);
-      const span = during.at(-1)!.t - first.t;
-      expect(span).toBeGreaterThan(380);
-      expect(span).toBeLessThan(650);
+      let held = await holdAnimations(page);
+      await page.locator('page-menu ion-button.entry').first().click();
+      const push = await fadeAt(page, FRACTIONS);
+      await held.run();
+      expect(new Set(push.durations)).toEqual(new Set([500]));
+      // The address names the new screen from the transition's start on; the page beneath stays opaque.
+      expect(push.points.map((p) => p.hash)).toEqual(FRACTIONS.map(() => '#/gallery/1/11/%22Oli%20su%20tela%22'));
+      expect(push.points.map((p) => p.opacity['page-menu'])).toEqual(FRACTIONS.map(() => 1));
+      const entering = push.points.map((p) => p.opacity['page-gallery']!);
+      expect(entering[0]).toBeLessThan(0.3);
+      expect(entering[2]).toBeGreaterThan(0.25);
+      expect(entering[2]).toBeLessThan(0.75);
+      expect(entering.at(-1)).toBeGreaterThan(0.9);
+      for (let i = 1; i < entering.length; i++) expect(entering[i]).toBeGreaterThan(entering[i - 1]!);
       await settled(page, TAG.GalleryPage);
       expect(await topPage(page).evaluate((el) => [getComputedStyle(el).opacity, el.style.opacity])).toEqual(['1', '']);
 
-      const pop = await sample(page, () => (document.querySelector('page-gallery .top-bar-back') as HTMLElement).click(), 500);
-      const popping = pop.filter((r) => r.durations.length > 0);
-      expect(popping.length).toBeGreaterThan(3);
-      expect(popping.map((r) => r.hash)).toEqual(popping.map(() => '#/menu/1'));
-      expect(new Set(popping.flatMap((r) => r.durations))).toEqual(new Set([200]));
-      for (const r of popping) {
-        const menu = r.tags.indexOf('page-menu');
-        expect(r.opacities[menu]).toBe(1);
-      }
-      const leaving = popping.map((r) => r.opacities[r.tags.indexOf('page-gallery')]).filter((o) => o !== undefined);
-      expect(leaving.some((o) => o > 0.2 && o < 0.8)).toBe(true);
-      const popSpan = popping.at(-1)!.t - popping[0].t;
-      expect(popSpan).toBeLessThan(320);
+      held = await holdAnimations(page);
+      await page.locator('page-gallery .top-bar-back').click();
+      const pop = await fadeAt(page, FRACTIONS);
+      await held.run();
+      expect(new Set(pop.durations)).toEqual(new Set([200]));
+      expect(pop.points.map((p) => p.hash)).toEqual(FRACTIONS.map(() => '#/menu/1'));
+      expect(pop.points.map((p) => p.opacity['page-menu'])).toEqual(FRACTIONS.map(() => 1));
+      const leaving = pop.points.map((p) => p.opacity['page-gallery']!);
+      expect(leaving[0]).toBeGreaterThan(0.9);
+      expect(leaving[2]).toBeGreaterThan(0.2);
+      expect(leaving[2]).toBeLessThan(0.8);
+      for (let i = 1; i < leaving.length; i++) expect(leaving[i]).toBeLessThan(leaving[i - 1]!);
       await settled(page, TAG.MenuPage);
     });
   }
@@ -455,13 +525,15 @@ test.describe('themes and named colours', () => {
     const painted = await page.evaluate((slots) => {
       const names = [1, 2, 3, 4].flatMap((theme) => slots.map((slot) => `${slot}-${theme}`));
       const holder = document.createElement('div');
+      holder.className = 'named-colours';
       holder.innerHTML = names
         .map((name) => `<ion-toolbar color="${name}"><ion-title>T</ion-title></ion-toolbar><ion-button color="${name}">b</ion-button>`)
         .join('');
       document.body.appendChild(holder);
       return names;
     }, SLOTS);
-    await page.waitForTimeout(200);
+    // Ionic marks each component once it has rendered.
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.named-colours > :not(.hydrated)').length)).toBe(0);
     const colours = await page.evaluate((names) => {
       return names.map((name) => {
         const bar = document.querySelector(`ion-toolbar[color="${name}"]`)!;

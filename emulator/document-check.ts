@@ -4,12 +4,17 @@
  * panel), so publishers run this before they announce a change: `npm run check-docs` and the
  * local platform on every save both use it.
  *
- * Errors are references that do not resolve and members whose JSON type is not the one the app
- * reads; warnings are what a visitor would find odd (empty titles, empty galleries, blank texts).
+ * Errors are references that do not resolve, addresses the app will not load, and members whose JSON
+ * type is not the one the app reads; warnings are what a visitor would find odd (empty titles, empty
+ * galleries, blank texts, values the screens show as they stand that the platform never gives, such
+ * as a rating of 7 stars).
+ * The address and blank-text rules are the app's own (src/app/web-address.ts, rich-text/blank-text.ts).
  * Members the app never reads (`order`, `index`, `generic`, the `app` record ...) are not looked at.
  */
 import { readFileSync } from 'node:fs';
 import { RESOLVABLE_PAGES } from '../src/app/resolvable-pages';
+import { isBlankText } from '../src/app/rich-text/blank-text';
+import { contactLink, isWebAddress, meantAsLink, playableUrl } from '../src/app/web-address';
 
 export type Severity = 'error' | 'warning';
 
@@ -42,6 +47,8 @@ const CONTACT_TYPES = ['vl-mail', 'vl-phone', 'vl-address', 'vl-homepage'];
 /** Menu entry types the section menu handles itself, whatever the entry's `page`. */
 const OWN_ENTRY_TYPES = ['contacts', 'reviews'];
 const SECTIONS = ['user', 'works', 'press', 'shop'] as const;
+/** The ratings the platform gives: the reviews screen shows any other number just the same. */
+const STARS = { least: 0, most: 5 };
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
@@ -79,18 +86,7 @@ function describe(value: unknown): string {
   return `${typeof value} ${String(value)}`;
 }
 
-/** Rich text with nothing to see: no characters once the tags are gone, and no picture. */
-function isBlankRichText(html: string): boolean {
-  if (/<img\b/i.test(html)) return false;
-  return (
-    html
-      .replace(/<[^>]*>/g, '')
-      .replace(/&nbsp;|&#160;|&#xa0;/gi, ' ')
-      .trim() === ''
-  );
-}
-
-const isBlank = (text: unknown): boolean => typeof text === 'string' && isBlankRichText(text);
+const isBlank = (text: unknown): boolean => typeof text === 'string' && isBlankText(text);
 const hasOwn = (table: Json | undefined, key: string): boolean => !!table && Object.hasOwn(table, key);
 
 class Checker {
@@ -120,6 +116,13 @@ class Checker {
     const wanted = `${KIND_NAMES[kind]}${expect.nullable ? ' or null' : ''}`;
     this.error(path, value === undefined ? `missing: must be ${wanted}` : `must be ${wanted}, found ${describe(value)}`);
     return undefined;
+  }
+
+  /** A picture address that is there but is none the app can load. */
+  picture(path: string, address: string | undefined): void {
+    if (address !== undefined && address.trim() !== '' && !isWebAddress(address)) {
+      this.error(path, `${describe(address)} is not an http(s) address: the app cannot load this picture`);
+    }
   }
 
   member<T>(record: Json, base: string, name: string, kind: Kind, expect: Expect = {}): T | undefined {
@@ -168,6 +171,7 @@ function checkGui(c: Checker, gui: Json, tables: Tables, data: Json | undefined)
     for (const name of ['intro_src', 'app_src']) {
       const src = c.member<string>(theme, 'gui.theme', name, 'text', { optional: true, nullable: true });
       if (src === '') c.warn(`gui.theme.${name}`, 'empty: the screens show no background picture (only a missing or null address takes the placeholder)');
+      else c.picture(`gui.theme.${name}`, src);
     }
   }
 
@@ -224,6 +228,9 @@ function checkUserBlock(c: Checker, user: Json, tables: Tables): void {
       }
       const content = c.member<string>(contact, base, 'content', 'text');
       if (content !== undefined && content.trim() === '') c.warn(`${base}.content`, 'empty: the contacts screen shows an icon with nothing beside it');
+      else if (meantAsLink(content) && contactLink(content) === undefined) {
+        c.warn(`${base}.content`, `${describe(content)} contains "http" but is not an http(s) address: the contacts screen shows it as plain text, not as a link`);
+      }
     });
   }
 
@@ -290,7 +297,10 @@ function checkMenuEntries(c: Checker, block: Json, blockPath: string, tables: Ta
 
 function checkVideoUrl(c: Checker, target: Json, targetPath: string, why: string): void {
   const url = target['url'];
-  if (typeof url === 'string' && url.trim() !== '') return;
+  if (typeof url === 'string' && url.trim() !== '') {
+    if (playableUrl(url) === undefined) c.error(`${targetPath}.url`, `${describe(url)} is not an http(s) address: ${why}, which then says "Il video non è disponibile"`);
+    return;
+  }
   const found = url === undefined ? 'missing' : typeof url === 'string' ? 'empty' : describe(url);
   c.error(`${targetPath}.url`, `${found}: ${why}, which needs the player's address`);
 }
@@ -349,10 +359,6 @@ function checkShownWork(c: Checker, work: Json, base: string, galleryId: number,
   if (work['image'] == null) {
     c.error(`${base}.image`, `no image: gallery ${galleryId} shows this work in its grid and slideshow, which need a picture`);
   }
-  const description = work['description'];
-  if (typeof description === 'string' && description.trim() !== '' && isBlankRichText(description)) {
-    c.warn(`${base}.description`, 'blank: the slideshow offers a details button that opens an empty panel');
-  }
 }
 
 // ---- data document -----------------------------------------------------------------------------
@@ -365,12 +371,14 @@ function checkData(c: Checker, data: Json): void {
     c.member(user, 'data.user', 'type', 'text');
     const avatar = c.member<string>(user, 'data.user', 'avatar', 'text', { optional: true, nullable: true });
     if (avatar === '') c.warn('data.user.avatar', 'empty: the home screen shows no portrait (only a missing or null address takes the placeholder)');
+    else c.picture('data.user.avatar', avatar);
   }
 
   const images = eachRecord(c, data, 'images', (image, base) => {
     for (const name of ['src', 'thumb']) {
       const src = c.member<string>(image, base, name, 'text');
       if (src !== undefined && src.trim() === '') c.error(`${base}.${name}`, 'empty: no picture to show');
+      else c.picture(`${base}.${name}`, src);
     }
   });
 
@@ -405,7 +413,10 @@ function checkData(c: Checker, data: Json): void {
     if (!review) return;
     c.member(review, base, 'author', 'text');
     c.member(review, base, 'text', 'text');
-    c.member(review, base, 'stars', 'number');
+    const stars = c.member<number>(review, base, 'stars', 'number');
+    if (stars !== undefined && (stars < STARS.least || stars > STARS.most)) {
+      c.warn(`${base}.stars`, `${stars} is outside ${STARS.least} to ${STARS.most}: the reviews screen shows "giudica con ${stars}" as it stands`);
+    }
     const workId = c.member<number>(review, base, 'work_id', 'integer');
     if (workId !== undefined && works && !hasOwn(works, String(workId))) c.error(`${base}.work_id`, `work ${workId} is not in data.works`);
   });
@@ -429,14 +440,102 @@ export function parseDocument(root: 'gui' | 'data', text: string, file = `${root
   try {
     return { value: JSON.parse(text) };
   } catch (err) {
-    let message = (err as Error).message;
-    const position = /at position (\d+)/.exec(message);
-    if (position && !/line \d+/.test(message)) {
-      const before = text.slice(0, Number(position[1])).split('\n');
-      message += ` (line ${before.length}, column ${before[before.length - 1]!.length + 1})`;
-    }
-    return { finding: { severity: 'error', path: root, message: `${file} is not JSON: ${message}` } };
+    // V8 gives a position for most mistakes (newer ones with a line and column of their own, dropped
+    // here for ours), none for a text that ends early, and for an unexpected character it quotes the
+    // text around it instead: the position then comes from our own reading.
+    const message = (err as Error).message
+      .replace(/^(Unexpected token '[\s\S]{1,2}'), [\s\S]* is not valid JSON$/, '$1')
+      .replace(/ \(line \d+ column \d+\)$/, '');
+    const given = /at position (\d+)/.exec(message);
+    const offset = given ? Number(given[1]) : syntaxErrorOffset(text);
+    const before = text.slice(0, offset).split('\n');
+    const where = `line ${before.length}, column ${before[before.length - 1]!.length + 1}`;
+    return { finding: { severity: 'error', path: root, message: `${file} is not JSON: ${message} (${where})` } };
   }
+}
+
+const JSON_LITERAL = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null/y;
+const JSON_ESCAPE = /\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})/y;
+
+/** Where a text stops being JSON: the offset of the first character that does not fit, or its length. */
+export function syntaxErrorOffset(text: string): number {
+  let i = 0;
+  const fail = (): never => {
+    throw i;
+  };
+  const space = (): void => {
+    while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
+  };
+  const string = (): void => {
+    i++;
+    while (i < text.length) {
+      const code = text.charCodeAt(i);
+      if (code === 0x22) {
+        i++;
+        return;
+      }
+      if (code < 0x20) fail();
+      if (code === 0x5c) {
+        JSON_ESCAPE.lastIndex = i;
+        if (!JSON_ESCAPE.test(text)) fail();
+        i = JSON_ESCAPE.lastIndex;
+      } else {
+        i++;
+      }
+    }
+    fail();
+  };
+  const items = (close: string, item: () => void): void => {
+    i++;
+    space();
+    if (text[i] === close) {
+      i++;
+      return;
+    }
+    for (;;) {
+      item();
+      space();
+      if (text[i] === close) {
+        i++;
+        return;
+      }
+      if (text[i] !== ',') fail();
+      i++;
+    }
+  };
+  const value = (): void => {
+    space();
+    if (text[i] === '{') {
+      return items('}', () => {
+        space();
+        if (text[i] !== '"') fail();
+        string();
+        space();
+        if (text[i] !== ':') fail();
+        i++;
+        value();
+      });
+    }
+    if (text[i] === '[') return items(']', value);
+    if (text[i] === '"') return string();
+    JSON_LITERAL.lastIndex = i;
+    if (JSON_LITERAL.test(text)) {
+      i = JSON_LITERAL.lastIndex;
+      return;
+    }
+    // A word cut short ("tru") goes wrong where it stops matching, as V8 reports it.
+    const word = ['true', 'false', 'null'].find((w) => w[0] === text[i]);
+    for (let n = 0; word !== undefined && n < word.length && text[i] === word[n]; n++) i++;
+    fail();
+  };
+  try {
+    value();
+    space();
+    if (i < text.length) fail();
+  } catch (at) {
+    return at as number;
+  }
+  return text.length;
 }
 
 export interface FileCheck {
@@ -452,7 +551,7 @@ export function checkDocumentFiles(guiFile: string, dataFile: string): FileCheck
     try {
       text = readFileSync(file, 'utf8');
     } catch (err) {
-      return { finding: { severity: 'error', path: root, message: `cannot read ${file}: ${(err as NodeJS.ErrnoException).code ?? (err as Error).message}` } as Finding };
+      return { finding: { severity: 'error', path: root, message: `cannot read ${file}: ${readFailure(err as NodeJS.ErrnoException)}` } as Finding };
     }
     return parseDocument(root, text, file);
   });
@@ -460,6 +559,16 @@ export function checkDocumentFiles(guiFile: string, dataFile: string): FileCheck
   if (failures.length > 0) return { findings: failures, unreadable: true };
   const [gui, data] = parsed as Array<{ value: unknown }>;
   return { findings: checkDocuments(gui!.value, data!.value), unreadable: false };
+}
+
+const READ_FAILURES: Record<string, string> = {
+  ENOENT: 'no such file',
+  EISDIR: 'a folder, not a file',
+  EACCES: 'not allowed to read it',
+};
+
+function readFailure(err: NodeJS.ErrnoException): string {
+  return (err.code && READ_FAILURES[err.code]) ?? err.code ?? err.message;
 }
 
 /** One finding as a line: `error   gui.theme.theme_id: is 7: the app has themes 1 to 4`. */

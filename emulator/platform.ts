@@ -49,8 +49,13 @@ export interface PlatformOptions {
   debounceMs?: number;
   /** The origin that the stored documents name for the image host. Default http://127.0.0.1:8100. */
   documentOrigin?: string;
-  /** Receives one line per request and per channel event. Default: nothing is written. */
+  /**
+   * Receives what a publisher acts on: saves, the checker's findings, announcements and errors.
+   * Default: nothing is written.
+   */
   log?: (line: string) => void;
+  /** Also gives `log` one line per request and per channel event. Default false. */
+  verbose?: boolean;
   /** How many of the latest requests `requests` keeps. Default `REQUEST_LOG_LIMIT`. */
   requestLogLimit?: number;
 }
@@ -72,6 +77,11 @@ export interface Platform {
   announce(appId: number): number;
   /** Clients connected to /app-<appId> now. */
   clients(appId: number): number;
+  /**
+   * A fault for the tests, with no route of its own: while down, the update channel drops every
+   * connection and refuses new ones (503), as a platform in an outage does.
+   */
+  setChannelDown(down: boolean): void;
   close(): Promise<void>;
 }
 
@@ -170,6 +180,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const wwwDir = webBuildDir(resolve(options.wwwDir ?? resolve(PROJECT_ROOT, 'www')));
   const documentOrigin = options.documentOrigin ?? DOCUMENT_ORIGIN;
   const log = options.log ?? (() => undefined);
+  const trace = options.verbose ? log : () => undefined;
   const requests: RequestRecord[] = [];
   const requestLogLimit = options.requestLogLimit ?? REQUEST_LOG_LIMIT;
   let ownOrigin = '';
@@ -324,7 +335,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     const entry = { method: req.method ?? '', path: req.url ?? '', status };
     requests.push(entry);
     if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
-    log(`${entry.method} ${entry.path} ${entry.status}`);
+    trace(`${entry.method} ${entry.path} ${entry.status}`);
   };
 
   const io = new SocketServer(httpServer, {
@@ -333,10 +344,13 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   });
   // Every channel request is checked, not only the handshake: a session opened by an app page
   // must not be carried on by a page of another origin, over polling or by an upgrade.
+  let channelDown = false;
   io.engine.use((req: IncomingMessage, res: ServerResponse | { socket?: unknown }, next: (err?: Error) => void) => {
     const origin = req.headers.origin;
     const refused =
-      hostRefusal(req) ?? (origin === undefined || allowedOrigin(req, origin) ? undefined : new HttpError(403, 'origin not allowed'));
+      hostRefusal(req) ??
+      (origin === undefined || allowedOrigin(req, origin) ? undefined : new HttpError(403, 'origin not allowed')) ??
+      (channelDown ? new HttpError(503, 'the update channel is down') : undefined);
     if (!refused) return next();
     if (res instanceof ServerResponse) sendError(req, res, refused);
     else refuseUpgrade(req, refused);
@@ -357,8 +371,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
 
   const channels = io.of(NAMESPACE);
   channels.on('connection', (socket) => {
-    log(`channel ${socket.nsp.name} connected (${socket.nsp.sockets.size})`);
-    socket.on('disconnect', () => log(`channel ${socket.nsp.name} disconnected`));
+    trace(`channel ${socket.nsp.name} connected (${socket.nsp.sockets.size})`);
+    socket.on('disconnect', () => trace(`channel ${socket.nsp.name} disconnected`));
   });
 
   function announce(appId: number): number {
@@ -371,6 +385,14 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
 
   function clients(appId: number): number {
     return io.of(`/app-${appId}`).sockets.size;
+  }
+
+  function setChannelDown(down: boolean): void {
+    channelDown = down;
+    if (!down) return;
+    log('update channel down');
+    // Closing the connections underneath, not the sockets: clients see a lost connection and try again.
+    for (const client of Object.values(io.engine.clients)) (client as { close(): void }).close();
   }
 
   const watcher =
@@ -401,6 +423,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     requests,
     announce,
     clients,
+    setChannelDown,
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         watcher?.close();

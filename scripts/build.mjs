@@ -4,6 +4,8 @@
 //   BASE_SERVER_URL     platform server, no trailing slash (default: the page's own origin)
 //   CONTENT_BUCKET_URL  content storage, ends with a slash (default: <origin>/bucket/)
 //   VIDEO_WATCH_URL     the video service's watch page (default https://www.youtube.com/watch)
+//   GUI_DOCUMENT, DATA_DOCUMENT  the customer's documents, packaged as assets/gui.json and
+//                       assets/data.json (scripts/packaged-documents.mjs)
 // Extra arguments are handed to `ng build` unchanged. Afterwards index.html gets the preloads of
 // what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs).
 import { spawnSync } from 'node:child_process';
@@ -12,10 +14,13 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { buildSettingsFromEnv } from './settings.mjs';
 import { addStartPreloads } from './start-preloads.mjs';
+import { packageDocuments, packagedDocumentsFromEnv } from './packaged-documents.mjs';
 
 let settings;
+let documents;
 try {
   settings = buildSettingsFromEnv(process.env);
+  documents = packagedDocumentsFromEnv(process.env);
 } catch (err) {
   console.error(`build: ${err.message}`);
   process.exit(2);
@@ -33,3 +38,4 @@ const outputBase = at < 0 ? 'www' : extra[at].includes('=') ? extra[at].split('=
 const outputDir = existsSync(join(outputBase, 'index.html')) ? outputBase : join(outputBase, 'browser');
 const added = addStartPreloads(outputDir);
 console.log(`start preloads: ${added.chunks} chunks, ${added.fonts} fonts`);
+console.log(packageDocuments(outputDir, settings, documents));

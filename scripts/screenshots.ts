@@ -1,16 +1,18 @@
 /**
- * npm run screenshots -- [--app <id>] [--out <dir>] [--themes 1,2] [--sizes iphone-6.7,android-phone] [--build]
+ * npm run screenshots -- [--app <id>] [--out <dir>] [--themes 1,2] [--sizes iphone-6.7,android-phone] [--build] [--www <dir>]
  *
  * Store screenshots of every screen of one app (default 932, the demo) in each theme and at the
  * phone sizes the app stores ask for, with an index.html contact sheet beside them:
  *   <out>/<size>/theme-<n>/<nn>-<screen>.png      (default out: screenshots/)
- * Builds www/ when it is missing (or with --build), starts the local platform on a free port over a
- * temporary copy of the content (CONTENT_DIR, default emulator/content), sets each theme in that
- * copy, and opens every screen from its address in preview mode, waiting until it has settled.
+ * Takes them from a build of its own, made for the local platform (never a customer's www/, whose
+ * server addresses point elsewhere), starts that platform on a free port over a temporary copy of
+ * the content (CONTENT_DIR, default emulator/content), sets each theme in that copy, and opens every
+ * screen from its address in preview mode. A screen is taken once it has settled and shows its
+ * content; one that settles without it stops the run, naming the screen and what was missing.
  */
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, readdirSync, rmSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -20,6 +22,7 @@ import { formatAddress } from '../src/app/nav/address';
 import { navParams } from '../src/app/nav/nav-params';
 import type { PageName } from '../src/app/nav/routes';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { CommandError, integerIn, listOf, runCommand, type Command } from './command-line.mjs';
 
 /**
  * The stores' phone sizes, as CSS pixels at three device pixels each: the screens lay out as on
@@ -32,6 +35,8 @@ const SIZES = {
 } as const;
 type SizeName = keyof typeof SIZES;
 const SCALE = 3;
+/** Where the tool keeps its own build. */
+const OWN_BUILD = join(PROJECT_ROOT, '.tmp', 'screenshots-build');
 const THEMES = [1, 2, 3, 4] as const;
 
 /** How long one screen may take to settle. */
@@ -135,7 +140,7 @@ const PENDING = `(() => {
   if (!Array.from(document.querySelectorAll('ion-nav > .ion-page')).some(shown)) reasons.push('no screen shown');
   const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
   if (!middle || !middle.closest('ion-nav')) reasons.push('the screen is covered (splash)');
-  const spinners = Array.from(document.querySelectorAll('ion-spinner')).filter(inView).length;
+  const spinners = Array.from(document.querySelectorAll('ion-spinner, .spinner')).filter(inView).length;
   if (spinners > 0) reasons.push(spinners + ' spinner(s) shown');
   const moving = document.getAnimations().filter((a) => {
     const end = a.effect && a.effect.getComputedTiming().endTime;
@@ -147,19 +152,87 @@ const PENDING = `(() => {
   return reasons;
 })()`;
 
-/** Waits until the screen has settled; fails naming the screen and what kept it from settling. */
-async function settle(page: Page, what: string): Promise<void> {
+/**
+ * What each screen must show once it has settled, as [selector, what is missing without it, how it
+ * counts]: `text`, an element with text; `picture`, a picture that has loaded; `any`, an element.
+ */
+const CONTENT: Record<PageName, ReadonlyArray<[string, string, 'text' | 'picture' | 'any']>> = {
+  IntroPage: [['.nome', 'no artist name', 'text']],
+  HomePage: [
+    ['.nome', 'no artist name', 'text'],
+    ['.avatar img', 'no portrait', 'picture'],
+    ['.section-button', 'no section buttons', 'any'],
+  ],
+  MenuPage: [['.nome', 'no artist name', 'text']],
+  GalleryPage: [['.thumb img', 'no thumbnail loaded', 'picture']],
+  SlidesPage: [['.slide img', 'no picture loaded', 'picture']],
+  LibraryPage: [['.row', 'no rows', 'text']],
+  ContentPage: [['.reading-panel', 'no text', 'text']],
+  VideoPage: [['.player iframe', 'no player', 'any']],
+  BiographyPage: [['.nome', 'no artist name', 'text']],
+  ContactsPage: [['.contact', 'no contacts', 'any']],
+  ReviewsPage: [['.review', 'no reviews', 'text']],
+  ImagePage: [['.picture-area img', 'no picture loaded', 'picture']],
+};
+
+/**
+ * What the screen on top lacks of what it must show, and every picture in view that did not load
+ * or message the app shows instead of content; empty when the screen shows its content. A text
+ * for the same reason as PENDING: the function is called with the screen's entries of CONTENT.
+ */
+const MISSING = `((expected) => {
+  const shown = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return shown(el) && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  const screen = Array.from(document.querySelectorAll('ion-nav > .ion-page')).filter(shown).pop();
+  if (!screen) return ['no screen shown'];
+  const loaded = (img) => img.complete && img.naturalWidth > 0;
+  const missing = [];
+  for (const [selector, what, kind] of expected) {
+    const found = Array.from(screen.querySelectorAll(selector)).filter(shown);
+    const ok =
+      kind === 'text' ? found.some((el) => el.textContent.trim() !== '') :
+      kind === 'picture' ? found.some(loaded) :
+      found.length > 0;
+    if (!ok) missing.push(what);
+  }
+  const broken = Array.from(screen.querySelectorAll('img')).filter((img) => inView(img) && !loaded(img)).length;
+  if (broken > 0) missing.push(broken + ' picture(s) not loaded');
+  for (const el of screen.querySelectorAll('[role="alert"], .no-video')) {
+    if (shown(el) && el.textContent.trim() !== '') missing.push('the screen says "' + el.textContent.trim() + '"');
+  }
+  return missing;
+})`;
+
+/**
+ * Waits until the screen has settled with its content; fails naming the screen and what kept it
+ * from settling, or what it lacks once nothing moves or loads any more. A screen that says why its
+ * content is missing, or whose build asked another server for it, fails at once; any other screen
+ * has until the deadline to show its content.
+ */
+async function settle(page: Page, screen: Screen, what: string, foreign: ReadonlySet<string>): Promise<void> {
   const deadline = Date.now() + SETTLE_MS;
   await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined);
   let steady = 0;
   let reasons: string[] = [];
-  while (Date.now() < deadline) {
+  let missing: string[] = [];
+  for (;;) {
     reasons = (await page.evaluate(PENDING)) as string[];
-    steady = reasons.length === 0 ? steady + 1 : 0;
+    missing = (await page.evaluate(`${MISSING}(${JSON.stringify(CONTENT[screen.page])})`)) as string[];
+    steady = reasons.length === 0 && missing.length === 0 ? steady + 1 : 0;
     if (steady === 2) return;
+    const told = missing.some((m) => m.startsWith('the screen says')) || foreign.size > 0;
+    if (reasons.length === 0 && missing.length > 0 && (told || Date.now() >= deadline)) break;
+    if (Date.now() >= deadline) throw new Error(`${what} did not settle in ${SETTLE_MS / 1000} s: ${reasons.join(', ')}`);
     await page.waitForTimeout(STEADY_MS);
   }
-  throw new Error(`${what} did not settle in ${SETTLE_MS / 1000} s: ${reasons.join(', ')}`);
+  const cause =
+    foreign.size > 0
+      ? `; the build asked another server (${[...foreign][0]}): it is not made for the local platform, leave out --www to take the tool's own build`
+      : '';
+  throw new Error(`${what} settled without its content: ${missing.join(', ')}${cause}`);
 }
 
 /**
@@ -170,7 +243,8 @@ const PLAYER_STILL = `<!doctype html><html><body style="margin:0;background:#111
 <svg width="68" height="48" viewBox="0 0 68 48" aria-hidden="true"><rect width="68" height="48" rx="12" fill="#c4302b"/><path d="M27 14l18 10-18 10z" fill="#fff"/></svg>
 </body></html>`;
 
-async function newContext(browser: Browser, platform: Platform, size: SizeName): Promise<BrowserContext> {
+/** A context at one size; what the app fetches from other servers is refused and noted in `foreign`. */
+async function newContext(browser: Browser, platform: Platform, size: SizeName, foreign: Set<string>): Promise<BrowserContext> {
   const { width, height, userAgent } = SIZES[size];
   const context = await browser.newContext({
     viewport: { width, height },
@@ -183,10 +257,12 @@ async function newContext(browser: Browser, platform: Platform, size: SizeName):
   });
   await context.route(
     (url) => url.origin !== platform.url,
-    (route) =>
-      route.request().resourceType() === 'document'
-        ? route.fulfill({ contentType: 'text/html', body: PLAYER_STILL })
-        : route.abort(),
+    (route) => {
+      const request = route.request();
+      if (request.resourceType() === 'document') return route.fulfill({ contentType: 'text/html', body: PLAYER_STILL });
+      if (['fetch', 'xhr', 'websocket', 'eventsource'].includes(request.resourceType())) foreign.add(request.url());
+      return route.abort();
+    },
   );
   return context;
 }
@@ -236,69 +312,92 @@ ${blocks.join('\n')}
 }
 
 interface Options {
-  appId: number;
+  app: number;
   out: string;
   themes: number[];
   sizes: SizeName[];
   build: boolean;
+  www?: string;
 }
 
-const USAGE = 'usage: npm run screenshots -- [--app <id>] [--out <dir>] [--themes 1,2,3,4] [--sizes iphone-6.7,iphone-6.5,android-phone] [--build]';
+export const SCREENSHOTS: Command = {
+  name: 'npm run screenshots',
+  usage: ['[--app <id>] [--out <dir>] [--themes <list>] [--sizes <list>] [--build] [--www <dir>]'],
+  summary: [
+    "Store screenshots of every screen of one app, in each theme and at the stores' phone sizes, with a",
+    'contact sheet (index.html). The documents are those of the local platform: CONTENT_DIR/<id>/',
+    '(default emulator/content/<id>/). A screen that settles without its content stops the run.',
+  ],
+  options: [
+    { name: 'app', value: 'id', help: 'the app whose documents are shown (default 932, the demo)', parse: parseAppId },
+    { name: 'out', value: 'dir', help: 'where the pictures go (default screenshots/)' },
+    { name: 'themes', value: 'list', help: 'the themes to take, such as 2 or 1,3 (default 1,2,3,4)', parse: listOf(integerIn(1, 4, 'themes are')) },
+    { name: 'sizes', value: 'list', help: `the sizes to take, such as iphone-6.7 (default ${Object.keys(SIZES).join(',')})`, parse: listOf(sizeName) },
+    { name: 'build', help: "remake the tool's own build first (it is remade anyway when src/ or assets/ changed)" },
+    { name: 'www', value: 'dir', help: "take the pictures from this web build instead; it must be made for the local platform (no BASE_SERVER_URL)" },
+  ],
+  notes: [`The tool's own build is ${relative(PROJECT_ROOT, OWN_BUILD)}/, made without the server settings of a customer build.`],
+};
 
-function parseArgs(args: readonly string[]): Options {
-  const options: Options = { appId: 932, out: resolve('screenshots'), themes: [...THEMES], sizes: Object.keys(SIZES) as SizeName[], build: false };
-  for (let i = 0; i < args.length; i++) {
-    const flag = args[i];
-    if (flag === '--build') {
-      options.build = true;
-      continue;
-    }
-    const value = args[++i];
-    if (value === undefined) throw new Error(USAGE);
-    if (flag === '--app' && /^(?:0|[1-9]\d*)$/.test(value)) options.appId = Number(value);
-    else if (flag === '--out') options.out = resolve(value);
-    else if (flag === '--themes' && /^[1-4](,[1-4])*$/.test(value)) options.themes = [...new Set(value.split(',').map(Number))];
-    else if (flag === '--sizes' && value.split(',').every((s) => s in SIZES)) options.sizes = [...new Set(value.split(','))] as SizeName[];
-    else throw new Error(USAGE);
-  }
-  return options;
+function parseAppId(text: string): number {
+  if (!/^(?:0|[1-9]\d*)$/.test(text)) throw new Error('an app identifier is decimal digits without leading zeros');
+  return Number(text);
 }
 
-/** The newest modification time under a folder. */
-function newest(dir: string): number {
-  let time = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    time = Math.max(time, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
-  }
-  return time;
+function sizeName(text: string): SizeName {
+  if (!(text in SIZES)) throw new Error(`sizes are ${Object.keys(SIZES).join(', ')}`);
+  return text as SizeName;
 }
 
-function ensureBuild(wwwDir: string, build: boolean): void {
-  const index = join(wwwDir, 'index.html');
-  if (build || !existsSync(index)) {
-    console.log(`building the app into ${relative(PROJECT_ROOT, wwwDir) || wwwDir} ...`);
-    const result = spawnSync(process.execPath, [join(PROJECT_ROOT, 'scripts/build.mjs')], { stdio: 'inherit', cwd: PROJECT_ROOT });
-    if (result.status !== 0) throw new Error('the build failed');
-  } else if (newest(join(PROJECT_ROOT, 'src')) > statSync(index).mtimeMs) {
-    console.log('note: src/ has changed since www/ was built; pass --build to rebuild first');
-  }
+/** The newest modification time under a path. */
+function newest(path: string): number {
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return readdirSync(path).reduce((time, name) => Math.max(time, newest(join(path, name))), stats.mtimeMs);
 }
 
-async function screenshots(args: readonly string[]): Promise<Shot[]> {
-  const options = parseArgs(args);
-  const wwwDir = resolve(process.env['WWW_DIR'] || join(PROJECT_ROOT, 'www'));
+/** What the build is made of: a change to any of them makes the tool's own build again. */
+const BUILD_SOURCES = ['src', 'assets', 'angular.json', 'package-lock.json', 'scripts/build.mjs'];
+
+/**
+ * The tool's own build, made for the local platform: a customer build's settings are left out, so
+ * the app asks the origin it is served from, whatever port the tool's platform has.
+ */
+function ownBuild(rebuild: boolean): string {
+  const index = join(OWN_BUILD, 'browser', 'index.html');
+  const sources = Math.max(...BUILD_SOURCES.map((path) => newest(join(PROJECT_ROOT, path))));
+  if (!rebuild && existsSync(index) && statSync(index).mtimeMs >= sources) return OWN_BUILD;
+  console.log(`building the app for the local platform into ${relative(PROJECT_ROOT, OWN_BUILD)}/ ...`);
+  rmSync(OWN_BUILD, { recursive: true, force: true });
+  const env = { ...process.env };
+  for (const name of ['APP_ID', 'BASE_SERVER_URL', 'CONTENT_BUCKET_URL', 'VIDEO_WATCH_URL']) delete env[name];
+  const result = spawnSync(process.execPath, [join(PROJECT_ROOT, 'scripts/build.mjs'), '--output-path', OWN_BUILD], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    cwd: PROJECT_ROOT,
+    env,
+  });
+  if (result.status !== 0 || !existsSync(index)) throw new CommandError('the build failed: no screenshots taken');
+  return OWN_BUILD;
+}
+
+async function screenshots(options: Options): Promise<void> {
   const sourceDir = resolve(process.env['CONTENT_DIR'] || join(PROJECT_ROOT, 'emulator/content'));
-  const appDir = join(sourceDir, String(options.appId));
-  const guiFile = join(appDir, 'gui.json');
-  if (!existsSync(guiFile)) throw new Error(`no app ${options.appId} in ${sourceDir}`);
+  const appDir = join(sourceDir, String(options.app));
+  if (!existsSync(join(appDir, 'gui.json'))) {
+    throw new CommandError(`no documents of app ${options.app}: ${appDir}/ has no gui.json; put the app's gui.json and data.json there, or set CONTENT_DIR`);
+  }
+  const www = options.www === undefined ? undefined : resolve(options.www);
+  if (www !== undefined && !existsSync(join(www, 'index.html')) && !existsSync(join(www, 'browser', 'index.html'))) {
+    throw new CommandError(`--www ${options.www}: no web build there (no index.html)`);
+  }
 
+  const guiFile = join(appDir, 'gui.json');
   const check = checkDocumentFiles(guiFile, join(appDir, 'data.json'));
   for (const finding of check.findings) console.log(formatFinding(finding));
-  if (check.unreadable) throw new Error(`the documents of app ${options.appId} cannot be read`);
-  console.log(`documents of app ${options.appId}: ${summary(check.findings)}`);
+  if (check.unreadable) throw new CommandError(`the documents of app ${options.app} cannot be read: no screenshots taken`);
+  console.log(`documents of app ${options.app}: ${summary(check.findings)}`);
 
-  ensureBuild(wwwDir, options.build);
+  const wwwDir = www ?? ownBuild(options.build);
   const contentDir = await mkdtemp(join(tmpdir(), 'screenshots-content-'));
   await cp(sourceDir, contentDir, { recursive: true });
   const gui = JSON.parse(readFileSync(guiFile, 'utf8')) as Json;
@@ -309,25 +408,31 @@ async function screenshots(args: readonly string[]): Promise<Shot[]> {
   const platform = await startPlatform({ port: 0, contentDir, wwwDir, watch: false });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const shots: Shot[] = [];
+  const total = screens.length * options.themes.length * options.sizes.length;
   try {
-    const contexts = await Promise.all(options.sizes.map((size) => newContext(browser, platform, size)));
+    const foreign = options.sizes.map(() => new Set<string>());
+    const contexts = await Promise.all(options.sizes.map((size, s) => newContext(browser, platform, size, foreign[s]!)));
     const pages = await Promise.all(contexts.map((context) => context.newPage()));
     for (const theme of options.themes) {
-      writeFileSync(join(contentDir, String(options.appId), 'gui.json'), JSON.stringify({ ...gui, theme: { ...gui['theme'], theme_id: theme } }));
+      writeFileSync(join(contentDir, String(options.app), 'gui.json'), JSON.stringify({ ...gui, theme: { ...gui['theme'], theme_id: theme } }));
       await Promise.all(
         options.sizes.map(async (size, s) => {
           const page = pages[s]!;
           const folder = join(options.out, size, `theme-${theme}`);
           mkdirSync(folder, { recursive: true });
           for (const [n, screen] of screens.entries()) {
+            const started = Date.now();
             const address = addressOf(screen);
+            const what = `screen ${screen.name} (${address}, theme ${theme}, ${size})`;
             // A new document for every screen: the app opens the screen an address names only at start.
             await page.goto('about:blank');
-            await page.goto(`${platform.url}/?preview=1&appID=${options.appId}${address}`);
-            await settle(page, `screen ${screen.name} (${address}, theme ${theme}, ${size})`);
+            await page.goto(`${platform.url}/?preview=1&appID=${options.app}${address}`);
+            await settle(page, screen, what, foreign[s]!);
             const file = join(folder, `${String(n + 1).padStart(2, '0')}-${screen.name}.png`);
             await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
             shots.push({ size, theme, screen: screen.name, file: relative(options.out, file).split('\\').join('/') });
+            const seconds = ((Date.now() - started) / 1000).toFixed(1);
+            console.log(`[${shots.length}/${total}] ${screen.name}, theme ${theme}, ${size}: ${seconds} s`);
           }
         }),
       );
@@ -339,14 +444,19 @@ async function screenshots(args: readonly string[]): Promise<Shot[]> {
   }
   const order = (s: Shot): string => `${options.sizes.indexOf(s.size)}/${s.theme}/${s.file}`;
   shots.sort((a, b) => order(a).localeCompare(order(b)));
-  writeFileSync(join(options.out, 'index.html'), contactSheet(options.appId, shots));
+  writeFileSync(join(options.out, 'index.html'), contactSheet(options.app, shots));
   console.log(`${shots.length} screenshots in ${options.out}; contact sheet: ${join(options.out, 'index.html')}`);
-  return shots;
 }
 
 if (require.main === module) {
-  screenshots(process.argv.slice(2)).catch((err: Error) => {
-    console.error(err.message);
-    process.exitCode = 1;
-  });
+  void runCommand(SCREENSHOTS, process.argv.slice(2), (options) =>
+    screenshots({
+      app: (options['app'] as number | undefined) ?? 932,
+      out: resolve((options['out'] as string | undefined) ?? 'screenshots'),
+      themes: (options['themes'] as number[] | undefined) ?? [...THEMES],
+      sizes: (options['sizes'] as SizeName[] | undefined) ?? (Object.keys(SIZES) as SizeName[]),
+      build: options['build'] === true,
+      www: options['www'] as string | undefined,
+    }),
+  );
 }

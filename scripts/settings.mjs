@@ -1,3 +1,7 @@
+import { statSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { resolve } from 'node:path';
+
 // Turns the build's environment variables into the settings baked into the app.
 // Empty server addresses mean "the origin the app is served from" (the local platform).
 export function buildSettingsFromEnv(env) {
@@ -28,3 +32,40 @@ function checkUrl(name, value) {
   }
   return value;
 }
+
+/**
+ * The local platform's settings from the environment, checked before anything is built: a wrong
+ * value throws an error whose message names the variable, its value and what it must be.
+ * Gives `{ port, host, contentDir, wwwDir, appId }`; an unset variable gives its default.
+ */
+export function platformSettingsFromEnv(env, root) {
+  const text = (name) => (env[name] ?? '').trim();
+  const port = text('PORT');
+  if (port !== '' && (!/^\d{1,5}$/.test(port) || Number(port) > 65535)) {
+    throw new Error(`PORT ${port}: a port is a number from 0 to 65535 (0 picks a free one)`);
+  }
+  const host = text('HOST');
+  if (host !== '' && isIP(host) === 0 && !HOST_NAME.test(host)) {
+    throw new Error(`HOST ${host}: not an address or a host name (127.0.0.1 keeps the platform to this machine, 0.0.0.0 opens it to the network)`);
+  }
+  const folder = (name, fallback) => {
+    const given = text(name);
+    const dir = resolve(root, given || fallback);
+    if (given === '') return dir;
+    const stats = statSync(dir, { throwIfNoEntry: false });
+    if (!stats) throw new Error(`${name} ${given}: no such folder`);
+    if (!stats.isDirectory()) throw new Error(`${name} ${given}: a file, not a folder`);
+    return dir;
+  };
+  const { appId = 932 } = buildSettingsFromEnv({ APP_ID: env.APP_ID });
+  return {
+    port: port === '' ? 8100 : Number(port),
+    host: host || '127.0.0.1',
+    contentDir: folder('CONTENT_DIR', 'emulator/content'),
+    wwwDir: folder('WWW_DIR', 'www'),
+    appId,
+  };
+}
+
+/** A host name: dot-separated labels of letters, digits and inner hyphens. */
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;

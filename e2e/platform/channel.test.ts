@@ -146,6 +146,7 @@ test.describe('update channel', () => {
 
   const origins: Array<[string, boolean]> = [
     ['http://localhost:8100', true],
+    ['https://localhost', true],
     ['capacitor://localhost', true],
     ['http://evil.example', false],
   ];

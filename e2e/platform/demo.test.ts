@@ -2,9 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DataDocument, GuiDocument } from '../../src/app/content.model';
 import { PROJECT_ROOT } from '../../emulator/platform';
+import { checkDocuments, formatFinding } from '../../emulator/document-check';
 import { DOCUMENT_ORIGIN } from '../../emulator/origins';
 import { expect, test } from '../fixtures';
-import { referenceProblems } from './demo-references';
 import { raw } from './helpers';
 
 const read = (file: string): string => readFileSync(resolve(PROJECT_ROOT, file), 'utf8');
@@ -15,10 +15,20 @@ const demoData = (): DataDocument => JSON.parse(read('emulator/content/932/data.
 const IMAGE_HOST = `${DOCUMENT_ORIGIN}/images/`;
 const imageFile = (address: string): string | undefined =>
   address.startsWith(IMAGE_HOST) ? resolve(PROJECT_ROOT, 'emulator/images', address.slice(IMAGE_HOST.length).split('?')[0]!) : undefined;
-const imageExists = (address: string): boolean => {
-  const file = imageFile(address);
-  return !!file && existsSync(file);
-};
+/** Every picture address of the documents that names no file of the image host. */
+function missingPictures(gui: GuiDocument, data: DataDocument): string[] {
+  const addresses = [gui.theme.intro_src, gui.theme.app_src, data.user.avatar, ...Object.values(data.images).flatMap((i) => [i.src, i.thumb])];
+  return addresses.filter((address): address is string => address != null).filter((address) => {
+    const file = imageFile(address);
+    return !file || !existsSync(file);
+  });
+}
+
+/** The checker's errors, one line each. */
+const errorsOf = (gui: GuiDocument, data: DataDocument): string[] =>
+  checkDocuments(gui, data)
+    .filter((finding) => finding.severity === 'error')
+    .map(formatFinding);
 
 /** Width and height from a JPEG's frame header or a PNG's IHDR. */
 function pictureSize(bytes: Buffer): { width: number; height: number; format: string } {
@@ -41,8 +51,9 @@ function pictureSize(bytes: Buffer): { width: number; height: number; format: st
 }
 
 test.describe('demo documents', () => {
-  test('every reference of the demo holds and every picture exists', () => {
-    expect(referenceProblems(demoGui(), demoData(), imageExists)).toEqual([]);
+  test('the document checker finds no error in the demo, and every picture it names exists', () => {
+    expect(errorsOf(demoGui(), demoData())).toEqual([]);
+    expect(missingPictures(demoGui(), demoData())).toEqual([]);
   });
 
   test('the packaged copies carry the same text as the platform copies', () => {
@@ -50,31 +61,42 @@ test.describe('demo documents', () => {
     expect(read('assets/data.json')).toBe(read('emulator/content/932/data.json'));
   });
 
-  // Each breaks one reference of a copy of the demo; the check must name it.
-  const breaks: Array<[string, (g: GuiDocument, d: DataDocument) => void, RegExp]> = [
-    ['biography content removed', (g, d) => delete d.contents[String(g.user.biography.id)], /user\.biography: content \d+ missing/],
-    ['user menu entry to a missing content', (g) => (g.user.contents[0]!.id = 9999), /user\.contents\[0\]: content 9999 missing/],
-    ['press menu entry with an unknown page', (g) => (g.press.contents[0]!.page = 'ShopPage'), /press\.contents\[0\]: unknown page ShopPage/],
-    ['video content without url', (g, d) => (d.contents[String(g.press.contents.find((e) => e.page === 'VideoPage')!.id)]!.url = null), /video content \d+ has no url/],
-    ['image content without image', (g, d) => (d.contents[String(g.user.contents.find((e) => e.type === 'image_content')!.id)]!.image = null), /image content \d+ has no image/],
-    ['gallery without a list', (g) => delete g.works.gallery_works[String(g.works.galleries[0]!.id)], /gallery \d+: no list in gallery_works/],
-    ['listed work missing', (g) => g.works.gallery_works[String(g.works.galleries[1]!.id)]!.push(8888), /gallery \d+: work 8888 missing/],
-    ['image gallery work without image', (g, d) => (d.works[String(g.works.gallery_works[String(g.works.galleries[0]!.id)]![0])]!.image = null), /work \d+ has no image/],
-    ['text gallery video without url', (_g, d) => (Object.values(d.works).find((w) => w.type === 'video')!.url = null), /video work \d+ has no url/],
-    ['image record missing', (_g, d) => delete d.images[String(Object.values(d.works)[0]!.image)], /works\.\d+: image \d+ missing/],
-    ['picture file missing', (_g, d) => (Object.values(d.images)[0]!.thumb = `${IMAGE_HOST}thumbs/none.jpg`), /picture .*none\.jpg not found/],
-    ['avatar file missing', (_g, d) => (d.user.avatar = `${IMAGE_HOST}nobody.jpg`), /user\.avatar: picture/],
-    ['review of a missing work', (_g, d) => (d.reviews[2]!.work_id = 7777), /reviews\[2\]: work 7777 missing/],
-    ['theme out of range', (g) => (g.theme.theme_id = 5), /theme_id 5/],
-    ['table key and id disagree', (_g, d) => (Object.values(d.works)[0]!.id = 1), /works\.\d+ carries id 1/],
+  // Each breaks one reference of a copy of the demo; the checker must name it, at its place.
+  const breaks: Array<[string, (g: GuiDocument, d: DataDocument) => void, string]> = [
+    ['biography content removed', (g, d) => delete d.contents[String(g.user.biography.id)], 'error   gui.user.biography.id: content 301 is not in data.contents'],
+    ['user menu entry to a missing content', (g) => (g.user.contents[0]!.id = 9999), 'error   gui.user.contents[0].id: content 9999 is not in data.contents'],
+    ['press menu entry with an unknown page', (g) => (g.press.contents[0]!.page = 'ShopPage'), 'error   gui.press.contents[0].page: unknown page "ShopPage"'],
+    ['video content without url', (g, d) => (d.contents[String(g.press.contents.find((e) => e.page === 'VideoPage')!.id)]!.url = null), 'error   data.contents["305"].url: null'],
+    ['image content without image', (g, d) => (d.contents[String(g.user.contents.find((e) => e.type === 'image_content')!.id)]!.image = null), 'warning data.contents["303"].image: no image'],
+    ['gallery without a list', (g) => delete g.works.gallery_works[String(g.works.galleries[0]!.id)], 'error   gui.works.galleries[0].id: gallery 11 has no list'],
+    ['listed work missing', (g) => g.works.gallery_works[String(g.works.galleries[1]!.id)]!.push(8888), 'error   gui.works.gallery_works["12"][8]: work 8888 is not in data.works'],
+    ['image gallery work without image', (g, d) => (d.works[String(g.works.gallery_works[String(g.works.galleries[0]!.id)]![0])]!.image = null), 'error   data.works["101"].image: no image'],
+    ['text gallery video without url', (_g, d) => (Object.values(d.works).find((w) => w.type === 'video')!.url = null), 'error   data.works["143"].url: null'],
+    ['image record missing', (_g, d) => delete d.images[String(Object.values(d.works)[0]!.image)], 'error   data.works["101"].image: image 201 is not in data.images'],
+    ['review of a missing work', (_g, d) => (d.reviews[2]!.work_id = 7777), 'error   data.reviews[2].work_id: work 7777 is not in data.works'],
+    ['theme out of range', (g) => (g.theme.theme_id = 5), 'error   gui.theme.theme_id: is 5'],
   ];
   for (const [name, breakIt, expected] of breaks) {
-    test(`the reference check finds: ${name}`, () => {
+    test(`the document checker finds: ${name}`, () => {
       const gui = demoGui();
       const data = demoData();
       breakIt(gui, data);
-      const problems = referenceProblems(gui, data, imageExists);
-      expect(problems.some((p) => expected.test(p)), problems.join('\n')).toBe(true);
+      const findings = checkDocuments(gui, data).map(formatFinding);
+      expect(findings.filter((line) => line.startsWith(expected)), findings.join('\n')).toHaveLength(1);
+    });
+  }
+
+  const missing: Array<[string, (g: GuiDocument, d: DataDocument) => void, string]> = [
+    ['a thumbnail', (_g, d) => (Object.values(d.images)[0]!.thumb = `${IMAGE_HOST}thumbs/none.jpg`), `${IMAGE_HOST}thumbs/none.jpg`],
+    ['the avatar', (_g, d) => (d.user.avatar = `${IMAGE_HOST}nobody.jpg`), `${IMAGE_HOST}nobody.jpg`],
+    ['the intro picture, on another host', (g) => (g.theme.intro_src = 'https://elsewhere.test/intro.jpg'), 'https://elsewhere.test/intro.jpg'],
+  ];
+  for (const [name, breakIt, address] of missing) {
+    test(`a picture file the demo lacks is found: ${name}`, () => {
+      const gui = demoGui();
+      const data = demoData();
+      breakIt(gui, data);
+      expect(missingPictures(gui, data)).toEqual([address]);
     });
   }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { PROJECT_ROOT, startPlatform, type Platform } from '../../emulator/platform';
+import { isOwnHost } from '../../emulator/origins';
 import { freePort, raw } from './helpers';
 
 /** One address of each kind the platform answers. */
@@ -60,6 +61,43 @@ test.describe('the Host header', () => {
       await rm(contentDir, { recursive: true, force: true });
     }
   });
+});
+
+test.describe('the Host check itself', () => {
+  const NO_HOST = undefined;
+  const ALL = '0.0.0.0';
+  // This machine's interfaces, as a platform listening on all of them sees them.
+  const interfaces = () => ['127.0.0.1', '192.168.1.20', 'fe80::1a2b'];
+  const cases: Array<[string, string | undefined, string | undefined, boolean]> = [
+    ['a loopback name', 'localhost', NO_HOST, true],
+    ['a loopback name in upper case, with a port', 'LOCALHOST:8100', NO_HOST, true],
+    ['IPv6 loopback with a port', '[::1]:8100', NO_HOST, true],
+    ['IPv6 loopback without brackets', '::1', NO_HOST, false],
+    ['IPv6 loopback with a port out of range', '[::1]:123456', NO_HOST, false],
+    ['another IPv6 address with a port', '[::2]:8100', NO_HOST, false],
+    ['a name ending in a loopback name', 'evil-localhost', NO_HOST, false],
+    ['a name starting with a loopback name', 'localhost.evil.example:8100', NO_HOST, false],
+    ['a loopback address followed by a domain', '127.0.0.1.evil.example', NO_HOST, false],
+    ['a loopback address with a digit before it', '1127.0.0.1', NO_HOST, false],
+    ['a loopback address with a digit after it', '127.0.0.10:8100', NO_HOST, false],
+    ['another 127/8 address on loopback', '127.0.0.2:8100', NO_HOST, false],
+    ['another 127/8 address the platform listens on', '127.0.0.2:8100', '127.0.0.2', true],
+    ['a third 127/8 address beside it', '127.1.2.3:8100', '127.0.0.2', false],
+    ['an interface address, listening on all', '192.168.1.20:8100', ALL, true],
+    ['an interface address, listening on loopback only', '192.168.1.20:8100', NO_HOST, false],
+    ['an address of no interface, listening on all', '192.168.1.21:8100', ALL, false],
+    ['an IPv6 interface address in upper case with a port, listening on all', '[FE80::1A2B]:8100', ALL, true],
+    ['an IPv6 interface address listening on all of IPv6', '[fe80::1a2b]', '::', true],
+    ['an IPv6 listen address given in upper case', '[fe80::1a2b]:80', 'FE80::1A2B', true],
+    ['no header', undefined, NO_HOST, false],
+    ['an empty header', '', NO_HOST, false],
+    ['a name with a blank', 'local host', NO_HOST, false],
+  ];
+  for (const [name, header, listenHost, own] of cases) {
+    test(`${name}: ${JSON.stringify(header)}${listenHost ? ` on ${listenHost}` : ''} is ${own ? 'answered' : 'refused'}`, () => {
+      expect(isOwnHost(header, listenHost, interfaces)).toBe(own);
+    });
+  }
 });
 
 /** An upgrade to websocket, answered either by the switch (101) or by a plain status. */

@@ -19,7 +19,7 @@ test.describe('document routes', () => {
   ];
   for (const route of routes) {
     for (const kind of ['gui', 'data'] as const) {
-      test(`${route.name} answers the stored ${kind} text with its image origin moved to the platform`, async ({ platform }) => {
+      test(`${route.name} answers the stored ${kind} text with its image origin moved to the platform`, async ({ readOnlyPlatform: platform }) => {
         const res = await raw(platform.url, route.path(kind));
         expect(res.status).toBe(200);
         expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -38,7 +38,7 @@ test.describe('document routes', () => {
     }
   });
 
-  test('HEAD answers the headers without the body', async ({ platform }) => {
+  test('HEAD answers the headers without the body', async ({ readOnlyPlatform: platform }) => {
     const res = await raw(platform.url, '/app/json/data/932', { method: 'HEAD' });
     expect(res.status).toBe(200);
     expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(servedOn(platform.url, await demoFile('data'))));
@@ -93,7 +93,9 @@ test('a platform on the documents own origin serves every document byte for byte
 });
 
 test.describe('refusals', () => {
-  const cases: Array<[string, number, string?]> = [
+  // A refused method is told which ones the route takes.
+  const READS = 'GET, HEAD, OPTIONS';
+  const cases: Array<[string, number, string?, string?]> = [
     ['/app/json/gui/933', 404],
     ['/app/json/data/0', 404],
     ['/app/json/gui/abc', 400],
@@ -113,19 +115,19 @@ test.describe('refusals', () => {
     ['/assets/data-abc.json', 400],
     ['/admin/apps/933/announce', 404, 'POST'],
     ['/admin/apps/abc/announce', 400, 'POST'],
-    ['/admin/apps/932/announce', 405, 'GET'],
-    ['/app/json/gui/932', 405, 'POST'],
-    ['/bucket/apps/932/gui-932.json', 405, 'PUT'],
-    ['/', 405, 'DELETE'],
+    ['/admin/apps/932/announce', 405, 'GET', 'POST, OPTIONS'],
+    ['/app/json/gui/932', 405, 'POST', READS],
+    ['/bucket/apps/932/gui-932.json', 405, 'PUT', READS],
+    ['/', 405, 'DELETE', READS],
     ['/images/none.jpg', 404],
     ['/images/thumbs/none.jpg', 404],
     ['/no-such-file.js', 404],
   ];
-  for (const [path, status, method = 'GET'] of cases) {
-    test(`${method} ${path} → ${status}`, async ({ platform }) => {
+  for (const [path, status, method = 'GET', allow] of cases) {
+    test(`${method} ${path} → ${status}`, async ({ readOnlyPlatform: platform }) => {
       const res = await raw(platform.url, path, { method });
       expect(res.status).toBe(status);
-      if (status === 405) expect(String(res.headers['allow'])).toMatch(/GET|POST/);
+      expect(res.headers['allow']).toBe(allow);
     });
   }
 });
@@ -155,7 +157,7 @@ test.describe('no request reads outside the content, images and web folders', ()
     ['http://127.0.0.1/package.json', 400],
   ];
   for (const [target, status] of attempts) {
-    test(`${target} → ${status}`, async ({ platform }) => {
+    test(`${target} → ${status}`, async ({ readOnlyPlatform: platform }) => {
       const res = await raw(platform.url, target);
       expect(res.status).toBe(status);
       expect(res.text).not.toContain('"devDependencies"');
@@ -182,6 +184,8 @@ test.describe('CORS', () => {
     ['http://localhost:8100', true],
     ['http://localhost', true],
     ['https://localhost:8443', true],
+    // Android's web view; iOS's is capacitor://localhost.
+    ['https://localhost', true],
     ['http://127.0.0.1:4200', true],
     ['http://[::1]:8100', true],
     ['capacitor://localhost', true],
@@ -194,7 +198,7 @@ test.describe('CORS', () => {
     ['null', false],
   ];
   for (const [origin, allowed] of origins) {
-    test(`${origin} is ${allowed ? 'allowed with credentials' : 'refused'}`, async ({ platform }) => {
+    test(`${origin} is ${allowed ? 'allowed with credentials' : 'refused'}`, async ({ readOnlyPlatform: platform }) => {
       for (const path of ['/app/json/gui', '/app/json/data/932', '/bucket/apps/932/gui-932.json?v=1']) {
         const res = await raw(platform.url, path, { headers: { Origin: origin } });
         expect(res.status).toBe(200);
@@ -215,14 +219,14 @@ test.describe('CORS', () => {
     });
   }
 
-  test('a request without Origin gets no CORS headers', async ({ platform }) => {
+  test('a request without Origin gets no CORS headers', async ({ readOnlyPlatform: platform }) => {
     const res = await raw(platform.url, '/app/json/gui/932');
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 
 test.describe('image host and web build', () => {
-  test('pictures and their thumbnails are served as stored', async ({ platform }) => {
+  test('pictures and their thumbnails are served as stored', async ({ readOnlyPlatform: platform }) => {
     for (const path of ['opera-101.jpg', 'thumbs/opera-101.jpg', 'ritratto.jpg']) {
       const res = await raw(platform.url, `/images/${path}?w=300&fit=crop`);
       expect(res.status).toBe(200);
@@ -295,9 +299,9 @@ test('every answered request is recorded with method, target and status', async 
   ]);
 });
 
-test('the log receives one line per request', async () => {
+test('a verbose log receives one line per request', async () => {
   const lines: string[] = [];
-  const platform = await startPlatform({ port: 0, watch: false, log: (l) => lines.push(l) });
+  const platform = await startPlatform({ port: 0, watch: false, verbose: true, log: (l) => lines.push(l) });
   try {
     await raw(platform.url, '/app/json/data/932');
     await raw(platform.url, '/app/json/data/x');
@@ -335,7 +339,7 @@ test.describe('listening on the network (HOST=0.0.0.0)', () => {
     }
   });
 
-  test('on loopback a Host header naming another machine is refused', async ({ platform }) => {
+  test('on loopback a Host header naming another machine is refused', async ({ readOnlyPlatform: platform }) => {
     const doc = await raw(platform.url, '/app/json/gui/932', { headers: { Host: 'evil.example' } });
     expect(doc.status).toBe(421);
     expect(doc.text).not.toContain('/images/');

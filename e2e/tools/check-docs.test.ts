@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { checkDocs } from '../../scripts/check-docs';
+import { ADDRESS_CASES } from '../../src/testing/address-cases';
+import { BLANK_TEXT_CASES } from '../../src/testing/blank-text-cases';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -31,17 +33,27 @@ function write(name: string, gui: Json | string, data: Json | string): [string, 
   return files;
 }
 
-function run(args: string[], env?: NodeJS.ProcessEnv): { status: number; lines: string[] } {
+/** A run of the command in this process: what it prints, errors included, and its status. */
+async function run(args: string[], env?: NodeJS.ProcessEnv): Promise<{ status: number; lines: string[] }> {
   const lines: string[] = [];
-  const status = checkDocs(args, (line) => lines.push(line), env);
+  const status = await checkDocs(args, { out: (line) => lines.push(line), err: (line) => lines.push(line), env });
   return { status, lines };
+}
+
+/** The findings of the fixture pair after one change to it. */
+async function findingsAfter(name: string, breakIt: (g: Json, d: Json) => void): Promise<{ status: number; lines: string[] }> {
+  const gui = fixture('gui');
+  const data = fixture('data');
+  breakIt(gui, data);
+  const result = await run(write(name.replace(/\W+/g, '-'), gui, data));
+  return { status: result.status, lines: findings(result.lines) };
 }
 
 /** The finding lines of a run, without its closing summary. */
 const findings = (lines: string[]): string[] => lines.slice(0, -1);
 
-test('the clean fixture passes without a finding', () => {
-  const result = run(write('clean', fixture('gui'), fixture('data')));
+test('the clean fixture passes without a finding', async () => {
+  const result = await run(write('clean', fixture('gui'), fixture('data')));
   expect(result.lines.at(-1)).toMatch(/: no problems$/);
   expect(result).toMatchObject({ status: 0, lines: [expect.any(String)] });
 });
@@ -78,7 +90,8 @@ const cases: Array<[string, (g: Json, d: Json) => void, string, number]> = [
   // What a visitor would find odd
   ['empty work title', (_g, d) => (d.works['101'].title = ''), 'warning data.works["101"].title: empty: the slideshow of gallery 11 shows it without a title', 0],
   ['empty gallery', (g) => (g.works.gallery_works['11'] = []), 'warning gui.works.gallery_works["11"]: empty: gallery 11 opens on an empty grid', 0],
-  ['blank description', (_g, d) => (d.works['101'].description = '<p><br></p>'), 'warning data.works["101"].description: blank: the slideshow offers a details button that opens an empty panel', 0],
+  ['rating above the platform\'s', (_g, d) => (d.reviews[0].stars = 7), 'warning data.reviews[0].stars: 7 is outside 0 to 5: the reviews screen shows "giudica con 7" as it stands', 0],
+  ['negative rating', (_g, d) => (d.reviews[0].stars = -1), 'warning data.reviews[0].stars: -1 is outside 0 to 5: the reviews screen shows "giudica con -1" as it stands', 0],
   ['blank text page', (_g, d) => (d.works['102'].content = '<p>&nbsp;</p>'), 'warning data.works["102"].content: blank and no picture: the page shows an empty panel', 0],
   ['empty menu label', (_g, d) => (d.contents['2'].title = ' '), 'warning data.contents["2"].title: empty: its menu button shows no text', 0],
   ['image page without image', (_g, d) => (d.contents['2'].image = null), 'warning data.contents["2"].image: no image: gui.user.contents[0] is an image page, which then shows its text alone', 0],
@@ -87,17 +100,51 @@ const cases: Array<[string, (g: Json, d: Json) => void, string, number]> = [
 ];
 
 for (const [name, breakIt, line, status] of cases) {
-  test(`finds: ${name}`, () => {
-    const gui = fixture('gui');
-    const data = fixture('data');
-    breakIt(gui, data);
-    const result = run(write(name.replace(/\W+/g, '-'), gui, data));
-    expect(findings(result.lines)).toEqual([line]);
-    expect(result.status).toBe(status);
+  test(`finds: ${name}`, async () => {
+    expect(await findingsAfter(name, breakIt)).toEqual({ status, lines: [line] });
   });
 }
 
-test('members the app never reads are not looked at', () => {
+// Every member holding an address the app loads or links, and what the app does with one it refuses.
+const PICTURE = 'is not an http(s) address: the app cannot load this picture';
+const addressMembers: Array<[string, (g: Json, d: Json, address: string) => void, 'error' | 'warning', string]> = [
+  ['data.images["201"].src', (_g, d, a) => (d.images['201'].src = a), 'error', PICTURE],
+  ['data.images["201"].thumb', (_g, d, a) => (d.images['201'].thumb = a), 'error', PICTURE],
+  ['data.user.avatar', (_g, d, a) => (d.user.avatar = a), 'error', PICTURE],
+  ['gui.theme.intro_src', (g, _d, a) => (g.theme.intro_src = a), 'error', PICTURE],
+  ['gui.theme.app_src', (g, _d, a) => (g.theme.app_src = a), 'error', PICTURE],
+  ['data.contents["3"].url', (_g, d, a) => (d.contents['3'].url = a), 'error', 'is not an http(s) address: gui.press.contents[0] opens it on the video screen, which then says "Il video non è disponibile"'],
+  ['data.works["103"].url', (_g, d, a) => (d.works['103'].url = a), 'error', 'is not an http(s) address: the text list of gallery 12 opens this video work on the video screen, which then says "Il video non è disponibile"'],
+  ['gui.user.contacts.contacts_list[0].content', (g, _d, a) => (g.user.contacts.contacts_list[0].content = a), 'warning', 'contains "http" but is not an http(s) address: the contacts screen shows it as plain text, not as a link'],
+];
+
+for (const [member, set, severity, message] of addressMembers) {
+  test(`addresses in ${member}: the app's own rule`, async () => {
+    for (const [kind, address, accepted] of ADDRESS_CASES) {
+      const shown = `text ${JSON.stringify(address.length > 40 ? `${address.slice(0, 40)}…` : address)}`;
+      const line = `${severity.padEnd(7)} ${member}: ${shown} ${message}`;
+      expect(await findingsAfter(`${member}-${kind}`, (g, d) => set(g, d, address)), kind).toEqual({
+        status: accepted || severity === 'warning' ? 0 : 1,
+        lines: accepted ? [] : [line],
+      });
+    }
+  });
+}
+
+test("a blank page is found by the app's own rule", async () => {
+  for (const [what, html, blank] of BLANK_TEXT_CASES) {
+    const result = await findingsAfter(`blank-${what}`, (_g, d) => (d.works['102'].content = html));
+    expect(result.lines, what).toEqual(blank ? ['warning data.works["102"].content: blank and no picture: the page shows an empty panel'] : []);
+  }
+});
+
+test('a description the slideshow judges blank gets no warning: it offers no details control', async () => {
+  for (const [what, html] of BLANK_TEXT_CASES) {
+    expect((await findingsAfter(`description-${what}`, (_g, d) => (d.works['101'].description = html))).lines, what).toEqual([]);
+  }
+});
+
+test('members the app never reads are not looked at', async () => {
   const gui = fixture('gui');
   const data = fixture('data');
   delete data.app;
@@ -105,35 +152,52 @@ test('members the app never reads are not looked at', () => {
   gui.user.contacts.contacts_list[0].gui_user_id = null;
   data.works['101'].order = null;
   delete data.images['201'].id;
-  expect(run(write('unread', gui, data))).toMatchObject({ status: 0, lines: [expect.stringMatching(/no problems$/)] });
+  expect(await run(write('unread', gui, data))).toMatchObject({ status: 0, lines: [expect.stringMatching(/no problems$/)] });
 });
 
-test('a file that is not JSON: its line and column, nothing checked, status 2', () => {
-  const files = write('not-json', '{\n  "theme": {\n    "theme_id": 1,\n  }\n}', fixture('data'));
-  const result = run(files);
-  expect(result.status).toBe(2);
-  expect(findings(result.lines)).toEqual([expect.stringMatching(/^error {3}gui: .*gui\.json is not JSON: .*line 4, column 3/)]);
-  expect(result.lines.at(-1)).toMatch(/not checked$/);
-});
+// [what, the text of gui.json, the message after "gui.json is not JSON: "]
+const syntaxErrors: Array<[string, string, string]> = [
+  ['a comma before a closing brace', '{\n  "theme": {\n    "theme_id": 1,\n  }\n}', 'Expected double-quoted property name in JSON at position 36 (line 4, column 3)'],
+  ['a file cut short', '{\n  "theme": {\n    "theme_id":', 'Unexpected end of JSON input (line 3, column 16)'],
+  ['an empty file', '', 'Unexpected end of JSON input (line 1, column 1)'],
+  ['a word cut short in the middle', '{\n  "user": {\n    "exist": tru,\n    "label": "x"\n  }\n}', "Unexpected token ',' (line 3, column 17)"],
+  ['a quote missing in the middle', '{\n  "theme": {\n    "theme_id: 1\n  }\n}', 'Bad control character in string literal in JSON at position 31 (line 3, column 17)'],
+  ['text after the document', '{}\n}', 'Unexpected non-whitespace character after JSON at position 3 (line 2, column 1)'],
+];
 
-test('a document that is JSON but not an object is an error, checked no further', () => {
-  const result = run(write('list', '[]', fixture('data')));
+for (const [what, text, message] of syntaxErrors) {
+  test(`not JSON, ${what}: its line and column, nothing checked, status 2`, async () => {
+    const files = write(`not-json-${what.replace(/\W+/g, '-')}`, text, fixture('data'));
+    const result = await run(files);
+    expect(result).toEqual({ status: 2, lines: [`error   gui: ${files[0]} is not JSON: ${message}`, `${files[0]} + ${files[1]}: not checked`] });
+  });
+}
+
+test('a document that is JSON but not an object is an error, checked no further', async () => {
+  const result = await run(write('list', '[]', fixture('data')));
   expect(findings(result.lines)).toEqual(['error   gui: must be an object, found a list']);
   expect(result.status).toBe(1);
 });
 
-test('a file that cannot be read and bad usage give status 2', () => {
-  expect(run([join(dir, 'none', 'gui.json'), join(dir, 'none', 'data.json')]).status).toBe(2);
-  for (const args of [[], ['only-one.json'], ['--app'], ['--app', '007'], ['a.json', 'b.json', 'c.json']]) {
-    expect(run(args), args.join(' ')).toMatchObject({ status: 2, lines: [expect.stringMatching(/^usage:/)] });
-  }
+test('a file that cannot be read: status 2, naming the file and why', async () => {
+  const folder = join(dir, 'unreadable');
+  mkdirSync(join(folder, 'gui.json'), { recursive: true });
+  const result = await run([join(folder, 'gui.json'), join(folder, 'data.json')]);
+  expect(result).toEqual({
+    status: 2,
+    lines: [
+      `error   gui: cannot read ${join(folder, 'gui.json')}: a folder, not a file`,
+      `error   data: cannot read ${join(folder, 'data.json')}: no such file`,
+      `${join(folder, 'gui.json')} + ${join(folder, 'data.json')}: not checked`,
+    ],
+  });
 });
 
-test('--json gives the findings and counts as one object', () => {
+test('--json gives the findings and counts as one object', async () => {
   const data = fixture('data');
   data.reviews[0].work_id = 555;
   data.works['101'].title = '';
-  const result = run([...write('json', fixture('gui'), data), '--json']);
+  const result = await run([...write('json', fixture('gui'), data), '--json']);
   expect(result.status).toBe(1);
   expect(result.lines).toHaveLength(1);
   expect(JSON.parse(result.lines[0]!)).toMatchObject({
@@ -147,22 +211,22 @@ test('--json gives the findings and counts as one object', () => {
   });
 });
 
-test('--app checks a folder of the platform content', () => {
+test('--app checks a folder of the platform content', async () => {
   const content = join(dir, 'content');
   const gui = fixture('gui');
   gui.theme.theme_id = 9;
   mkdirSync(join(content, '9'), { recursive: true });
   writeFileSync(join(content, '9', 'gui.json'), JSON.stringify(gui));
   writeFileSync(join(content, '9', 'data.json'), JSON.stringify(fixture('data')));
-  const result = run(['--app', '9'], { CONTENT_DIR: content });
+  const result = await run(['--app', '9'], { CONTENT_DIR: content });
   expect(result.status).toBe(1);
   expect(findings(result.lines)).toEqual(['error   gui.theme.theme_id: is 9: the app has themes 1 to 4']);
-  expect(run(['--app', '10'], { CONTENT_DIR: content }).status).toBe(2);
+  expect(await run(['--app', '10'], { CONTENT_DIR: content })).toEqual({ status: 2, lines: [`no documents of app 10: ${join(content, '10')} does not exist`] });
 });
 
-test('the packaged demo and the platform demo have no error', () => {
+test('the packaged demo and the platform demo have no error', async () => {
   for (const args of [['assets/gui.json', 'assets/data.json'], ['--app', '932']]) {
-    const result = run(args.map((a) => (a.endsWith('.json') ? join(ROOT, a) : a)), {});
+    const result = await run(args.map((a) => (a.endsWith('.json') ? join(ROOT, a) : a)), {});
     expect(result.lines.filter((l) => l.startsWith('error')), args.join(' ')).toEqual([]);
     expect(result.status).toBe(0);
   }

@@ -6,7 +6,8 @@
  *   npx tsx scripts/paint/paint.ts opera-101  # only the named pictures
  *
  * Writes emulator/images/<name>.jpg (+ thumbs/<name>.jpg, 300 px squares for the pictures that
- * the documents list as images) and, under assets/, the placeholders, the app icon and favicon.ico.
+ * the documents list as images), under assets/, the placeholders, the app icon and favicon.ico, and
+ * under resources/ the sources of the phone projects' icons and splash pictures.
  * Chromium: CHROMIUM_PATH, else /usr/bin/chromium. Nothing is downloaded.
  */
 import { chromium } from '@playwright/test';
@@ -90,6 +91,9 @@ export const PICTURES: Picture[] = [
   { file: 'assets/imgs/avatar_placeholder.png', painter: 'avatar', width: 256, height: 256, format: 'png' },
   { file: 'assets/imgs/logo.png', painter: 'logo', width: 512, height: 512, format: 'png' },
   { file: 'assets/icon/favicon.ico', painter: 'logo', width: 512, height: 512, format: 'ico' },
+  // The demo's sources for the phone projects' icons and splash pictures (npm run phone).
+  { file: 'resources/icon.png', painter: 'logo', width: 1024, height: 1024, format: 'png' },
+  { file: 'resources/splash.png', painter: 'logo', width: 2732, height: 2732, format: 'png' },
 ];
 
 /** FNV-1a of the file name: each picture has its own seed. */

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
-import { MyApp, SPLASH_DELAY } from './app.component';
+import { MyApp, SHELL_APP, SPLASH_DELAY } from './app.component';
 import { DataProvider } from './data.provider';
 import { DownloadService } from './download.service';
 import { NavService } from './nav/nav.service';
@@ -30,6 +30,9 @@ class FakeSocket {
 }
 class FakeProvider {
   static answer: () => Promise<string> = () => Promise.resolve('theme-3');
+  /** Lets the first documents arrive. */
+  static install: () => void;
+  readonly installed = new Promise<void>((resolve) => (FakeProvider.install = resolve));
   constructor() {
     events.push('DataProvider');
   }
@@ -72,8 +75,12 @@ class FakeNav {
   setArtistName(): void {}
 }
 
+/** The App plugin's listeners, by event. */
+let shellListeners: string[];
+
 function create() {
   const platform = new FakePlatform();
+  shellListeners = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -82,6 +89,7 @@ function create() {
       { provide: SocketService, useClass: FakeSocket },
       { provide: Platform, useValue: platform },
       { provide: NavService, useClass: FakeNav },
+      { provide: SHELL_APP, useValue: { addListener: async (event: string) => void shellListeners.push(event) } },
       { provide: ConfigToken, useValue: {} },
       AngularDelegate,
     ],
@@ -92,29 +100,33 @@ function create() {
 
 describe('MyApp start-up', () => {
   let logs: unknown[][];
+  /** This test's own host page splash: a timer left by another test can never reach it. */
+  let splash: HTMLElement;
   beforeEach(() => {
+    // Every test's timers are fake, so none of them fires during a later test.
+    vi.useFakeTimers();
     events = [];
     logs = [];
     FakeProvider.answer = () => Promise.resolve('theme-3');
     FakeNav.page = undefined;
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logs.push(args));
-    document.body.insertAdjacentHTML('beforeend', '<div id="web-splash"></div>');
+    splash = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'web-splash' }));
   });
   afterEach(() => {
+    vi.clearAllTimers();
     vi.useRealTimers();
     vi.restoreAllMocks();
-    document.getElementById('web-splash')?.remove();
+    splash.remove();
   });
 
   it('creates the services once, in order, and registers the back button at once, before ready', async () => {
-    const { app, fixture } = create();
+    const { app } = create();
     expect(events).toEqual(['DownloadService', 'DataProvider', 'SocketService', `backButton(${APP_BACK_BUTTON_PRIORITY})`]);
     expect(APP_BACK_BUTTON_PRIORITY).toBe(100);
     expect(app.rootPage).toBe(IntroPage);
     expect(app.theme()).toBe('');
-    await fixture.whenStable();
-    expect(events).toContain('attachRoot');
+    await vi.waitFor(() => expect(events).toContain('attachRoot'));
     expect(events).not.toContain('getTheme()');
   });
 
@@ -122,6 +134,15 @@ describe('MyApp start-up', () => {
     const { platform } = create();
     await platform.handlers[0].run();
     expect(events.at(-1)).toBe('handleBackButton');
+  });
+
+  it.each([
+    ['inside the phone shell, the App plugin is asked for the hardware back button', true, ['backButton']],
+    ['on the web, the App plugin is not asked', false, []],
+  ])('%s', (_case, native, listeners) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    create();
+    expect(shellListeners).toEqual(listeners);
   });
 
   it('on ready: logs, sets the theme class, then opens the channel', async () => {
@@ -145,14 +166,29 @@ describe('MyApp start-up', () => {
     expect(events).not.toContain('socket.init');
   });
 
+  it('when a later load brings the documents, sets the theme class and opens the channel, once', async () => {
+    FakeProvider.answer = () => Promise.reject(new Error('Impossibile caricare'));
+    const { app, platform, fixture } = create();
+    platform.resolveReady();
+    await vi.waitFor(() => expect(logs.some((l) => l[0] === 'themeErr')).toBe(true));
+    FakeProvider.answer = () => Promise.resolve('theme-2');
+    FakeProvider.install();
+    await vi.waitFor(() => expect(events).toContain('socket.init'));
+    expect(app.theme()).toBe('theme-2');
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('ion-nav').classList.contains('theme-2')).toBe(true);
+    FakeProvider.install();
+    await fixture.whenStable();
+    expect(events.filter((e) => e === 'getTheme()')).toHaveLength(2);
+    expect(events.filter((e) => e === 'socket.init')).toHaveLength(1);
+  });
+
   it.each([
     ['the theme arrives', () => Promise.resolve('theme-1')],
     ['the documents are still loading', () => new Promise<string>(() => undefined)],
   ])('hides the splash 1000 ms after ready while %s', async (_, answer) => {
-    vi.useFakeTimers();
     FakeProvider.answer = answer;
     const { platform } = create();
-    const splash = document.getElementById('web-splash')!;
     platform.resolveReady();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
     expect(SPLASH_DELAY).toBe(1000);
@@ -160,23 +196,20 @@ describe('MyApp start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.classList.contains('web-splash-hidden')).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(document.getElementById('web-splash')).toBeNull();
+    expect(splash.isConnected).toBe(false);
   });
 
   describe('the host page splash on the web', () => {
-    const cover = () => document.getElementById('web-splash');
-
     it('goes at once when the first screen has its content, long before the splash rule', async () => {
-      vi.useFakeTimers();
       const dataLoaded = signal(false);
       FakeNav.page = { dataLoaded };
       const { platform } = create();
       platform.resolveReady();
       await vi.advanceTimersByTimeAsync(300);
-      expect(cover()?.classList.contains('web-splash-hidden')).toBe(false);
+      expect(splash.classList.contains('web-splash-hidden')).toBe(false);
       dataLoaded.set(true);
       await vi.advanceTimersByTimeAsync(50);
-      expect(cover()).toBeNull();
+      expect(splash.isConnected).toBe(false);
     });
 
     it('goes when the documents cannot be loaded: the first screen shows all it will', async () => {
@@ -184,19 +217,19 @@ describe('MyApp start-up', () => {
       FakeNav.page = { dataLoaded: signal(false) };
       const { platform } = create();
       platform.resolveReady();
-      await vi.waitFor(() => expect(cover()).toBeNull());
+      await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
+      expect(splash.isConnected).toBe(false);
     });
 
     it('inside the phone shell keeps the native rule, content or not', async () => {
-      vi.useFakeTimers();
       vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
       FakeNav.page = { dataLoaded: signal(true) };
       const { platform } = create();
       platform.resolveReady();
       await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
-      expect(cover()?.classList.contains('web-splash-hidden')).toBe(false);
+      expect(splash.classList.contains('web-splash-hidden')).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(cover()?.classList.contains('web-splash-hidden')).toBe(true);
+      expect(splash.classList.contains('web-splash-hidden')).toBe(true);
     });
   });
 });

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  InjectionToken,
   Injector,
   afterNextRender,
   effect,
@@ -11,12 +12,14 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { DataProvider } from './data.provider';
 import { textOf } from './document-values';
 import { DownloadService } from './download.service';
 import { SocketService } from './socket.service';
-import { APP_BACK_BUTTON_PRIORITY, escapeActsAsBackButton } from './nav/back-button';
+import { APP_BACK_BUTTON_PRIORITY, escapeActsAsBackButton, takeShellBackButton, type ShellApp } from './nav/back-button';
 import { NavService, type NavElement } from './nav/nav.service';
 import { hideSplash, hideWebSplash, webSplashFollowsContent } from './splash';
 import { IntroPage } from '../pages/intro/intro';
@@ -26,6 +29,9 @@ import { IntroPage } from '../pages/intro/intro';
  * the host page's splash goes earlier when the first screen has its content.
  */
 export const SPLASH_DELAY = 1000;
+
+/** The phone shell's App plugin, as far as the root view needs it. */
+export const SHELL_APP = new InjectionToken<ShellApp>('SHELL_APP', { providedIn: 'root', factory: () => App });
 
 /**
  * The root view: one navigator, the page stack, whose first page is the intro screen. Once the
@@ -63,6 +69,7 @@ export class MyApp {
     this.platform.backButton.subscribeWithPriority(APP_BACK_BUTTON_PRIORITY, () =>
       this.nav.handleBackButton().catch((err: unknown) => console.error('backButton', err)),
     );
+    takeShellBackButton(inject(SHELL_APP), Capacitor.isNativePlatform());
     escapeActsAsBackButton(inject(DOCUMENT));
     // From the documents in hand: a lookup for every title would start loads of its own.
     this.nav.setArtistName(() => textOf(this.provider.data?.user?.name));
@@ -81,18 +88,28 @@ export class MyApp {
     setTimeout(() => void hideSplash(), SPLASH_DELAY);
   }
 
-  /** The theme class on the root navigator, then the update channel. */
+  /**
+   * The theme class on the root navigator, then the update channel. When the documents cannot be
+   * had at first, a later load (the intro asks again when the network is back, or on a tap) brings
+   * them: then both are set up, once.
+   */
   async init(): Promise<void> {
     try {
-      const theme = await this.provider.getTheme();
-      this.theme.set(String(theme));
-      await this.socket.init();
+      await this.themeAndChannel();
     } catch (err) {
-      // Without documents the navigator keeps no theme class and the channel stays closed.
+      // Until then the navigator keeps no theme class and the channel stays closed.
       console.error('themeErr', err);
       // The documents cannot be loaded: the first screen already shows all it will.
       if (webSplashFollowsContent()) hideWebSplash();
+      await this.provider.installed;
+      await this.themeAndChannel().catch((later: unknown) => console.error('themeErr', later));
     }
+  }
+
+  private async themeAndChannel(): Promise<void> {
+    const theme = await this.provider.getTheme();
+    this.theme.set(String(theme));
+    await this.socket.init();
   }
 
   /**

@@ -218,35 +218,58 @@ describe('DataProvider documents of the wrong shape', () => {
 
 describe('DataProvider gui lookups', () => {
   it('reads each section from its own block', async () => {
-    const gui = guiDoc();
-    const { provider } = providerWith(gui);
-    const blocks = [gui.user, gui.works, gui.press, gui.shop];
-    for (const [index, block] of blocks.entries()) {
-      await expect(provider.getSectionData(index, 'section_label')).resolves.toBe(block.label);
-      await expect(provider.getSectionData(index, 'exist')).resolves.toBe(block.exist);
-    }
+    const { provider } = providerWith();
+    const labels = await Promise.all([0, 1, 2, 3].map((index) => provider.getSectionData(index, 'section_label')));
     // The shop block of the fixture has no label.
-    await expect(provider.getSectionData(3, 'section_label')).resolves.toBeUndefined();
+    expect(labels).toEqual(['Artista gui', 'Opere gui', 'Stampa gui', undefined]);
+  });
+
+  // Every flag the lookups read, and where it sits in the gui document.
+  const FLAGS: Array<[string, (g: GuiDocument, value: boolean) => void, (p: DataProvider) => Promise<unknown>]> = [
+    ['user section existence', (g, v) => (g.user.exist = v), (p) => p.getSectionData(0, 'exist')],
+    ['works section existence', (g, v) => (g.works.exist = v), (p) => p.getSectionData(1, 'exist')],
+    ['press section existence', (g, v) => (g.press.exist = v), (p) => p.getSectionData(2, 'exist')],
+    ['shop section existence', (g, v) => (g.shop.exist = v), (p) => p.getSectionData(3, 'exist')],
+    ['biography existence', (g, v) => (g.user.biography.exist = v), (p) => p.getBiographyData('exist')],
+    ['contacts existence', (g, v) => (g.user.contacts.exist = v), (p) => p.getContactsData('exist')],
+    ['user contents flag', (g, v) => (g.user.has_contents = v), (p) => p.getUserContents('exist')],
+    ['press contents flag', (g, v) => (g.press.has_contents = v), (p) => p.getPressContents('exist')],
+    ['reviews flag', (g, v) => (g.press.has_reviews = v), (p) => p.hasReviews()],
+  ];
+
+  it.each(FLAGS.map(([name], index) => [name, index] as const))('%s is read from its own member, no other', async (_name, odd) => {
+    // Every flag true but this one: a lookup that reads another member answers true.
+    const gui = guiDoc();
+    FLAGS.forEach(([, set], index) => set(gui, index !== odd));
+    const { provider } = providerWith(gui);
+    const answers = [];
+    for (const [, , lookup] of FLAGS) answers.push(await lookup(provider));
+    expect(answers).toEqual(FLAGS.map((_, index) => index !== odd));
+  });
+
+  it.each<[string, (p: DataProvider) => Promise<unknown>, unknown]>([
+    ['biography identifier, not the record', (p) => p.getBiographyData('data'), 975],
+    ['contacts list', (p) => p.getContactsData('lista_contatti'), [{ id: 1, type: 'vl-mail', content: 'a@b.test' }]],
+    ['user contents', (p) => p.getUserContents('contenuti'), [{ id: 976, page: 'ContentPage', type: 'text_content' }]],
+    ['press contents', (p) => p.getPressContents('contenuti'), [{ id: 977, page: 'VideoPage', type: 'video' }]],
+    ['galleries', (p) => p.getGalleryes(), [{ id: 7, label: 'Bronzi', is_text: false }]],
+    ['gallery works by number', (p) => p.getGalleryWorks(7), [11, 12]],
+    ['gallery works by text', (p) => p.getGalleryWorks('7'), [11, 12]],
+    ['an empty gallery', (p) => p.getGalleryWorks(8), []],
+  ])('%s: the fixture’s value', async (_name, lookup, expected) => {
+    const { provider } = providerWith();
+    expect(await lookup(provider)).toEqual(expected);
   });
 
   it.each<[string, (p: DataProvider) => Promise<unknown>, (g: GuiDocument) => unknown]>([
-    ['biography existence', (p) => p.getBiographyData('exist'), (g) => g.user.biography.exist],
-    ['biography identifier, not the record', (p) => p.getBiographyData('data'), (g) => g.user.biography.id],
-    ['contacts existence', (p) => p.getContactsData('exist'), (g) => g.user.contacts.exist],
     ['contacts list', (p) => p.getContactsData('lista_contatti'), (g) => g.user.contacts.contacts_list],
-    ['user contents flag', (p) => p.getUserContents('exist'), (g) => g.user.has_contents],
     ['user contents', (p) => p.getUserContents('contenuti'), (g) => g.user.contents],
-    ['press contents flag', (p) => p.getPressContents('exist'), (g) => g.press.has_contents],
     ['press contents', (p) => p.getPressContents('contenuti'), (g) => g.press.contents],
     ['galleries', (p) => p.getGalleryes(), (g) => g.works.galleries],
-    ['reviews flag', (p) => p.hasReviews(), (g) => g.press.has_reviews],
-    ['gallery works by number', (p) => p.getGalleryWorks(7), (g) => g.works.gallery_works['7']],
-    ['gallery works by text', (p) => p.getGalleryWorks('7'), (g) => g.works.gallery_works['7']],
-    ['an empty gallery', (p) => p.getGalleryWorks(8), (g) => g.works.gallery_works['8']],
-  ])('%s: the document’s own value', async (_name, lookup, member) => {
+    ['gallery works', (p) => p.getGalleryWorks(7), (g) => g.works.gallery_works['7']],
+  ])('%s: the document’s own list, not a copy', async (_name, lookup, member) => {
     const { provider } = providerWith();
-    const answer = await lookup(provider);
-    expect(answer).toBe(member(provider.gui!));
+    expect(await lookup(provider)).toBe(member(provider.gui!));
   });
 
   it('flags that differ from the fixture are read, not assumed', async () => {
@@ -268,20 +291,21 @@ describe('DataProvider gui lookups', () => {
 
 describe('DataProvider data lookups', () => {
   type Lookup = (p: DataProvider, id: number | string, member?: string) => Promise<unknown>;
-  const TABLES: Array<[string, Lookup, keyof DataDocument, number, string]> = [
-    ['getContentData', (p, id, m) => (m ? p.getContentData(id, m) : p.getContentData(id)), 'contents', 975, 'title'],
-    ['getWorkData', (p, id, m) => (m ? p.getWorkData(id, m) : p.getWorkData(id)), 'works', 11, 'image'],
-    ['getImageData', (p, id, m) => (m ? p.getImageData(id, m) : p.getImageData(id)), 'images', 21, 'thumb'],
+  const TABLES: Array<[string, Lookup, keyof DataDocument, number, string, unknown]> = [
+    ['getContentData', (p, id, m) => (m ? p.getContentData(id, m) : p.getContentData(id)), 'contents', 975, 'title', 'Biografia'],
+    ['getWorkData', (p, id, m) => (m ? p.getWorkData(id, m) : p.getWorkData(id)), 'works', 11, 'image', 21],
+    ['getImageData', (p, id, m) => (m ? p.getImageData(id, m) : p.getImageData(id)), 'images', 21, 'thumb', 'https://img.test/21-t.jpg'],
   ];
 
-  it.each(TABLES)('%s finds the same record by number and by text', async (_name, lookup, table, id, member) => {
+  it.each(TABLES)('%s finds the same record by number and by text', async (_name, lookup, table, id, member, value) => {
     const { provider } = providerWith();
     const byNumber = await lookup(provider, id);
     const record = provider.data![table] as unknown as Record<string, Record<string, unknown>>;
     expect(byNumber).toBe(record[String(id)]);
+    expect(byNumber).toMatchObject({ id, [member]: value });
     await expect(lookup(provider, String(id))).resolves.toBe(byNumber);
-    await expect(lookup(provider, id, member)).resolves.toBe(record[String(id)][member]);
-    await expect(lookup(provider, String(id), member)).resolves.toBe(record[String(id)][member]);
+    await expect(lookup(provider, id, member)).resolves.toBe(value);
+    await expect(lookup(provider, String(id), member)).resolves.toBe(value);
   });
 
   it.each(TABLES)('%s answers absent for an identifier without a record, with or without a member', async (_name, lookup, _table, _id, member) => {
@@ -322,6 +346,6 @@ describe('DataProvider data lookups', () => {
     const { provider } = providerWith();
     const reviews = await provider.getReviews();
     expect(reviews).toBe(provider.data!.reviews);
-    expect(reviews).toHaveLength(1);
+    expect(reviews).toEqual([{ author: 'Ada', text: 'Bella', stars: 5, work_id: 11 }]);
   });
 });

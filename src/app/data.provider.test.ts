@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
 import { DataProvider, LOCAL_SERVER_DEFAULT_PORT } from './data.provider';
-import { BUCKET, Gate, NEVER, dataDoc, guiDoc, harness, settle, type Harness } from '../testing/platform';
-import { baseServerUrl, contentBucketUrl } from './settings';
+import { BUCKET, Gate, NEVER, dataDoc, guiDoc, harness, quotaError, settle, type Harness } from '../testing/platform';
+import { HttpStatusError } from './platform/text-http';
+import { STORE_TIME_LIMIT_MS, baseServerUrl, contentBucketUrl } from './settings';
 
 const BUILD_ID = AppId.value;
 const PREVIEW = `${baseServerUrl()}/app/json`;
@@ -54,8 +55,6 @@ describe('DataProvider launch address and launch mode', () => {
     ['names compared exactly', { address: 'http://127.0.0.1:8100/?APPID=0&Preview=1', mode: 'local', appID: BUILD_ID, fetched: localAt(BUILD_ID) }],
     ['query ends at the next "?"', { address: 'http://127.0.0.1:8100/?x=1?appID=0', mode: 'local', appID: BUILD_ID, fetched: localAt(BUILD_ID) }],
     ['preview piece inside the fragment', { address: 'http://h.test/?appID=9#/home&preview=1', mode: 'preview', appID: 9, fetched: [[`${PREVIEW}/gui/9`, false], [`${PREVIEW}/data/9`, false]] }],
-    ['appID that is no number keeps the build identifier', { address: 'http://127.0.0.1:8100/?appID=abc', mode: 'local', appID: BUILD_ID, fetched: localAt(BUILD_ID) }],
-    ['appID that is no number does not undo an earlier one', { address: 'http://127.0.0.1:8100/?appID=0&appID=-', mode: 'packaged', appID: 0, fetched: packaged }],
     ['local server on the page port', { address: 'http://127.0.0.1:4321/?appID=57', mode: 'local', appID: 57, fetched: localAt(57, 4321) }],
     ['local server on the default port when the page names none', { address: 'https://app.test/?appID=57', mode: 'local', appID: 57, fetched: localAt(57) }],
   ])('%s', async (_name, c) => {
@@ -96,6 +95,23 @@ describe('DataProvider launch address and launch mode', () => {
     expect(own[0]).toEqual(['document.URL', address]);
     expect(own.find((line) => line[0] === 'appID')).toEqual(['appID', provider.appID]);
     if (labels.includes('appID setted')) expect(own.find((line) => line[0] === 'appID setted')).toEqual(['appID setted', provider.appID]);
+  });
+
+  it.each<[string, string, 'preview' | 'local']>([
+    ['a word', 'http://127.0.0.1:8100/?appID=abc', 'local'],
+    ['a sign alone, after an identifier 0', 'http://127.0.0.1:8100/?appID=0&appID=-', 'local'],
+    ['a word, in preview', 'http://h.test/?preview=1&appID=abc', 'preview'],
+  ])('an appID that is no number (%s) is not 0, names no app, and is reported', async (_name, address, mode) => {
+    const h = harness(address);
+    h.http.on(BUCKET, NEVER);
+    const { provider } = h.start();
+    expect(Number.isNaN(provider.appID)).toBe(true);
+    expect(DataProvider.isPreview).toBe(mode === 'preview');
+    expect(h.diagnostics.find('appID not a number')).toHaveLength(1);
+    await expect(provider.getUserData()).rejects.toThrow('gui download failed: no address in this launch mode');
+    expect(documentFetches(h)).toEqual([]);
+    // Outside preview the stored copies still come first: they are the build's own app.
+    expect(h.store.gets.length > 0).toBe(mode === 'local');
   });
 
   it('looks for the shell only when the address has no query', () => {
@@ -350,6 +366,21 @@ describe('DataProvider failed loads', () => {
     expect(h.http.calls.filter((call) => BUCKET.test(call.url)).length).toBe(1);
   });
 
+  it('installed settles only when a load has both documents in place, after failed loads too', async () => {
+    const h = harness('http://127.0.0.1:8100/?appID=57');
+    h.http.on(BUCKET, new Error('offline')).on(local(8100, 'gui', 57), JSON.stringify(guiDoc())).on(local(8100, 'data', 57), new Error('down'));
+    const { provider } = h.start();
+    let installed = false;
+    void provider.installed.then(() => (installed = true));
+    await expect(provider.getUserData()).rejects.toThrow('data download failed');
+    await settle();
+    expect(installed).toBe(false);
+    h.http.on(local(8100, 'data', 57), JSON.stringify(dataDoc('later')));
+    await provider.getUserData();
+    await settle();
+    expect(installed).toBe(true);
+  });
+
   it('packaged mode: a failing packaged copy is logged twice and the lookup fails until a load succeeds', async () => {
     const h = harness('https://localhost/', true);
     const failure = new Error('assets/data.json answered 404 Not Found');
@@ -378,5 +409,108 @@ describe('DataProvider failed loads', () => {
     await settle();
     expect(h.diagnostics.find(label).length).toBeGreaterThan(0);
     expect(download.hasNewDataToLoad()).toBe(false);
+  });
+});
+
+describe('DataProvider telling an unknown app from no connection', () => {
+  const notFound = new HttpStatusError(404, 'answered 404 Not Found');
+  it.each<[string, string, Error, boolean]>([
+    ['preview, the platform answers 404', 'http://h.test/?preview=1&appID=9999', notFound, true],
+    ['preview without identifier, 404', 'http://h.test/?appID=0&preview=1', notFound, true],
+    ['preview, the platform answers 503', 'http://h.test/?preview=1&appID=9999', new HttpStatusError(503, 'answered 503'), false],
+    ['preview, no network', 'http://h.test/?preview=1&appID=9999', new Error('no answer (network error)'), false],
+    ['local-server mode, 404', 'http://127.0.0.1:8100/?appID=9999', notFound, false],
+  ])('%s: app not found is %s', async (_name, address, failure, expected) => {
+    const h = harness(address);
+    h.http.on(BUCKET, new Error('offline')).on(/\/(app\/json|assets)\//, failure);
+    const { provider } = h.start();
+    const err = await provider.getUserData().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(Error);
+    expect(provider.appNotFound(err)).toBe(expected);
+  });
+});
+
+describe('DataProvider over a store that does not answer', () => {
+  const OLD = [JSON.stringify(guiDoc(1, 'old')), JSON.stringify(dataDoc('old'))] as const;
+
+  it.each([
+    ['packaged mode', 'https://localhost/', true, /^assets\/(gui|data)\.json$/],
+    ['local-server mode', 'http://127.0.0.1:8100/?appID=57', false, /\/assets\/(gui|data)-57\.json$/],
+  ])('%s: the lookup goes on to the fallback at the time limit, and the late answer changes nothing', async (_name, address, shell, fallback) => {
+    const h = harness(address, shell);
+    storePair(h, ...OLD);
+    const answer = new Gate();
+    h.store.holdGet = answer.promise;
+    h.http.on(BUCKET, NEVER).on(/gui(-57)?\.json$/, JSON.stringify(guiDoc(2, 'fallback'))).on(/data(-57)?\.json$/, JSON.stringify(dataDoc('fallback')));
+    const { provider } = h.start();
+
+    let answered: unknown;
+    void provider.getUserData().then((user) => (answered = user.name));
+    await settle();
+    h.clock.advance(STORE_TIME_LIMIT_MS - 1);
+    await settle();
+    expect(answered).toBeUndefined();
+    h.clock.advance(1);
+    await settle();
+    expect(answered).toBe('fallback');
+    expect(documentFetches(h).map((call) => fallback.test(call.url))).toEqual([true, true]);
+    expect(h.diagnostics.find('loadStoredValue Err').map((line) => line.slice(1, 2))).toEqual([['data'], ['gui']]);
+
+    answer.resolve();
+    await settle();
+    expect([provider.gui?.theme.theme_id, provider.data?.user.name]).toEqual([2, 'fallback']);
+    await expect(provider.getTheme()).resolves.toBe('theme-2');
+  });
+
+  it('packaged mode: with the fallback gone too, the lookup fails at the time limit rather than never', async () => {
+    const h = harness('https://localhost/', true);
+    h.store.holdGet = new Promise(() => undefined);
+    h.http.on(BUCKET, NEVER).on(/^assets\//, new Error('offline'));
+    const { provider } = h.start();
+    let failed = false;
+    void provider.getUserData().catch(() => (failed = true));
+    h.clock.advance(STORE_TIME_LIMIT_MS);
+    await settle();
+    expect(failed).toBe(true);
+  });
+
+  it('a store that cannot be read gives the pair this run downloaded into it, and the flag goes down', async () => {
+    const h = harness('https://localhost/', true);
+    storePair(h, ...OLD);
+    h.store.failGet = new Error('read failed');
+    h.http.on(/gui-\d+\.json/, JSON.stringify(guiDoc(3, 'new'))).on(/data-\d+\.json/, JSON.stringify(dataDoc('new')));
+    h.http.on(/^assets\//, new Error('no packaged copies here'));
+    const { provider, download } = h.start();
+    await settle();
+    expect(download.hasNewDataToLoad()).toBe(false);
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'new' });
+    const reads = h.store.gets.length;
+    await provider.getTheme();
+    expect(h.store.gets.length).toBe(reads);
+  });
+
+  it('a store that cannot take the initial download: the downloaded pair is shown, the stored one kept', async () => {
+    const h = harness('https://localhost/', true);
+    storePair(h, ...OLD);
+    h.store.failSet.set('data', quotaError());
+    h.http.on(/gui-\d+\.json/, JSON.stringify(guiDoc(3, 'new'))).on(/data-\d+\.json/, JSON.stringify(dataDoc('new')));
+    const { provider } = h.start();
+    await settle();
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'new' });
+    expect(provider.gui?.theme.theme_id).toBe(3);
+    expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual(OLD);
+  });
+
+  it('a pair handed over by the run before the restart is read in place of the stored copies', async () => {
+    const h = harness('https://localhost/', true);
+    storePair(h, ...OLD);
+    h.runTexts.values.set('unstoredPair', JSON.stringify({ gui: JSON.stringify(guiDoc(4, 'kept')), data: JSON.stringify(dataDoc('kept')) }));
+    h.http.on(BUCKET, NEVER);
+    const { provider } = h.start();
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'kept' });
+    expect(h.store.gets).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ import { DownloadService, messageOf, type DocumentKind } from './download.servic
 import { Diagnostics } from './platform/diagnostics';
 import { KeyValueStore } from './platform/key-value-store';
 import { LaunchEnvironment } from './platform/launch-environment';
-import { TextHttpClient } from './platform/text-http';
+import { HttpStatusError, TextHttpClient } from './platform/text-http';
 import { baseServerUrl } from './settings';
 
 /**
@@ -69,6 +69,10 @@ export class DataProvider {
   dataJSONPath?: string;
   initEnded = false;
 
+  private documentsInPlace!: () => void;
+  /** Settles the first time both documents are in place, whichever load brought them. */
+  readonly installed = new Promise<void>((resolve) => (this.documentsInPlace = resolve));
+
   constructor() {
     DataProvider.isPreview = false;
     const address = this.launch.address();
@@ -83,8 +87,10 @@ export class DataProvider {
         this.dataJSONPath = `${base}/data`;
         this.getJSONWithCredentials = true;
       } else {
-        this.guiJSONPath = `${base}/gui/${this.appID}`;
-        this.dataJSONPath = `${base}/data/${this.appID}`;
+        if (!Number.isNaN(this.appID)) {
+          this.guiJSONPath = `${base}/gui/${this.appID}`;
+          this.dataJSONPath = `${base}/data/${this.appID}`;
+        }
         this.getJSONWithCredentials = false;
       }
       this.initialLoad(this.loadData());
@@ -92,9 +98,11 @@ export class DataProvider {
       this.diagnostics.log('loadFiles');
       this.initialLoad(this.loadFiles());
     } else {
-      const origin = `http://${LOCAL_SERVER_HOST}:${portOf(address)}`;
-      this.guiJSONPath = `${origin}/assets/gui-${this.appID}.json`;
-      this.dataJSONPath = `${origin}/assets/data-${this.appID}.json`;
+      if (!Number.isNaN(this.appID)) {
+        const origin = `http://${LOCAL_SERVER_HOST}:${portOf(address)}`;
+        this.guiJSONPath = `${origin}/assets/gui-${this.appID}.json`;
+        this.dataJSONPath = `${origin}/assets/data-${this.appID}.json`;
+      }
       this.initialLoad(this.loadData());
     }
     this.initEnded = true;
@@ -102,7 +110,9 @@ export class DataProvider {
 
   /**
    * Reads `appID` and `preview` from the query of the launch address. Without a query, the phone
-   * shell's presence selects identifier 0 (packaged mode).
+   * shell's presence selects identifier 0 (packaged mode). An identifier that is no number is not
+   * 0 either: it selects preview mode with an identifier or local-server mode, and as it names no
+   * app (NaN) nothing is asked of the platform or the local server for it.
    */
   parseURL(address: string): void {
     const start = address.indexOf('?');
@@ -122,7 +132,7 @@ export class DataProvider {
         if (name === 'appID') {
           const id = leadingInteger(value);
           if (id === undefined) this.diagnostics.log('appID not a number', value);
-          else this.appID = id;
+          this.appID = id ?? NaN;
         } else if (name === 'preview') {
           DataProvider.isPreview = true;
         }
@@ -135,12 +145,18 @@ export class DataProvider {
 
   // ---- Loads ---------------------------------------------------------------------------------
 
-  /** Stored copies: both or nothing; installs `data`, then `gui`, then lowers the flag. */
+  /**
+   * Stored copies: both or nothing; installs `data`, then `gui`, then lowers the flag. A pair that
+   * this run downloaded and the store could not keep stands in for them.
+   */
   async loadStored(): Promise<void> {
     // Only the constructor's load gets here before `initEnded`: the documents download once per start.
     if (!this.initEnded) await this.download.initDownload();
-    const dataText = await this.loadStoredValue('data');
-    const guiText = await this.loadStoredValue('gui');
+    // Both reads at once: a store that does not answer costs one time limit, not two.
+    const kept = this.download.keptForThisRun();
+    const [dataText, guiText] = kept
+      ? [kept.data, kept.gui]
+      : await Promise.all([this.loadStoredValue('data'), this.loadStoredValue('gui')]);
     if (dataText === undefined || guiText === undefined) return;
     let data: DataDocument;
     let gui: GuiDocument;
@@ -157,6 +173,7 @@ export class DataProvider {
     this.data_loaded = true;
     this.gui = gui;
     this.gui_loaded = true;
+    this.documentsInPlace();
     this.download.setNewDataAsLoaded();
   }
 
@@ -170,6 +187,7 @@ export class DataProvider {
     const data = await this.loadJSONData<DataDocument>('data');
     this.data = data;
     this.data_loaded = true;
+    this.documentsInPlace();
   }
 
   /** Packaged mode: stored copies first, then the copies packaged with the build. Never fails. */
@@ -183,6 +201,7 @@ export class DataProvider {
       const data = await this.loadFileData<DataDocument>('data');
       this.data = data;
       this.data_loaded = true;
+      this.documentsInPlace();
     } catch (err) {
       this.diagnostics.log('LoadFiles Err', err);
       this.diagnostics.log('LoadFiles Err', messageOf(err));
@@ -211,14 +230,31 @@ export class DataProvider {
     return parseDocument<T>(stem, text);
   }
 
-  /** The stored text, or absent. A store that cannot be read counts as holding nothing. */
+  /**
+   * The stored text, or absent. A store that cannot be read counts as holding what this run
+   * downloaded into it, else nothing: a read that fails costs one time limit per new download,
+   * not one per lookup.
+   */
   async loadStoredValue(key: DocumentKind): Promise<string | undefined> {
     try {
       return await this.store.get(key);
     } catch (err) {
       this.diagnostics.log('loadStoredValue Err', key, messageOf(err));
-      return undefined;
+      return this.download.downloadedThisRun()?.[key];
     }
+  }
+
+  /**
+   * In preview, whether a failed load means that the platform has no such app: the identifier is
+   * no number, or the platform answered 404 for a document.
+   */
+  appNotFound(err: unknown): boolean {
+    if (!DataProvider.isPreview) return false;
+    if (Number.isNaN(this.appID)) return true;
+    for (let cause = err; cause instanceof Error; cause = cause.cause) {
+      if (cause instanceof HttpStatusError && cause.status === 404) return true;
+    }
+    return false;
   }
 
   // ---- Load guard ----------------------------------------------------------------------------

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
-import { DownloadService, UPDATE_MAX_WAIT_MS, UPDATE_QUIET_MS } from './download.service';
-import { BUCKET, Gate, harness, settle, type Harness } from '../testing/platform';
-import { contentBucketUrl } from './settings';
+import { DownloadService, UPDATE_MAX_WAIT_MS, UPDATE_QUIET_MS, UPDATE_RETRY_FIRST_MS, UPDATE_RETRY_MAX_MS } from './download.service';
+import { BUCKET, Gate, NEVER, harness, quotaError, settle, type Harness } from '../testing/platform';
+import { STORE_TIME_LIMIT_MS, contentBucketUrl } from './settings';
 
 const ID = AppId.value;
 const address = (kind: string, time: number) => `${contentBucketUrl()}apps/${ID}/${kind}-${ID}.json?v=${time}`;
@@ -51,21 +51,20 @@ describe('DownloadService addresses', () => {
 });
 
 describe('DownloadService pair download', () => {
-  it('requests data only after the gui text has been stored', async () => {
+  it('fetches gui, then data, and writes the two texts in one write once both have arrived', async () => {
     const { h, download } = serviceOnly();
-    h.http.on(/gui-/, doc('gui')).on(/data-/, doc('data'));
-    const guiStored = new Gate();
-    h.store.holdSet.set('gui', guiStored.promise);
+    const dataFetch = new Gate<string>();
+    h.http.on(/gui-/, doc('gui')).on(/data-/, () => dataFetch.promise);
     const done = download.downloadFiles(ID);
     await settle();
-    expect(h.http.paths().map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual([`gui-${ID}.json`]);
-    guiStored.resolve();
+    expect(h.http.paths().map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual([`gui-${ID}.json`, `data-${ID}.json`]);
+    expect(h.store.sets).toEqual([]);
+    dataFetch.resolve(doc('data'));
     await done;
     expect(h.store.sets).toEqual([
       ['gui', doc('gui')],
       ['data', doc('data')],
     ]);
-    expect(h.http.paths().map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual([`gui-${ID}.json`, `data-${ID}.json`]);
   });
 
   it('stores each document text exactly as it arrived', async () => {
@@ -84,7 +83,6 @@ describe('DownloadService pair download', () => {
     expect(download.hasNewDataToLoad()).toBe(false);
     const done = download.initDownload();
     await settle();
-    expect(h.store.values.get('gui')).toBe(doc('g'));
     expect(download.hasNewDataToLoad()).toBe(false);
     dataFetch.resolve(doc('d'));
     await done;
@@ -112,40 +110,106 @@ describe('DownloadService pair download', () => {
 });
 
 describe('DownloadService failures', () => {
-  type Step = 'gui fetch' | 'gui store' | 'data fetch' | 'data store';
-  const arrange: Record<Step, (h: Harness) => void> = {
-    'gui fetch': (h) => h.http.on(/gui-/, new Error('no answer')),
-    'gui store': (h) => h.store.failSet.set('gui', new Error('quota')),
-    'data fetch': (h) => h.http.on(/data-/, new Error('503 Service Unavailable')),
-    'data store': (h) => h.store.failSet.set('data', new Error('quota')),
-  };
-  const newGuiStored: Record<Step, boolean> = { 'gui fetch': false, 'gui store': false, 'data fetch': true, 'data store': true };
+  // Every way the pair can fail to arrive whole: the old pair stays whole, nothing is written.
+  const FAILURES: Array<[string, (h: Harness) => void]> = [
+    ['the gui fetch fails', (h) => h.http.on(/gui-/, new Error('no answer'))],
+    ['the data fetch fails', (h) => h.http.on(/data-/, new Error('503 Service Unavailable'))],
+    ['data is a portal page', (h) => h.http.on(/data-/, '<!doctype html><html><body>Wi-Fi</body></html>')],
+    ['data is cut short', (h) => h.http.on(/data-/, '{"works": {"1": ')],
+    ['data is null', (h) => h.http.on(/data-/, 'null')],
+  ];
 
-  it.each(Object.keys(arrange) as Step[])('a failing %s stops the pair there: old copies kept, no flag, no restart', async (step) => {
+  it.each(FAILURES)('when %s nothing is written: old pair whole, no flag, no restart', async (_name, arrange) => {
     for (const run of ['initDownload', 'newDownload'] as const) {
       TestBed.resetTestingModule();
       const { h, download } = serviceOnly();
       h.store.values.set('gui', doc('old gui'));
       h.store.values.set('data', doc('old data'));
       h.http.on(/gui-/, doc('new gui')).on(/data-/, doc('new data'));
-      arrange[step](h);
+      arrange(h);
 
-      const done = download[run]();
-      h.clock.advance(UPDATE_QUIET_MS);
-      await expect(done).rejects.toThrow();
-      expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([
-        doc(newGuiStored[step] ? 'new gui' : 'old gui'),
-        doc('old data'),
-      ]);
+      if (run === 'initDownload') await expect(download.initDownload()).rejects.toThrow(/download failed/);
+      else {
+        void download.newDownload();
+        h.clock.advance(UPDATE_QUIET_MS);
+        await settle();
+        expect(h.diagnostics.find('newDownloadErr')).toHaveLength(1);
+      }
+      expect(h.store.sets).toEqual([]);
+      expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([doc('old gui'), doc('old data')]);
       expect(download.hasNewDataToLoad()).toBe(false);
       expect(h.restart.restarts).toBe(0);
     }
+  });
+
+  it('a data fetch that never answers writes nothing', async () => {
+    const { h, download } = serviceOnly();
+    h.http.on(/gui-/, doc('new gui')).on(/data-/, NEVER);
+    void download.initDownload();
+    await settle();
+    expect(h.http.paths()).toHaveLength(2);
+    expect(h.store.sets).toEqual([]);
   });
 
   it('a failed fetch names the document and the reason', async () => {
     const { h, download } = serviceOnly();
     h.http.on(/gui-/, doc('g')).on(/data-/, new Error('no answer from the storage'));
     await expect(download.downloadFiles(ID)).rejects.toThrow('data download failed: no answer from the storage');
+  });
+});
+
+describe('DownloadService when the store cannot keep the pair', () => {
+  const FAILURES: Array<[string, (h: Harness) => void, string]> = [
+    ['is full', (h) => h.store.failSet.set('data', quotaError()), 'the key-value store is full'],
+    ['never answers', (h) => (h.store.holdSet = new Promise(() => undefined)), `within ${STORE_TIME_LIMIT_MS} ms`],
+  ];
+
+  it.each(FAILURES)('a store that %s keeps its old pair whole; the update is handed to the start after the restart', async (_name, arrange, says) => {
+    const { h, download } = serviceOnly();
+    h.store.values.set('gui', doc('old gui'));
+    h.store.values.set('data', doc('old data'));
+    h.http.on(/gui-/, doc('new gui')).on(/data-/, doc('new data'));
+    arrange(h);
+    const done = download.newDownload();
+    h.clock.advance(UPDATE_QUIET_MS);
+    await settle();
+    h.clock.advance(STORE_TIME_LIMIT_MS);
+    await done;
+
+    expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([doc('old gui'), doc('old data')]);
+    expect(h.diagnostics.find('storeErr')).toEqual([['storeErr', expect.stringContaining(says), 'stored copies kept as they were']]);
+    expect([download.hasNewDataToLoad(), h.restart.restarts]).toEqual([true, 1]);
+    expect(download.keptForThisRun()).toEqual({ gui: doc('new gui'), data: doc('new data') });
+
+    // The start after the restart: a new service, the same session texts.
+    const after = TestBed.runInInjectionContext(() => new DownloadService());
+    expect(after.keptForThisRun()).toEqual({ gui: doc('new gui'), data: doc('new data') });
+  });
+
+  it('a pair stored later takes the place of the one kept for the run', async () => {
+    const { h, download } = serviceOnly();
+    h.http.on(/gui-/, doc('g1'), doc('g2')).on(/data-/, doc('d1'), doc('d2'));
+    h.store.failSet.set('gui', quotaError());
+    await download.initDownload();
+    expect(download.keptForThisRun()).toEqual({ gui: doc('g1'), data: doc('d1') });
+    h.store.failSet.clear();
+    await download.downloadFiles(ID);
+    expect(download.keptForThisRun()).toBeUndefined();
+    expect(h.runTexts.values.size).toBe(0);
+    expect(h.store.values.get('gui')).toBe(doc('g2'));
+  });
+
+  it('when the pair cannot be handed over either, the app does not restart and keeps it for this run', async () => {
+    const { h, download } = serviceOnly();
+    h.http.on(/gui-/, doc('new gui')).on(/data-/, doc('new data'));
+    h.store.failSet.set('gui', quotaError());
+    h.runTexts.full = quotaError();
+    const done = download.newDownload();
+    h.clock.advance(UPDATE_QUIET_MS);
+    await done;
+    expect([download.hasNewDataToLoad(), h.restart.restarts]).toEqual([true, 0]);
+    expect(download.keptForThisRun()).toEqual({ gui: doc('new gui'), data: doc('new data') });
+    expect(h.diagnostics.find('storeErr')).toHaveLength(2);
   });
 });
 
@@ -170,17 +234,6 @@ describe('DownloadService texts that are no document', () => {
     expect(h.store.sets).toEqual([]);
     expect(h.http.paths().some((p) => p.includes('data-'))).toBe(false);
     expect(download.hasNewDataToLoad()).toBe(false);
-  });
-
-  it('a page in place of data keeps the stored data: the new gui stands beside it, with no flag and no restart', async () => {
-    const { h, download } = serviceOnly();
-    h.store.values.set('data', doc('good data'));
-    h.http.on(/gui-/, doc('new gui')).on(/data-/, NOT_DOCUMENTS[0][1]);
-    const done = download.newDownload();
-    h.clock.advance(UPDATE_QUIET_MS);
-    await expect(done).rejects.toThrow('data download failed');
-    expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([doc('new gui'), doc('good data')]);
-    expect([download.hasNewDataToLoad(), h.restart.restarts]).toEqual([false, 0]);
   });
 });
 
@@ -288,19 +341,63 @@ describe('DownloadService update download', () => {
     expect(state.mostFetching).toBe(1);
   });
 
-  it('a failed update download leaves the app running; the next announcement starts a new one', async () => {
+  it('a failed update download is tried again after 5 s, doubling to 5 min, until one succeeds; one at a time', async () => {
     const { h, download } = serviceOnly();
-    h.http.on(/gui-/, new Error('offline'));
-    const failed = download.newDownload();
+    let fetching = 0;
+    let mostFetching = 0;
+    let down = true;
+    h.http.on(/gui-/, async () => {
+      mostFetching = Math.max(mostFetching, ++fetching);
+      await settle();
+      fetching--;
+      if (down) throw new Error('offline');
+      return doc('g');
+    });
+    h.http.on(/data-/, doc('d'));
+    const done = download.newDownload();
     h.clock.advance(UPDATE_QUIET_MS);
-    await expect(failed).rejects.toThrow('gui download failed: offline');
+    await settle();
+
+    // Each try comes exactly its wait after the failure before it.
+    const tries = () => h.http.paths().filter((p) => p.includes('gui-')).length;
+    for (const [n, wait] of [5, 10, 20, 40, 80, 160, 300, 300, 300].entries()) {
+      h.clock.advance(wait * 1000 - 1);
+      await settle();
+      expect(tries(), `before try ${n + 2}`).toBe(n + 1);
+      h.clock.advance(1);
+      await settle();
+      expect(tries(), `try ${n + 2} after ${wait} s`).toBe(n + 2);
+    }
+    expect(h.diagnostics.find('newDownloadErr')[0]).toEqual(['newDownloadErr', 'gui download failed: offline', 'next try in 5 s']);
     expect(h.restart.restarts).toBe(0);
 
-    h.http.on(/gui-/, doc('g')).on(/data-/, doc('d'));
-    const next = download.newDownload();
-    expect(next).not.toBe(failed);
+    down = false;
+    h.clock.advance(UPDATE_RETRY_MAX_MS);
+    await done;
+    expect(h.restart.restarts).toBe(1);
+    expect(mostFetching).toBe(1);
+    expect(h.clock.pending()).toBe(0);
+  });
+
+  it('an announcement while a retry waits starts a fresh download at once, and the waits start again from 5 s', async () => {
+    const { h, download } = serviceOnly();
+    h.http.on(/gui-/, new Error('offline'));
+    const first = download.newDownload();
     h.clock.advance(UPDATE_QUIET_MS);
-    await next;
+    await settle();
+    h.clock.advance(UPDATE_RETRY_FIRST_MS);
+    await settle();
+    expect(h.diagnostics.find('newDownloadErr').map((line) => line[2])).toEqual(['next try in 5 s', 'next try in 10 s']);
+
+    expect(download.newDownload()).toBe(first);
+    h.clock.advance(UPDATE_QUIET_MS);
+    await settle();
+    expect(h.diagnostics.find('newDownloadErr').map((line) => line[2])).toEqual(['next try in 5 s', 'next try in 10 s', 'next try in 5 s']);
+    expect(h.clock.pending()).toBe(1);
+
+    h.http.on(/gui-/, doc('g')).on(/data-/, doc('d'));
+    h.clock.advance(UPDATE_RETRY_FIRST_MS);
+    await first;
     expect(h.restart.restarts).toBe(1);
   });
 
@@ -333,5 +430,91 @@ describe('DownloadService update download', () => {
     await initial;
     expect(h.store.values.get('gui')).toBe(doc('initial gui'));
     expect(h.http.paths().filter((p) => p.includes('gui-'))).toHaveLength(2);
+  });
+
+  describe('after the channel comes back', () => {
+    it.each([
+      ['the same pair', doc('g0'), doc('d0'), 0],
+      ['a new gui', doc('g1'), doc('d0'), 1],
+      ['a new data', doc('g0'), doc('d1'), 1],
+    ])('a catch-up download that finds %s restarts %i time(s)', async (_name, gui, data, restarts) => {
+      const { h, download } = serviceOnly();
+      h.store.values.set('gui', doc('g0'));
+      h.store.values.set('data', doc('d0'));
+      h.http.on(/gui-/, gui).on(/data-/, data);
+      const done = download.catchUpDownload();
+      h.clock.advance(UPDATE_QUIET_MS);
+      await done;
+      expect(h.restart.restarts).toBe(restarts);
+      expect(h.diagnostics.find('updateUnchanged')).toHaveLength(1 - restarts);
+      expect(download.hasNewDataToLoad()).toBe(restarts === 1);
+      expect(h.store.sets.length).toBe(restarts * 2);
+      expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([gui, data]);
+    });
+
+    it('compares with the pair kept for this run when the store could not take the last one', async () => {
+      const { h, download } = serviceOnly();
+      h.store.values.set('gui', doc('g0'));
+      h.store.values.set('data', doc('d0'));
+      h.store.failSet.set('gui', quotaError());
+      h.http.on(/gui-/, doc('g1')).on(/data-/, doc('d1'));
+      await download.initDownload();
+      const done = download.catchUpDownload();
+      h.clock.advance(UPDATE_QUIET_MS);
+      await done;
+      expect(h.restart.restarts).toBe(0);
+    });
+
+    it('compares with the pair this run downloaded when the store cannot be read', async () => {
+      const { h, download } = serviceOnly();
+      h.http.on(/gui-/, doc('g1')).on(/data-/, doc('d1'));
+      await download.initDownload();
+      h.store.failGet = new Error('read failed');
+      const done = download.catchUpDownload();
+      h.clock.advance(UPDATE_QUIET_MS);
+      await done;
+      expect(h.restart.restarts).toBe(0);
+    });
+
+    it('an announcement beside a catch-up makes the download restart whatever it finds', async () => {
+      const { h, download } = serviceOnly();
+      h.store.values.set('gui', doc('g0'));
+      h.store.values.set('data', doc('d0'));
+      h.http.on(/gui-/, doc('g0')).on(/data-/, doc('d0'));
+      void download.catchUpDownload();
+      const done = download.newDownload();
+      h.clock.advance(UPDATE_QUIET_MS);
+      await done;
+      expect(h.restart.restarts).toBe(1);
+      expect(h.http.paths()).toHaveLength(2);
+    });
+
+    it('an announcement whose download failed is still owed when the channel comes back: the download restarts', async () => {
+      const { h, download } = serviceOnly();
+      h.store.values.set('gui', doc('g0'));
+      h.store.values.set('data', doc('d0'));
+      h.http.on(/gui-/, new Error('offline'), doc('g0')).on(/data-/, doc('d0'));
+      const done = download.newDownload();
+      h.clock.advance(UPDATE_QUIET_MS);
+      await settle();
+      expect(download.catchUpDownload()).toBe(done);
+      h.clock.advance(UPDATE_QUIET_MS);
+      await done;
+      expect(h.restart.restarts).toBe(1);
+    });
+
+    it('a catch-up that fails is tried again like an update download', async () => {
+      const { h, download } = serviceOnly();
+      h.store.values.set('gui', doc('g0'));
+      h.store.values.set('data', doc('d0'));
+      h.http.on(/gui-/, new Error('offline'), doc('g1')).on(/data-/, doc('d0'));
+      const done = download.catchUpDownload();
+      h.clock.advance(UPDATE_QUIET_MS);
+      await settle();
+      expect(h.restart.restarts).toBe(0);
+      h.clock.advance(UPDATE_RETRY_FIRST_MS);
+      await done;
+      expect(h.restart.restarts).toBe(1);
+    });
   });
 });

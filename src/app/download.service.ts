@@ -2,51 +2,74 @@ import { Injectable, inject } from '@angular/core';
 import { AppId } from './appID';
 import { Clock } from './platform/clock';
 import { Diagnostics } from './platform/diagnostics';
-import { KeyValueStore } from './platform/key-value-store';
+import { KeyValueStore, RunTexts, isStoreFull } from './platform/key-value-store';
 import { AppRestart } from './platform/restart';
 import { TextHttpClient } from './platform/text-http';
 import { parseDocument } from './document-values';
 import { contentBucketUrl } from './settings';
+import { storageAddress } from './storage-address';
 
 /** A content document: the layout (`gui`) or the records (`data`). */
 export type DocumentKind = 'gui' | 'data';
+
+/** The texts of both documents, as downloaded together. */
+export interface DocumentPair {
+  readonly gui: string;
+  readonly data: string;
+}
 
 /** Quiet time after the last announcement before the update download starts: a burst makes one download. */
 export const UPDATE_QUIET_MS = 400;
 /** Longest wait from an announcement to the download it asks for, however long its burst goes on. */
 export const UPDATE_MAX_WAIT_MS = 3000;
+/** Wait before a failed update download is tried again; it doubles with each failure. */
+export const UPDATE_RETRY_FIRST_MS = 5_000;
+/** The longest wait between two tries of an update download. */
+export const UPDATE_RETRY_MAX_MS = 300_000;
+
+/** Where a pair that the key-value store had no room for is handed over to the start after a restart. */
+const RUN_PAIR_KEY = 'unstoredPair';
 
 /** The announcements of one burst and the update download they share. */
 interface UpdateBurst {
-  /** Settles when the burst's last download has ended: after the restart, or with its failure. */
+  /** Settles when the burst's download has ended: after the restart, or finding nothing new. */
   readonly done: Promise<void>;
   resolve(): void;
-  reject(reason: unknown): void;
   /** An announcement waits for a download that has not started yet. */
   wanted: boolean;
+  /** Only reconnections asked: the app restarts only if the pair differs from the one it has. */
+  onlyIfChanged: boolean;
   /** When the oldest and the newest waiting announcements arrived. */
   first: number;
   last: number;
   running: boolean;
+  /** The wait before the next try after a failure. */
+  retryMs: number;
   cancel?: () => void;
 }
 
 /**
- * Downloads the two content documents from the platform's content storage and keeps each, as the
- * text that arrived, in the key-value store under "gui" and "data". Holds the new-download flag
+ * Downloads the two content documents from the platform's content storage and keeps them, as the
+ * texts that arrived, in the key-value store under "gui" and "data". Holds the new-download flag
  * that tells the data provider fresher stored copies are waiting. A text that is no JSON object
- * (a captive portal's page, say) counts as a failed fetch: it never takes a stored copy's place.
+ * (a captive portal's page, say) counts as a failed fetch. The pair is written only once both
+ * documents have arrived, in one write, so the store never holds a new `gui` beside an old `data`.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
   private readonly http = inject(TextHttpClient);
   private readonly store = inject(KeyValueStore);
+  private readonly runTexts = inject(RunTexts);
   private readonly clock = inject(Clock);
   private readonly restart = inject(AppRestart);
   private readonly diagnostics = inject(Diagnostics);
 
-  /** The new-download flag: up after a pair download has stored both documents. */
+  /** The new-download flag: up after a pair download has kept both documents. */
   newDonwload = false;
+  /** The newest downloaded pair that the key-value store could not keep. */
+  private unstored?: DocumentPair;
+  /** The newest pair this run downloaded. */
+  private latest?: DocumentPair;
 
   constructor() {
     this.diagnostics.log('costruttore data provider');
@@ -54,7 +77,7 @@ export class DownloadService {
 
   /** The content storage address of one document, stamped with the current time. */
   downloadUrl(kind: DocumentKind, id: number): string {
-    return `${contentBucketUrl()}apps/${id}/${kind}-${id}.json?v=${this.clock.now()}`;
+    return storageAddress(contentBucketUrl(), kind, id, this.clock.now());
   }
 
   /** One GET of the document's address, without credentials; gives the body as text. */
@@ -77,16 +100,9 @@ export class DownloadService {
     return text;
   }
 
-  /**
-   * Fetches and stores `gui`, then fetches and stores `data`, each step after the one before.
-   * A failure stops it there: what was stored stays, nothing else is touched.
-   */
+  /** Fetches `gui`, then `data`, then keeps both. A failed fetch stops it and nothing is written. */
   async downloadFiles(id: number): Promise<void> {
-    this.diagnostics.log('donwloading files');
-    const gui = await this.downloadFile('gui', id);
-    await this.store.set('gui', gui);
-    const data = await this.downloadFile('data', id);
-    await this.store.set('data', data);
+    await this.keep(await this.fetchPair(id));
   }
 
   /** The download at start: both documents, then the flag goes up. */
@@ -95,29 +111,109 @@ export class DownloadService {
     this.newDonwload = true;
   }
 
+  /**
+   * The pair this run downloaded and the key-value store could not keep, newer than the stored
+   * copies: the provider reads it in their place.
+   */
+  keptForThisRun(): DocumentPair | undefined {
+    return (this.unstored ??= pairOf(this.runTexts.get(RUN_PAIR_KEY)));
+  }
+
+  /** The newest pair this run downloaded, stored or not: what a store that cannot be read holds. */
+  downloadedThisRun(): DocumentPair | undefined {
+    return this.latest;
+  }
+
+  private async fetchPair(id: number): Promise<DocumentPair> {
+    this.diagnostics.log('donwloading files');
+    const gui = await this.downloadFile('gui', id);
+    const data = await this.downloadFile('data', id);
+    return { gui, data };
+  }
+
+  /**
+   * Writes the pair under "gui" and "data" in one write. When the store cannot take it (full,
+   * failing, silent) the stored pair stays whole and the downloaded one is kept for this run.
+   * Answers whether the pair outlives a restart of the app.
+   */
+  private async keep(pair: DocumentPair): Promise<boolean> {
+    this.latest = pair;
+    try {
+      await this.store.setMany([
+        ['gui', pair.gui],
+        ['data', pair.data],
+      ]);
+      this.unstored = undefined;
+      this.runTexts.remove(RUN_PAIR_KEY);
+      return true;
+    } catch (err) {
+      this.unstored = pair;
+      this.diagnostics.log('storeErr', isStoreFull(err) ? 'the key-value store is full' : messageOf(err), 'stored copies kept as they were');
+    }
+    try {
+      this.runTexts.set(RUN_PAIR_KEY, JSON.stringify(pair));
+      return true;
+    } catch (err) {
+      this.diagnostics.log('storeErr', messageOf(err), 'the downloaded documents last until the app restarts');
+      return false;
+    }
+  }
+
+  /**
+   * Whether the pair is the one the app has, as the provider reads it: the pair kept for this run,
+   * else the stored one, else (the store cannot be read) the one this run downloaded.
+   */
+  private async isCurrent(pair: DocumentPair): Promise<boolean> {
+    let has: Partial<DocumentPair> | undefined = this.keptForThisRun();
+    try {
+      if (!has) {
+        const [gui, data] = await Promise.all([this.store.get('gui'), this.store.get('data')]);
+        has = { gui, data };
+      }
+    } catch {
+      has = this.latest;
+    }
+    return has?.gui === pair.gui && has.data === pair.data;
+  }
+
   private update?: UpdateBurst;
 
   /**
    * The download after an announced change: both documents, the flag, then a full restart. One
    * update download runs at a time and starts once announcements have been quiet for a moment;
    * announcements during it make one more download after it, and only the last one restarts, so the
-   * new start shows the latest documents. Every call of a burst gets the same promise.
+   * new start shows the latest documents. A download that fails is tried again after a growing
+   * wait, until one succeeds. Every call of a burst gets the same promise.
    */
   newDownload(): Promise<void> {
+    return this.ask(false);
+  }
+
+  /**
+   * The download after the update channel came back from being down, when an announcement may
+   * have been missed: like `newDownload`, but a pair equal to the one the app has changes nothing.
+   */
+  catchUpDownload(): Promise<void> {
+    return this.ask(true);
+  }
+
+  private ask(onlyIfChanged: boolean): Promise<void> {
     const burst = (this.update ??= this.newBurst());
     const now = this.clock.now();
+    // Once an announcement is in a burst, the burst ends with a restart, whatever a reconnection adds.
+    burst.onlyIfChanged &&= onlyIfChanged;
     if (!burst.wanted) burst.first = now;
     burst.wanted = true;
     burst.last = now;
+    burst.retryMs = UPDATE_RETRY_FIRST_MS;
     if (!burst.running) this.scheduleUpdate(burst);
     return burst.done;
   }
 
   private newBurst(): UpdateBurst {
     let resolve!: () => void;
-    let reject!: (reason: unknown) => void;
-    const done = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
-    return { done, resolve, reject, wanted: false, first: 0, last: 0, running: false };
+    const done = new Promise<void>((res) => (resolve = res));
+    return { done, resolve, wanted: false, onlyIfChanged: true, first: 0, last: 0, running: false, retryMs: UPDATE_RETRY_FIRST_MS };
   }
 
   private scheduleUpdate(burst: UpdateBurst): void {
@@ -131,19 +227,28 @@ export class DownloadService {
     burst.cancel = undefined;
     burst.wanted = false;
     burst.running = true;
-    let failure: { reason: unknown } | undefined;
+    let outcome: 'unchanged' | 'lasting' | 'until restart' | { failure: unknown };
     try {
-      await this.downloadFiles(AppId.value);
-    } catch (reason) {
-      failure = { reason };
+      const pair = await this.fetchPair(AppId.value);
+      if (burst.onlyIfChanged && (await this.isCurrent(pair))) outcome = 'unchanged';
+      else outcome = (await this.keep(pair)) ? 'lasting' : 'until restart';
+    } catch (failure) {
+      outcome = { failure };
     }
     burst.running = false;
     // A later announcement may name documents newer than those just fetched (or mend a failure).
     if (burst.wanted) return this.scheduleUpdate(burst);
+    if (typeof outcome === 'object') {
+      this.diagnostics.log('newDownloadErr', messageOf(outcome.failure), `next try in ${burst.retryMs / 1000} s`);
+      burst.cancel = this.clock.after(burst.retryMs, () => void this.runUpdate(burst));
+      burst.retryMs = Math.min(burst.retryMs * 2, UPDATE_RETRY_MAX_MS);
+      return;
+    }
     this.update = undefined;
-    if (failure) return burst.reject(failure.reason);
-    this.newDonwload = true;
-    this.restart.restart();
+    if (outcome === 'unchanged') this.diagnostics.log('updateUnchanged');
+    else this.newDonwload = true;
+    // A pair that would not outlive the restart is shown by the screens opened from now on.
+    if (outcome === 'lasting') this.restart.restart();
     burst.resolve();
   }
 
@@ -153,6 +258,18 @@ export class DownloadService {
 
   setNewDataAsLoaded(): void {
     this.newDonwload = false;
+  }
+}
+
+/** A pair handed over in the run texts; anything else there counts as none. */
+function pairOf(text: string | undefined): DocumentPair | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const pair: unknown = JSON.parse(text);
+    const { gui, data } = (pair ?? {}) as Partial<DocumentPair>;
+    return typeof gui === 'string' && typeof data === 'string' ? { gui, data } : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -25,11 +25,16 @@ describe('PageResolver', () => {
     expect(TestBed.inject(PageResolver).resolve(name)).toBe(expected);
   });
 
-  it('builds its map once and again on inizialize, with the same three entries', () => {
+  it('builds its map once, from the route table as it is then, and again on inizialize', () => {
+    const table = [...ROUTES];
+    TestBed.overrideProvider(PAGE_ROUTES, { useValue: table });
     const resolver = TestBed.inject(PageResolver);
-    const before = ['ContentPage', 'VideoPage', 'BiographyPage'].map((n) => resolver.resolve(n));
+    const first = registration('VideoPage')!;
+    const second = { ...first, segment: 'video-second' };
+    table[table.indexOf(first)] = second;
+    expect(resolver.resolve('VideoPage')).toBe(first);
     resolver.inizialize();
-    expect(['ContentPage', 'VideoPage', 'BiographyPage'].map((n) => resolver.resolve(n))).toEqual(before);
-    expect(before.every((c) => c !== undefined)).toBe(true);
+    expect(resolver.resolve('VideoPage')).toBe(second);
+    expect(resolver.resolve('ContentPage')).toBe(registration('ContentPage'));
   });
 });

@@ -37,3 +37,11 @@ export function baseServerUrl(settings: BuildSettings = SETTINGS): string {
 export function contentBucketUrl(settings: BuildSettings = SETTINGS): string {
   return settings.contentBucketUrl || `${pageOrigin()}/bucket/`;
 }
+
+/**
+ * How long the key-value store may take to answer before it counts as failed for that load or
+ * write. A healthy store's first open in a fresh profile, with the reads of a start, takes
+ * 40–110 ms at 4× CPU on this machine kind (`npx tsx bench/store-open.mjs`); a phone is slower,
+ * and a blocked or hung store never answers.
+ */
+export const STORE_TIME_LIMIT_MS = 2000;

@@ -84,18 +84,38 @@ describe('SocketService', () => {
     expect(h.restart.restarts).toBe(0);
   });
 
-  it('an update download that fails is logged once for its burst and leaves the app running', async () => {
+  it('announcements close together share one update download, whose failure leaves the app running', async () => {
     const { h, socket } = started('http://127.0.0.1:8100/', false, (fakes) =>
       fakes.http.on(/gui-/, '{"g":1}').on(/data-/, new Error('offline')),
     );
     socket.init();
     await settle();
+    const fetchesBefore = h.http.calls.length;
     for (let i = 0; i < 5; i++) h.realtime.channels[0].emit('config_updated');
     expect(h.diagnostics.find('config_update_received')).toHaveLength(5);
     h.clock.advance(UPDATE_QUIET_MS);
     await settle();
+    expect(h.http.calls.length - fetchesBefore).toBe(2);
     expect(h.restart.restarts).toBe(0);
-    expect(h.diagnostics.find('newDownloadErr')).toEqual([['newDownloadErr', 'data download failed: offline']]);
+    expect(h.diagnostics.find('newDownloadErr')).toEqual([['newDownloadErr', 'data download failed: offline', 'next try in 5 s']]);
+  });
+
+  it.each([
+    ['the same pair', '{"g":1}', 0],
+    ['a changed gui', '{"g":2}', 1],
+  ])('when the channel comes back it downloads once; %s restarts %i time(s)', async (_name, gui, restarts) => {
+    const { h, socket } = started('http://127.0.0.1:8100/', false, (fakes) => fakes.http.on(/gui-/, '{"g":1}').on(/data-/, '{"d":1}'));
+    await settle();
+    socket.init();
+    await settle();
+    const fetchesBefore = h.http.calls.length;
+    h.http.on(/gui-/, gui);
+    h.realtime.channels[0].reconnect();
+    expect(h.diagnostics.labels()).toContain('socketReconnected');
+    h.clock.advance(UPDATE_QUIET_MS);
+    await settle();
+    expect(h.http.calls.length - fetchesBefore).toBe(2);
+    expect(h.restart.restarts).toBe(restarts);
   });
 
   it('a channel that cannot be opened is logged and not retried by a later init', async () => {

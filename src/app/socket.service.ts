@@ -32,21 +32,21 @@ export class SocketService {
       (channel) => {
         this.channel = channel;
         channel.on('config_updated', () => this.configUpdated());
+        channel.onReconnect(() => this.reconnected());
       },
       (err: unknown) => this.diagnostics.log('socketErr', messageOf(err)),
     );
   }
 
-  /** The update download that the latest announcements share. */
-  private update?: Promise<void>;
-
   private configUpdated(): void {
     this.diagnostics.log('config_update_received');
-    // Not waited for: the download restarts the app when it completes; a failure leaves it running.
-    // Announcements close together share one download: its failure is written once.
-    const update = this.download.newDownload();
-    if (update === this.update) return;
-    this.update = update;
-    update.catch((err: unknown) => this.diagnostics.log('newDownloadErr', messageOf(err)));
+    // Not waited for: the download restarts the app when it completes, and tries again when it fails.
+    void this.download.newDownload();
+  }
+
+  /** Announcements sent while the channel was down are lost: one download finds out what changed. */
+  private reconnected(): void {
+    this.diagnostics.log('socketReconnected');
+    void this.download.catchUpDownload();
   }
 }

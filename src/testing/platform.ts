@@ -7,11 +7,11 @@ import { DownloadService } from '../app/download.service';
 import { SocketService } from '../app/socket.service';
 import { Clock } from '../app/platform/clock';
 import { Diagnostics } from '../app/platform/diagnostics';
-import { KeyValueStore } from '../app/platform/key-value-store';
+import { KeyValueStore, RunTexts, TimedKeyValueStore } from '../app/platform/key-value-store';
 import { LaunchEnvironment } from '../app/platform/launch-environment';
 import { type RealtimeChannel, RealtimeClient } from '../app/platform/realtime-client';
 import { AppRestart } from '../app/platform/restart';
-import { TextHttpClient, type TextRequestOptions } from '../app/platform/text-http';
+import { HttpStatusError, TextHttpClient, type TextRequestOptions } from '../app/platform/text-http';
 
 /** A promise with its resolve and reject at hand. */
 export class Gate<T = void> {
@@ -53,35 +53,65 @@ export class FakeTextHttp extends TextHttpClient {
   getText(url: string, options: TextRequestOptions): Promise<string> {
     this.calls.push({ url, withCredentials: options.withCredentials });
     const route = this.routes.find((r) => r.match(url));
-    if (!route) return Promise.reject(new Error(`${url} answered 404 Not Found`));
+    if (!route) return Promise.reject(new HttpStatusError(404, `${url} answered 404 Not Found`));
     const reply = route.replies.length > 1 ? route.replies.shift()! : route.replies[0];
     if (typeof reply === 'function') return reply();
     return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
   }
 }
 
-/** An in-memory store that logs every read and write; single keys can be held or made to fail. */
+/**
+ * An in-memory store that logs every read and write. Reads can be made to fail or be held (a
+ * store that does not answer); a write with a failing key fails whole, as IndexedDB's does.
+ */
 export class FakeStore extends KeyValueStore {
   readonly values = new Map<string, string>();
   readonly gets: string[] = [];
   readonly sets: Array<[string, string]> = [];
-  readonly holdSet = new Map<string, Promise<void>>();
   readonly failSet = new Map<string, Error>();
   failGet?: Error;
+  /** While set, reads wait for it, then answer what the store holds by then. */
+  holdGet?: Promise<void>;
+  /** While set, writes wait for it. */
+  holdSet?: Promise<void>;
 
   async get(key: string): Promise<string | undefined> {
     this.gets.push(key);
+    await this.holdGet;
     if (this.failGet) throw this.failGet;
     return this.values.get(key);
   }
 
-  async set(key: string, value: string): Promise<void> {
-    await this.holdSet.get(key);
-    const failure = this.failSet.get(key);
+  async setMany(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
+    await this.holdSet;
+    const failure = entries.map(([key]) => this.failSet.get(key)).find((err) => err !== undefined);
     if (failure) throw failure;
-    this.sets.push([key, value]);
+    for (const [key, value] of entries) {
+      this.sets.push([key, value]);
+      this.values.set(key, value);
+    }
+  }
+}
+
+/** The run's session texts, in memory; `full` makes every write fail. */
+export class FakeRunTexts extends RunTexts {
+  readonly values = new Map<string, string>();
+  full?: Error;
+  get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+  set(key: string, value: string): void {
+    if (this.full) throw this.full;
     this.values.set(key, value);
   }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+/** An error as IndexedDB gives it when the origin has no room left. */
+export function quotaError(): DOMException {
+  return new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 }
 
 export class FakeLaunch extends LaunchEnvironment {
@@ -144,8 +174,16 @@ export class FakeRestart extends AppRestart {
 
 export class FakeChannel implements RealtimeChannel {
   readonly handlers = new Map<string, Array<(message: unknown) => void>>();
+  readonly reconnectHandlers: Array<() => void> = [];
   on(event: string, handler: (message: unknown) => void): void {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+  }
+  onReconnect(handler: () => void): void {
+    this.reconnectHandlers.push(handler);
+  }
+  /** The connection is back after the channel was down. */
+  reconnect(): void {
+    for (const handler of this.reconnectHandlers) handler();
   }
   emit(event: string, message?: unknown): void {
     for (const handler of this.handlers.get(event) ?? []) handler(message);
@@ -228,6 +266,7 @@ export function dataDoc(tag = 'data'): DataDocument {
 export interface Harness {
   http: FakeTextHttp;
   store: FakeStore;
+  runTexts: FakeRunTexts;
   launch: FakeLaunch;
   clock: FakeClock;
   restart: FakeRestart;
@@ -242,6 +281,7 @@ export function harness(url = 'http://127.0.0.1:8100/', shell = false): Harness 
   const h = {
     http: new FakeTextHttp(),
     store: new FakeStore(),
+    runTexts: new FakeRunTexts(),
     launch: new FakeLaunch(url, shell),
     clock: new FakeClock(),
     restart: new FakeRestart(),
@@ -251,7 +291,9 @@ export function harness(url = 'http://127.0.0.1:8100/', shell = false): Harness 
   TestBed.configureTestingModule({
     providers: [
       { provide: TextHttpClient, useValue: h.http },
-      { provide: KeyValueStore, useValue: h.store },
+      // The app's own time limit over the fake: a store that does not answer fails on the fake clock.
+      { provide: KeyValueStore, useValue: new TimedKeyValueStore(h.store, h.clock) },
+      { provide: RunTexts, useValue: h.runTexts },
       { provide: LaunchEnvironment, useValue: h.launch },
       { provide: Clock, useValue: h.clock },
       { provide: AppRestart, useValue: h.restart },

@@ -35,6 +35,23 @@ export async function dispatchBackButton(navigators: readonly BackButtonNavigato
   if (await nav.canGoBack()) await nav.pop();
 }
 
+/** What the hand-over needs of the shell's App plugin. */
+export interface ShellApp {
+  addListener(event: 'backButton', listener: () => void): Promise<unknown>;
+}
+
+/**
+ * Inside the phone shell, takes the hardware back button for the app. Android's shell gives a press
+ * to the web view only while its App plugin has a listener for it; it then also sends the web view
+ * the `backbutton` event, which Ionic's dispatch answers (an open viewer first, then the app's
+ * handler). Without a listener the shell would step back in the web view's own history, past the
+ * app. The listener has nothing to do itself: answering the press here too would handle it twice.
+ */
+export function takeShellBackButton(app: ShellApp, insideShell: boolean): void {
+  if (!insideShell) return;
+  app.addListener('backButton', () => undefined).catch((err: unknown) => console.error('backButton listener', err));
+}
+
 /**
  * Escape on a keyboard is the hardware back button: it sends the event the phone shell sends, so
  * that the same handlers answer it in the same order (an open viewer first, then the page stack).

@@ -51,4 +51,32 @@ describe('SocketIoRealtimeClient', () => {
     sockets[0].handlers.get('config_updated')!('announced');
     expect(seen).toEqual(['announced']);
   });
+
+  it.each<[string, string[], number]>([
+    ['the first connection', ['connect'], 0],
+    ['a connection after it was lost', ['connect', 'disconnect', 'connect'], 1],
+    ['a connection after the server refused it at first', ['connect_error', 'connect_error', 'connect'], 1],
+    ['each return after an outage', ['connect', 'disconnect', 'connect_error', 'connect', 'connect', 'disconnect', 'connect'], 2],
+  ])('reports %s as a reconnection %i time(s)', async (_name, events, reconnections) => {
+    const { io, sockets } = fakeIo();
+    const channel = await new SocketIoRealtimeClient(async () => ({ io })).connect('http://h.test/app-932');
+    let seen = 0;
+    channel.onReconnect(() => seen++);
+    await Promise.resolve();
+    for (const event of events) sockets[0].handlers.get(event)!(undefined);
+    expect(seen).toBe(reconnections);
+  });
+
+  it('reports the first connection as a reconnection when the code arrived only after failing', async () => {
+    vi.useFakeTimers();
+    const { io, sockets } = fakeIo();
+    const answers = [false, true];
+    const client = new SocketIoRealtimeClient(() => (answers.shift() ? Promise.resolve({ io }) : Promise.reject(new Error('chunk failed'))));
+    const channel = await client.connect('http://h.test/app-932');
+    let seen = 0;
+    channel.onReconnect(() => seen++);
+    await vi.advanceTimersByTimeAsync(REALTIME_RETRY_MS);
+    sockets[0].handlers.get('connect')!(undefined);
+    expect(seen).toBe(1);
+  });
 });

@@ -5,6 +5,11 @@ import { lazyLibrary, type LibraryLoader } from './lazy-library';
 export interface RealtimeChannel {
   /** Calls `handler` with the message each time the server sends `event`, for as long as the app runs. */
   on(event: string, handler: (message: unknown) => void): void;
+  /**
+   * Calls `handler` each time the connection is made after the channel was down: lost, refused, or
+   * not made at first. Events sent meanwhile never arrive.
+   */
+  onReconnect(handler: () => void): void;
 }
 
 /** Opens realtime event channels. */
@@ -38,15 +43,25 @@ export class SocketIoRealtimeClient extends RealtimeClient {
 
   async connect(address: string): Promise<RealtimeChannel> {
     const handlers: Array<[string, (message: unknown) => void]> = [];
+    const reconnected: Array<() => void> = [];
     let socket: ReturnType<SocketIoModule['io']> | undefined;
+    let down = false;
     let wait = REALTIME_RETRY_MS;
     const open = (): void => {
       this.library().then(
         ({ io }) => {
           socket = io(address);
           for (const [event, handler] of handlers) socket.on(event, handler);
+          socket.on('disconnect', () => (down = true));
+          socket.on('connect_error', () => (down = true));
+          socket.on('connect', () => {
+            if (!down) return;
+            down = false;
+            for (const handler of reconnected) handler();
+          });
         },
         () => {
+          down = true;
           setTimeout(open, wait);
           wait = Math.min(wait * 2, REALTIME_RETRY_MAX_MS);
         },
@@ -58,6 +73,7 @@ export class SocketIoRealtimeClient extends RealtimeClient {
         handlers.push([event, handler]);
         socket?.on(event, handler);
       },
+      onReconnect: (handler) => reconnected.push(handler),
     };
   }
 }

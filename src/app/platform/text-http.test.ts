@@ -48,6 +48,8 @@ describe('FetchTextHttpClient', () => {
   ])('fails on %s', async (_name, status, message) => {
     stubFetch(async () => new Response('<html>oops</html>', status));
     await expect(client.getText('https://h.test/x', { withCredentials: false })).rejects.toThrow(message);
+    // The status itself, to tell a missing document from a platform in trouble.
+    await expect(client.getText('https://h.test/x', { withCredentials: false })).rejects.toMatchObject({ status: status.status });
   });
 
   it('fails when the network gives no answer', async () => {

@@ -8,6 +8,16 @@ export interface TextRequestOptions {
   readonly withCredentials: boolean;
 }
 
+/** An answer with an error status; `status` tells a missing document (404) from other failures. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * Fetches one address with GET and gives the body as text, whatever its declared type.
  * Fails with an `Error` whose message names the address and the reason (error status, no
@@ -38,7 +48,7 @@ export class FetchTextHttpClient extends TextHttpClient {
         signal: abort.signal,
       });
       if (!response.ok) {
-        throw new Error(`${url} answered ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
+        throw new HttpStatusError(response.status, `${url} answered ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
       }
       return await response.text();
     } catch (err) {

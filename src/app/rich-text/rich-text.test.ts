@@ -203,6 +203,27 @@ describe('rich-text sanitizer', () => {
     expect(relative.hasAttribute('target')).toBe(false);
   });
 
+  it.each([
+    ['first', '<img src="x.png" srcset="javascript:hit() 1x, x2.png 2x, x3.png 3x">', 'img'],
+    ['last', '<img src="x.png" srcset="x1.png 1x, x2.png 2x, javascript:hit() 3x">', 'img'],
+    ['alone', '<img src="x.png" srcset="javascript:hit()">', 'img'],
+    ['between widths', '<img src="x.png" srcset="x640.png 640w,javascript:hit() 960w,x1280.png 1280w">', 'img'],
+    ['on a source inside a picture, after a safe one', '<picture><source srcset="x.webp 1x, javascript:hit() 2x"><img src="x.png"></picture>', 'picture > source'],
+    ['on a source inside a picture, first', '<picture><source srcset="javascript:hit() 1x, x.webp 2x"><img src="x.png"></picture>', 'picture > source'],
+  ])('drops a whole srcset whose unsafe candidate comes %s, and keeps its element', (_, html, selector) => {
+    const out = parse(sanitize(html));
+    const holder = out.querySelector(selector);
+    expect(holder).not.toBeNull();
+    expect(holder!.hasAttribute('srcset')).toBe(false);
+    expect(out.querySelector('img')!.getAttribute('src')).toBe('x.png');
+    expect(out.innerHTML).not.toMatch(/hit\(\)/);
+  });
+
+  it('keeps a safe srcset on a source inside a picture', () => {
+    const out = parse(sanitize('<picture><source srcset="x.webp 1x, /x2.webp 2x" type="image/webp"><img src="x.png"></picture>'));
+    expect(out.querySelector('picture > source')!.getAttribute('srcset')).toBe('x.webp 1x, /x2.webp 2x');
+  });
+
   it('keeps ordinary pictures, inline and by address, and drops other inline data', () => {
     const out = parse(
       sanitize(

@@ -14,6 +14,9 @@ export const EXIT_APP = new InjectionToken<() => Promise<void>>('EXIT_APP', {
 /** Shown on the intro when no copy of the content could be read at all. */
 export const CONTENT_UNAVAILABLE = 'Contenuti non disponibili: controlla la connessione';
 
+/** Shown instead in the editor's preview when the platform has no app by the address's identifier. */
+export const APP_NOT_FOUND = "App non trovata: controlla l'identificativo nell'indirizzo";
+
 /**
  * The first screen: the artist's name and kind over the theme's intro picture, and an invitation to
  * tap. A tap anywhere opens the home screen; for the keyboard and screen readers the invitation is
@@ -40,9 +43,9 @@ export class IntroPage {
   /** Style value of the intro picture, "url('…')"; empty until the theme answers. */
   readonly backgroundImage = signal('');
   readonly dataLoaded = signal(false);
-  /** No copy of the content could be read: the screen shows `CONTENT_UNAVAILABLE`. */
+  /** No copy of the content could be read: the screen says why, `unavailableText`. */
   readonly unavailable = signal(false);
-  readonly unavailableText = CONTENT_UNAVAILABLE;
+  readonly unavailableText = signal(CONTENT_UNAVAILABLE);
 
   /** Set while `init` runs, so that a tap and the network coming back start one attempt, not two. */
   private loading?: Promise<void>;
@@ -69,7 +72,9 @@ export class IntroPage {
     } catch (err) {
       console.error('initErr', err);
       // Without the user record there is no copy of the content at all: say why the screen is bare.
-      if (!this.dataLoaded()) this.unavailable.set(true);
+      if (this.dataLoaded()) return;
+      this.unavailableText.set(this.provider.appNotFound(err) ? APP_NOT_FOUND : CONTENT_UNAVAILABLE);
+      this.unavailable.set(true);
     }
   }
 

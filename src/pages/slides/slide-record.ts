@@ -1,3 +1,5 @@
+import { isBlankText } from '../../app/rich-text/blank-text';
+
 /** The look of a slide's details: the control's state and the panel's classes always change together. */
 export type DetailsControl = 'open' | 'close';
 export type DetailsPanel = 'slide-details hidden' | 'slide-details shown';
@@ -32,12 +34,7 @@ export function consume(event?: Event): false {
   return false;
 }
 
-/**
- * Whether a description deserves a details control: present and not blank. The editor saves a
- * cleared text as an empty paragraph ("<p><br></p>"), which is as blank as white space.
- */
+/** Whether a description deserves a details control: present and not blank. */
 export function hasDescription(description: string | undefined): boolean {
-  if (typeof description !== 'string') return false;
-  if (/<(img|video|audio|svg|picture)\b/i.test(description)) return true;
-  return description.replace(/<[^>]*>/g, '').replace(/&nbsp;|&#160;|\u00a0/gi, ' ').trim() !== '';
+  return typeof description === 'string' && !isBlankText(description);
 }

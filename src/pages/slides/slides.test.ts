@@ -8,6 +8,7 @@ import { CAROUSEL_LOADER, type CarouselFactory, type CarouselOptions } from './c
 import { hasDescription } from './slide-record';
 import { SlidesPage, clampIndex } from './slides';
 import { SlidesPageModule } from './slides.module';
+import { BLANK_TEXT_CASES } from '../../testing/blank-text-cases';
 
 /** A carousel that records what the page asks of it; `move` plays a swipe, drawing the slides around the new one as a virtual carousel does. */
 class FakeCarousel {
@@ -255,12 +256,7 @@ describe('SlidesPage', () => {
 
   it.each<[string, string | undefined, boolean]>([
     ['absent', undefined, false],
-    ['empty', '', false],
-    ['white space', ' \n\t ', false],
-    ["the editor's empty paragraph", '<p><br></p>', false],
-    ['a non-breaking space', '<p>&nbsp;</p>', false],
-    ['text', '<p>Bronzo</p>', true],
-    ['a picture alone', '<p><img src="a.png"></p>', true],
+    ...BLANK_TEXT_CASES.map(([what, html, blank]): [string, string, boolean] => [what, html, !blank]),
   ])('a description that is %s gives a details control: %s', async (_case, description, shown) => {
     expect(hasDescription(description)).toBe(shown);
     pictureGallery(provider, 12, [{ id: 1, title: 'Torso', description: description as string }]);

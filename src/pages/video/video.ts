@@ -4,7 +4,8 @@ import { IonContent } from '@ionic/angular';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
 import { RecordPage } from '../content/record-page';
-import { playableUrl, videoId, watchLink } from './watch-link';
+import { playableUrl } from '../../app/web-address';
+import { videoId, watchLink } from './watch-link';
 
 /**
  * One video, of a work or of a content: the embedded player filling the panel, a link to the

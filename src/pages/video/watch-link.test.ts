@@ -1,4 +1,4 @@
-import { playableUrl, videoId, watchLink } from './watch-link';
+import { videoId, watchLink } from './watch-link';
 
 const WATCH = 'https://www.youtube.com/watch';
 
@@ -17,21 +17,5 @@ describe('video id and watch link', () => {
 
   it('keeps what the watch page address already carries and sets v once', () => {
     expect(watchLink('x y', 'https://video.example/watch?hl=it&v=old')).toBe('https://video.example/watch?hl=it&v=x+y');
-  });
-});
-
-describe('playable player address', () => {
-  it.each<[string, unknown, string | undefined]>([
-    ['https', 'https://www.youtube.com/embed/abc', 'https://www.youtube.com/embed/abc'],
-    ['http', 'http://127.0.0.1:8100/player/abc', 'http://127.0.0.1:8100/player/abc'],
-    ['javascript', 'javascript:alert(1)//https://x', undefined],
-    ['data', 'data:text/html,<script>alert(1)</script>', undefined],
-    ['relative', '/embed/abc', undefined],
-    ['empty', '', undefined],
-    ['null', null, undefined],
-    ['missing', undefined, undefined],
-    ['a number', 42, undefined],
-  ])('%s', (_case, address, expected) => {
-    expect(playableUrl(address)).toBe(expected);
   });
 });

@@ -1,13 +1,4 @@
 import { SETTINGS } from '../../app/settings';
-import { isWebAddress } from '../../app/web-address';
-
-/**
- * A player address the frame may load: an absolute http or https address, as the record gives it.
- * Anything else (missing, not a text, another scheme such as `javascript:` or `data:`) gives none.
- */
-export function playableUrl(address: unknown): string | undefined {
-  return isWebAddress(address) ? address : undefined;
-}
 
 /**
  * The video's identifier: the last "/"-separated piece of its player address, nothing removed

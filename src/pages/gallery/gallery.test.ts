@@ -15,6 +15,8 @@ describe('GalleryPage', () => {
     handled = [];
     logs = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+    // A stopped clock: a gallery's lookups run in one slice however busy the machine; tests of the slices set their own.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
     configureScreen(provider, nav, [{ provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } }]);
   });
 

@@ -62,6 +62,8 @@ describe('SlidesPage', () => {
     logs = [];
     errors = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+    // A stopped clock: a gallery's lookups run in one slice however busy the machine; tests of the slices set their own.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
     vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void logs.push(['warn', ...args]));
     configureScreen(provider, nav, [

@@ -15,8 +15,6 @@ describe('GalleryPage', () => {
     handled = [];
     logs = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
-    // A stopped clock: a gallery's lookups run in one slice however busy the machine; tests of the slices set their own.
-    vi.spyOn(performance, 'now').mockReturnValue(0);
     configureScreen(provider, nav, [{ provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } }]);
   });
 
@@ -26,7 +24,8 @@ describe('GalleryPage', () => {
     const fixture = TestBed.createComponent(GalleryPage);
     for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
-    await settle();
+    // On a busy machine even a small gallery's lookups may take more than one slice.
+    for (let i = 0; i < 50 && !logs.some(([label]) => label === 'imagesUrls') && handled.length === 0; i++) await settle();
     await fixture.whenStable();
     return fixture;
   }

@@ -62,8 +62,6 @@ describe('SlidesPage', () => {
     logs = [];
     errors = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
-    // A stopped clock: a gallery's lookups run in one slice however busy the machine; tests of the slices set their own.
-    vi.spyOn(performance, 'now').mockReturnValue(0);
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
     vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void logs.push(['warn', ...args]));
     configureScreen(provider, nav, [
@@ -83,7 +81,12 @@ describe('SlidesPage', () => {
     fixture.componentRef.setInput('galleryId', galleryId);
     fixture.componentRef.setInput('galleryName', '"Bronzi"');
     fixture.detectChanges();
-    await settle();
+    // On a busy machine even a small gallery's lookups may take more than one slice: wait until they stop.
+    for (let i = 0, seen = -1; i < 50 && seen !== provider.log.length; i++) {
+      seen = provider.log.length;
+      await settle();
+      await settle();
+    }
     await fixture.whenStable();
     await settle();
     fixture.detectChanges();

@@ -194,4 +194,16 @@ describe('HomePage', () => {
     expect(nav.pops).toBe(pops);
     expect(nav.tapPops).toBe(pops);
   });
+
+  it('says the portrait is not available when it cannot load, and asks for it again once back online', async () => {
+    const fixture = await open();
+    const avatar = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('button.avatar')!;
+    avatar().querySelector('img')!.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect([avatar().querySelector('img'), avatar().textContent?.trim()]).toEqual([null, 'Immagine non disponibile']);
+    expect(avatar().getAttribute('aria-label')).toBe('Ingrandisci il ritratto');
+    window.dispatchEvent(new Event('online'));
+    fixture.detectChanges();
+    expect(avatar().querySelector('img')?.getAttribute('src')).toBe('https://img.test/lia.jpg');
+  });
 });

@@ -5,6 +5,7 @@ import { DataProvider } from '../../app/data.provider';
 import { flagOf, textOf } from '../../app/document-values';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { navParams } from '../../app/nav/nav-params';
+import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
 
 /** One section's button: whether it is shown, its text and its colour name. */
@@ -59,6 +60,9 @@ export class HomePage extends BackgroundPage {
   readonly tipoArtista = signal('');
   /** The portrait's address; absent until the menu is built. */
   readonly avatar = signal<string | undefined>(undefined);
+  /** The portrait, at position 0: one that cannot load says so, and is asked for again once back online. */
+  readonly pictures = new PictureLoads();
+  readonly unavailable = PICTURE_UNAVAILABLE;
   /** Absent until all section lookups have answered; its arrival shows the menu. */
   readonly menuObj = signal<MenuObj | undefined>(undefined);
   /** Loading failed: "Chiudi" stays, the only way back on a device without a back button. */

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
-// Measures what a first visit downloads before the app can start: the entry script, the chunks
-// it imports statically (the build lists them as modulepreload links) and the global styles.
-// The chunks that Ionic and Capacitor import on demand as the app starts (preloaded by the build,
-// marked data-start-preload) are shown on a line of their own, outside the budget's figure.
+// Measures the JavaScript a first visit fetches before the first screen shows: every script that
+// index.html names (the entry, the chunks it imports statically, the chunks that Ionic and
+// Capacitor import as the app starts, which the build preloads and marks data-start-preload) and
+// whatever those import statically. The start-up chunks are also shown on a line of their own.
+// e2e/startup.test.ts checks in Chromium that the start fetches nothing more before its first screen.
 // Usage: node bench/bundle-size.mjs [www-dir]   (build first: npm run build)
-// Exits 1 when the initial JavaScript exceeds the budget (120 kB gzip).
+// Exits 1 when that JavaScript exceeds the budget (120 kB gzip).
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -15,7 +16,11 @@ export const BUDGET_JS_GZIP = 120 * 1024;
 const attr = (tag, name) => tag.match(new RegExp(`${name}="([^"]+)"`))?.[1];
 const sum = (rows, k) => rows.reduce((a, r) => a + r[k], 0);
 
-/** The web build's initial JavaScript, start-up chunks, global styles and lazy chunks, raw and gzip. */
+/**
+ * The web build's initial JavaScript (what the start fetches before its first screen), the
+ * start-up chunks among it, the global styles and the lazy chunks, raw and gzip; `scripts` names
+ * the initial files.
+ */
 export function measureBundle(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const scripts = new Set();
@@ -29,11 +34,14 @@ export function measureBundle(dir) {
     const rel = attr(tag, 'rel');
     const href = attr(tag, 'href');
     if (!href) continue;
-    if (rel === 'modulepreload') (/\bdata-start-preload\b/.test(tag) ? startPreloads : scripts).add(href);
+    if (rel === 'modulepreload') {
+      scripts.add(href);
+      if (/\bdata-start-preload\b/.test(tag)) startPreloads.add(href);
+    }
     if (rel === 'stylesheet') styles.add(href);
   }
 
-  // Static imports of the entry chunks (in case a chunk is not preloaded).
+  // Static imports of those chunks (in case one is not preloaded).
   const queue = [...scripts];
   while (queue.length) {
     const file = queue.pop();
@@ -53,8 +61,9 @@ export function measureBundle(dir) {
     });
   const total = (rows) => ({ files: rows.length, raw: sum(rows, 'raw'), gzip: sum(rows, 'gzip') });
   const js = measure(scripts);
-  const lazy = readdirSync(dir).filter((f) => f.endsWith('.js') && !scripts.has(f) && !startPreloads.has(f));
+  const lazy = readdirSync(dir).filter((f) => f.endsWith('.js') && !scripts.has(f));
   return {
+    scripts,
     js,
     initial: total(js),
     start: total(measure(startPreloads)),
@@ -70,7 +79,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   console.log('initial JavaScript:');
   for (const r of m.js) console.log(`  ${r.file.padEnd(28)} ${kb(r.raw).padStart(10)} ${kb(r.gzip).padStart(10)} gzip`);
   console.log(`  ${'total'.padEnd(28)} ${kb(m.initial.raw).padStart(10)} ${kb(m.initial.gzip).padStart(10)} gzip`);
-  console.log(`start-up chunks imported on demand, preloaded: ${m.start.files}, ${kb(m.start.raw)} raw, ${kb(m.start.gzip)} gzip`);
+  console.log(`  of which start-up chunks that Ionic and Capacitor import: ${m.start.files}, ${kb(m.start.raw)} raw, ${kb(m.start.gzip)} gzip`);
   console.log(`global styles: ${kb(m.styles.raw)} raw, ${kb(m.styles.gzip)} gzip`);
   console.log(`lazy chunks: ${m.lazy.files}, ${kb(m.lazy.raw)} raw, ${kb(m.lazy.gzip)} gzip`);
   const verdict = m.initial.gzip <= BUDGET_JS_GZIP ? 'within' : 'OVER';

@@ -1,8 +1,11 @@
 #!/usr/bin/env node
-// The picture screens at size: galleries of 50 and 500 works on the local platform, in Chromium.
+// The picture screens at size: galleries of 50, 500 and 10,000 works on the local platform, in Chromium.
 // Measures the time from the tap on a gallery's menu entry to its grid on screen, the thumbnails
 // asked for before any scroll, the JavaScript heap with the slideshow open (and after 100 swipes),
-// and the most image blocks alive at once while swiping.
+// and the most image blocks alive at once while swiping. Then, at 4× CPU, 50 works against 10,000:
+// tap to first thumbnail, the grid's DOM nodes, the heap with the grid and with the slideshow open,
+// the slideshow opened far into the gallery, a restart on it, and the longest task while the grid
+// scrolls from top to bottom; each 10,000-work figure against its 50-work twin.
 //
 //   node bench/gallery.mjs            # builds www/ first when it is missing, prints one table
 //
@@ -18,7 +21,11 @@ import { pictureDocuments, plainWorks } from '../e2e/fixtures/pictures/documents
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [50, 500];
-const galleryOf = (size) => ({ id: 40 + SIZES.indexOf(size) + 1, label: `${size} opere`, works: plainWorks(size, size * 10) });
+const LARGE = 10_000;
+const galleryOf = (size) => ({ id: 40 + [...SIZES, LARGE].indexOf(size) + 1, label: `${size} opere`, works: plainWorks(size, size * 10) });
+/** Runs of each timed measure at 4× CPU. */
+const SCALE_RUNS = 3;
+const CPU = 4;
 const RUNS = 5;
 const SWIPES = 100;
 
@@ -85,7 +92,8 @@ async function timeToGrid(page, origin, size) {
         button.click();
         const check = () => {
           const cells = document.querySelectorAll('page-gallery .grid button.thumb');
-          if (cells.length === count && cells[0].getBoundingClientRect().height > 0) {
+          const size = document.querySelector('page-gallery .grid > li')?.getAttribute('aria-setsize');
+          if (cells.length > 0 && size === String(count) && cells[0].getBoundingClientRect().height > 0) {
             // The frame that shows it.
             requestAnimationFrame(() => resolveTime(performance.now() - start));
           } else requestAnimationFrame(check);
@@ -104,7 +112,7 @@ async function swipe(client) {
 }
 
 const currentSlide = (page) =>
-  page.evaluate(() => [...document.querySelectorAll('page-slides .slide')].findIndex((el) => !el.hasAttribute('aria-hidden')));
+  page.evaluate(() => Number(document.querySelector('page-slides .slide:not([aria-hidden])')?.getAttribute('data-swiper-slide-index') ?? -1));
 
 /** Heap with the slideshow of `size` works open, and (when asked) after `SWIPES` swipes, with the most image blocks seen. */
 async function slideshow(browser, origin, size, swipes) {
@@ -144,6 +152,254 @@ async function slideshow(browser, origin, size, swipes) {
   }
   await context.close();
   return result;
+}
+
+/** Writes app 932's documents with this one gallery; resolves once the platform holds them compressed. */
+async function useGallery(platform, contentDir, size) {
+  const { gui, data } = pictureDocuments([galleryOf(size)]);
+  const dataText = JSON.stringify(data);
+  writeFileSync(join(contentDir, '932/gui.json'), JSON.stringify(gui));
+  writeFileSync(join(contentDir, '932/data.json'), dataText);
+  // Past the platform's announcement of the change, then every address the app reads the documents
+  // from once, so that no measure waits for the platform to compress a large document the first time.
+  await new Promise((resolveWait) => setTimeout(resolveWait, 600));
+  for (const path of ['app/json/gui/932', 'app/json/data/932', 'bucket/apps/932/gui-932.json', 'bucket/apps/932/data-932.json']) {
+    for (const encoding of ['br', 'gzip']) await (await fetch(`${platform.origin}/${path}`, { headers: { 'accept-encoding': encoding } })).arrayBuffer();
+  }
+  return Buffer.byteLength(dataText);
+}
+
+/** What the parsed data document takes of the heap on its own: parsed and kept in a page that holds nothing else. */
+async function parsedDocumentSize(browser, origin) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const client = await context.newCDPSession(page);
+  try {
+    await page.goto(`${origin}/app/json/gui/932`);
+    const before = await heap(client);
+    await page.evaluate(async () => {
+      window.__document = JSON.parse(await (await fetch('/app/json/data/932')).text());
+    });
+    return (await heap(client)) - before;
+  } finally {
+    await context.close();
+  }
+}
+
+async function throttledPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const page = await context.newPage();
+  const client = await context.newCDPSession(page);
+  await client.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  return { context, page, client };
+}
+
+const galleryHash = (size) => `#/gallery/1/${galleryOf(size).id}/${encodeURIComponent(JSON.stringify(galleryOf(size).label))}`;
+const slidesHash = (size, at) => `#/slides/1/${at}/${galleryOf(size).id}/${encodeURIComponent(JSON.stringify(galleryOf(size).label))}`;
+/** Where the slideshow opens: work 9,000 of 10,000, and as far into a small gallery. */
+const farInto = (size) => Math.floor(size * 0.9);
+
+/** Resolves once the grid's last lookup has answered (its diagnostic line). */
+const gridComplete = (page) => page.waitForEvent('console', { predicate: (message) => message.text().startsWith('imagesUrls'), timeout: 60_000 });
+
+/** Milliseconds from the tap on the gallery's menu entry to its first thumbnail on screen. */
+async function tapToFirstThumbnail(browser, origin, size) {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await openApp(page, origin, '#/menu/1');
+    await page.locator('page-menu ion-button.entry', { hasText: galleryOf(size).label }).waitFor();
+    await page.waitForTimeout(500);
+    return await page.evaluate(
+      (label) =>
+        new Promise((resolveTime) => {
+          const button = [...document.querySelectorAll('page-menu ion-button.entry')].find((el) => el.textContent?.trim() === label);
+          const start = performance.now();
+          button.click();
+          const check = () => {
+            const thumb = document.querySelector('page-gallery .grid button.thumb.loaded img');
+            if (thumb && thumb.getBoundingClientRect().height > 0) requestAnimationFrame(() => resolveTime(performance.now() - start));
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      galleryOf(size).label,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The grid open and complete: its DOM nodes, the heap, and the longest task while it scrolls from top to bottom. */
+async function gridAtRest(browser, origin, size) {
+  const { context, page, client } = await throttledPage(browser);
+  try {
+    const complete = gridComplete(page);
+    await openApp(page, origin, galleryHash(size));
+    await complete;
+    await page.waitForTimeout(1000);
+    const nodes = await page.evaluate(() => document.querySelector('page-gallery').querySelectorAll('*').length + 1);
+    const heapUsed = await heap(client);
+    await page.evaluate(() => {
+      window.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const viewport = page.locator('page-gallery .viewport');
+    const box = await viewport.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Wheel turns a screen at a time, as fast as the page takes them, down to the last row.
+    for (let turn = 0; turn < 5000; turn++) {
+      await page.mouse.wheel(0, box.height);
+      const atEnd = await viewport.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+      if (atEnd) break;
+    }
+    await page.waitForTimeout(500);
+    const reachedEnd = await page.evaluate(() => {
+      const last = [...document.querySelectorAll('page-gallery .grid > li')].at(-1);
+      return last?.getAttribute('aria-posinset') === last?.getAttribute('aria-setsize');
+    });
+    const longest = await page.evaluate(() => window.__longest);
+    return { nodes, heap: heapUsed, longest, reachedEnd };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The slideshow of `size` works opened far in from its grid: time from the tap to its picture, the heap once open. */
+async function slideshowFarIn(browser, origin, size) {
+  const { context, page, client } = await throttledPage(browser);
+  try {
+    const at = farInto(size);
+    const complete = gridComplete(page);
+    await openApp(page, origin, galleryHash(size));
+    await complete;
+    const viewport = page.locator('page-gallery .viewport');
+    await viewport.evaluate((el, row) => {
+      const height = el.querySelector('.grid > li').getBoundingClientRect().height;
+      el.scrollTop = row * height;
+    }, Math.floor(at / 3));
+    const cell = page.locator(`page-gallery .grid > li[aria-posinset="${at + 1}"] button.thumb`);
+    await cell.waitFor();
+    await page.waitForTimeout(800);
+    const time = await cell.evaluate(
+      (button) =>
+        new Promise((resolveTime) => {
+          const start = performance.now();
+          button.click();
+          const check = () => {
+            const shown = document.querySelector('page-slides .slide:not([aria-hidden]) button.picture.loaded img');
+            if (shown && shown.getBoundingClientRect().width > 0) requestAnimationFrame(() => resolveTime(performance.now() - start));
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    await page.waitForTimeout(1000);
+    return { time, heap: await heap(client), at: await currentSlide(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Milliseconds from an announcement to the same slide's picture on screen again, on the stored copies. */
+async function restartOnSlideshow(browser, platform, size) {
+  const { context, page } = await throttledPage(browser);
+  try {
+    const at = farInto(size);
+    const connected = platform.requests.length;
+    await page.goto(`${platform.origin}/?appID=932${slidesHash(size, at)}`);
+    await page.locator('page-slides .slide:not([aria-hidden]) button.picture.loaded').waitFor({ timeout: 60_000 });
+    for (let wait = 0; !platform.requests.slice(connected).some((line) => line.startsWith('channel /app-932 connected')); wait += 50) {
+      if (wait > 20_000) throw new Error('the update channel did not open');
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(1000);
+    const start = Date.now();
+    const reloaded = page.waitForEvent('load', { timeout: 60_000 });
+    await fetch(`${platform.origin}/admin/apps/932/announce`, { method: 'POST' });
+    await reloaded;
+    await page.locator('page-slides .slide:not([aria-hidden]) button.picture.loaded').waitFor({ timeout: 60_000 });
+    const time = Date.now() - start;
+    return { time, at: await currentSlide(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+const ratioOf = (large, small) => large / small;
+const times = (value) => `${value.toFixed(2)}×`;
+const msOf = (value) => `${value.toFixed(0)} ms`;
+
+/** The 4× CPU rows: each measure for 50 works and for 10,000, and their ratio against its target. */
+async function scaleRows(browser, platform, contentDir) {
+  const figures = {};
+  for (const size of [50, LARGE]) {
+    const documentText = await useGallery(platform, contentDir, size);
+    const documentSize = await parsedDocumentSize(browser, platform.origin);
+    const taps = [];
+    const opens = [];
+    const restarts = [];
+    for (let run = 0; run < SCALE_RUNS; run++) taps.push(await tapToFirstThumbnail(browser, platform.origin, size));
+    const grid = await gridAtRest(browser, platform.origin, size);
+    let slides;
+    for (let run = 0; run < SCALE_RUNS; run++) {
+      slides = await slideshowFarIn(browser, platform.origin, size);
+      opens.push(slides.time);
+    }
+    let restart;
+    for (let run = 0; run < SCALE_RUNS; run++) {
+      restart = await restartOnSlideshow(browser, platform, size);
+      restarts.push(restart.time);
+    }
+    figures[size] = {
+      documentText,
+      documentSize,
+      tap: median(taps),
+      nodes: grid.nodes,
+      gridHeap: grid.heap,
+      longest: grid.longest,
+      reachedEnd: grid.reachedEnd,
+      slidesHeap: slides.heap,
+      open: median(opens),
+      openedAt: slides.at,
+      restart: median(restarts),
+      restartedAt: restart.at,
+    };
+    console.error(`  galleries at ${CPU}× CPU, ${size} works: done`);
+  }
+  const small = figures[50];
+  const large = figures[LARGE];
+  const extra = large.documentSize - small.documentSize;
+  const pair = (measure, format, value, target) => [
+    { measure: `${measure}, 50 works`, value: format(small[value]), target: '' },
+    { measure: `${measure}, ${LARGE.toLocaleString('en')} works`, value: `${format(large[value])} (${times(ratioOf(large[value], small[value]))})`, target },
+  ];
+  const heapTarget = (value) => `≤ 2× + document (${mb(2 * small[value] + extra)})`;
+  return [
+    { measure: `**At ${CPU}× CPU: 50 works against ${LARGE.toLocaleString('en')} (medians of ${SCALE_RUNS})**`, value: '', target: '' },
+    ...pair('tap → first thumbnail', msOf, 'tap', '≤ 1.5×'),
+    ...pair('grid DOM nodes', String, 'nodes', '≤ 2×'),
+    ...pair('JS heap, grid open', mb, 'gridHeap', heapTarget('gridHeap')),
+    ...pair('JS heap, slideshow open', mb, 'slidesHeap', heapTarget('slidesHeap')),
+    ...pair(`tap in the grid → slideshow picture, at work ${farInto(LARGE).toLocaleString('en')} (${farInto(50)} of 50)`, msOf, 'open', '≤ 1.5×'),
+    ...pair('announcement → the same slide again after the restart', msOf, 'restart', '≤ 1.5×'),
+    ...[50, LARGE].map((size) => ({
+      measure: `longest task scrolling the grid top to bottom, ${size.toLocaleString('en')} works`,
+      value: `${figures[size].longest ? msOf(figures[size].longest) : 'none over 50 ms'}${figures[size].reachedEnd ? '' : ' (did not reach the end)'}`,
+      target: 'none over 50 ms',
+    })),
+    {
+      measure: 'slide on screen after the opening / after the restart, 10,000 works',
+      value: `${large.openedAt} / ${large.restartedAt}`,
+      target: `${farInto(LARGE)} / ${farInto(LARGE)}`,
+    },
+    {
+      measure: 'data document, 50 / 10,000 works: text, parsed in the heap',
+      value: `${mb(small.documentText)} / ${mb(large.documentText)}, ${mb(small.documentSize)} / ${mb(large.documentSize)}`,
+      target: '',
+    },
+  ];
 }
 
 export async function galleryBench({ wwwDir = join(ROOT, 'www'), chromiumPath = defaultChromium() } = {}) {
@@ -190,6 +446,7 @@ export async function galleryBench({ wwwDir = join(ROOT, 'www'), chromiumPath = 
       target: 'no growth',
     });
     rows.push({ measure: `image blocks alive at once, over ${2 * SWIPES} swipes`, value: String(large.maxBlocks), target: '3' });
+    rows.push(...(await scaleRows(browser, platform, contentDir)));
     return rows;
   } finally {
     await browser.close();

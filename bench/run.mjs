@@ -208,11 +208,11 @@ function bundleSection({ wwwDir }) {
   const m = measureBundle(wwwDir);
   return [
     {
-      measure: 'initial JavaScript (entry and its static imports), raw / gzip',
+      measure: 'initial JavaScript (every script fetched before the first screen), raw / gzip',
       value: `${kb(m.initial.raw)} / ${kb(m.initial.gzip)}`,
       target: `≤ ${kb(BUDGET_JS_GZIP)} gzip`,
     },
-    { measure: 'start-up chunks imported on demand (preloaded), raw / gzip', value: `${kb(m.start.raw)} / ${kb(m.start.gzip)}` },
+    { measure: 'of which start-up chunks that Ionic and Capacitor import, raw / gzip', value: `${kb(m.start.raw)} / ${kb(m.start.gzip)}` },
     { measure: 'lazy chunks (libraries on first use), raw / gzip', value: `${kb(m.lazy.raw)} / ${kb(m.lazy.gzip)}` },
   ];
 }

@@ -94,6 +94,14 @@ test.describe('every screen in every theme', () => {
     }
   }
 
+  test('home with a shop that has no label: the button shows no text, is named "Negozio", no violation', async ({ page, platform }) => {
+    await openScreen(page, platform, '#/home', 'page-home', 1, (gui) => delete gui.shop.label);
+    const shop = page.locator('page-home ion-button.section-button[data-slot="quarto"]');
+    await expect(shop).toHaveText('');
+    await expect(page.getByRole('button', { name: 'Negozio', exact: true })).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
   test('the viewer over the home screen: an opaque ground, the page behind it out of reach, no violation', async ({ page, platform }) => {
     await openScreen(page, platform, '#/home', 'page-home');
     await page.getByRole('button', { name: 'Ingrandisci il ritratto' }).click();

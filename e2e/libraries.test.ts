@@ -4,7 +4,11 @@
  * module import, such as Chromium 150).
  */
 import type { Page } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { expect, test } from './fixtures';
+
+const WWW = resolve(process.env['WWW_DIR'] || 'www');
 
 const home = (page: Page) => page.locator('page-home').last();
 const viewer = (page: Page) => page.locator('.pswp');
@@ -46,4 +50,31 @@ test('the viewer whose code is cut off: the home screen stays usable, and the ne
   expect(platform.requests.some((r) => /^\/chunk-[\w-]+\.js\?retry=1$/.test(r.path) && r.status === 200)).toBe(true);
   // A failed library fetch is handled: nothing reaches the page as an uncaught error but the failed opening itself.
   expect(pageErrors.filter((message) => !/dynamically imported module/.test(message))).toEqual([]);
+});
+
+test("the toolkit's screen components cut off: the screens after the intro still show their labels and take taps, and get their look once the network is back", async ({
+  page,
+  platform,
+}) => {
+  const chunk = readdirSync(WWW).find((file) => file.endsWith('.js') && readFileSync(join(WWW, file), 'utf8').includes('defineToolbar'));
+  expect(chunk).toBeDefined();
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  await page.route(new RegExp(`/${chunk}(\\?|$)`), (route) => route.abort('internetdisconnected'));
+  const defined = () => page.evaluate(() => ['ion-button', 'ion-toolbar'].map((tag) => customElements.get(tag) !== undefined));
+
+  await page.goto(platform.appUrl());
+  await page.locator('page-intro .intro').click();
+  await expect(home(page).locator('ion-button.section-button').first()).toHaveText("L'Artista");
+  await expect.poll(() => console.some((line) => line.startsWith('libraryErr screen components'))).toBe(true);
+  expect(await defined()).toEqual([false, false]);
+  await home(page).locator('ion-button.section-button', { hasText: 'Opere' }).click();
+  await expect(page).toHaveURL(/#\/menu\/1$/);
+  await expect(page.locator('page-menu').last().locator('ion-button.entry').first()).toHaveText('Oli su tela');
+
+  await page.unroute(new RegExp(`/${chunk}(\\?|$)`));
+  await page.locator('page-menu').last().locator('ion-button.entry').first().click();
+  await expect.poll(defined).toEqual([true, true]);
+  await expect(page).toHaveURL(/#\/gallery\//);
+  await expect(page.locator('page-gallery ion-toolbar').last()).toHaveCSS('display', 'block');
 });

@@ -44,10 +44,13 @@ const currentSlide = (page: Page) => slideshow(page).locator('.slide:not([aria-h
 const viewer = (page: Page) => page.locator('.pswp');
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
+/** The slide at a position of the gallery (only the current one and its neighbours exist). */
+const slideAt = (page: Page, i: number) => slideshow(page).locator(`.slide[data-swiper-slide-index="${i}"]`);
 /** Positions of the slides holding an image block. */
 const blocks = (page: Page) =>
-  slides(page).evaluateAll((els) => els.flatMap((el, i) => (el.querySelector('.image-block') ? [i] : [])));
-const currentIndex = (page: Page) => slides(page).evaluateAll((els) => els.findIndex((el) => !el.hasAttribute('aria-hidden')));
+  slides(page).evaluateAll((els) => els.flatMap((el) => (el.querySelector('.image-block') ? [Number(el.getAttribute('data-swiper-slide-index'))] : [])));
+const currentIndex = (page: Page) =>
+  slides(page).evaluateAll((els) => Number(els.find((el) => !el.hasAttribute('aria-hidden'))?.getAttribute('data-swiper-slide-index') ?? -1));
 
 /** A horizontal finger swipe over the picture area: to the left shows the next slide. */
 async function swipe(page: Page, direction: 'left' | 'right') {
@@ -97,7 +100,7 @@ test.describe('the demo: opere, a gallery, its slideshow and the viewer', () => 
     await page.locator('page-menu ion-button.entry', { hasText: 'Oli su tela' }).click();
     await expect(page).toHaveURL(/#\/gallery\/1\/11\/%22Oli%20su%20tela%22$/);
 
-    await expect(cells(page)).toHaveCount(25);
+    await expect(grid(page).locator('.grid > li').first()).toHaveAttribute('aria-setsize', '25');
     await expect(grid(page).locator('.top-bar-title')).toHaveText('Oli su tela');
     await expect(grid(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-1/);
     await expect(grid(page).locator('ion-content')).toHaveCSS('--background', '#fff');
@@ -172,7 +175,7 @@ test.describe('gallery grid', () => {
     await expect(currentSlide(page).locator('.slide-title')).toHaveText('Opera 1');
   });
 
-  test('a spinner stands in each cell until its own thumbnail has loaded, and stays for one that fails', async ({ page, platform }) => {
+  test('a spinner stands in each cell until its own thumbnail has loaded; one that fails says it is not available', async ({ page, platform }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/images\/thumbs\/.*opera=2$/, async (route) => {
@@ -187,18 +190,18 @@ test.describe('gallery grid', () => {
     await expect(cells(page).nth(1).locator('img')).toBeHidden();
     release();
     await expect(cells(page).nth(1).locator('.spinner')).toHaveCount(0);
-    // The missing picture, once it has failed: still its spinner, never a broken-image sign; the cell still opens the slideshow.
-    await expect.poll(() => cells(page).nth(2).locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
-    await expect(cells(page).nth(2).locator('.spinner')).toBeVisible();
-    await expect(cells(page).nth(2).locator('img')).toBeHidden();
+    // The missing picture: a quiet "not available", no spinner, never a broken-image sign; the cell still opens the slideshow.
+    await expect(cells(page).nth(2).locator('.unavailable')).toHaveText('Immagine non disponibile');
+    await expect(cells(page).nth(2).locator('.spinner, img')).toHaveCount(0);
     await cells(page).nth(2).press('Enter');
     await expect(page).toHaveURL(/#\/slides\/1\/2\/31\//);
   });
 
   test('a 500-work gallery asks only for the thumbnails near the screen', async ({ page, platform }) => {
     await openWith(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(500) }], '#/gallery/1/31/%22Prove%22');
-    await expect(cells(page)).toHaveCount(500);
+    await expect(grid(page).locator('.grid > li').first()).toHaveAttribute('aria-setsize', '500');
     await expect(cells(page).first().locator('.spinner')).toHaveCount(0);
+    expect(await cells(page).count()).toBeLessThan(60);
     // Settled: every thumbnail asked for has been answered and is in its cell.
     const requested = () => platform.requests.filter((r) => r.path.startsWith('/images/thumbs/')).length;
     const shown = () => cells(page).locator('img').evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete).length);
@@ -218,7 +221,7 @@ test.describe('slideshow', () => {
     expect(await currentIndex(page)).toBe(3);
     expect(await blocks(page)).toEqual([2, 3, 4]);
     // The neighbours' pictures are already there when the visitor arrives.
-    await pictureShown(slides(page).nth(4));
+    await pictureShown(slideAt(page, 4));
     await swipeTo(page, 'left', 4);
     expect(await blocks(page)).toEqual([3, 4, 5]);
     await swipeTo(page, 'right', 3);
@@ -228,12 +231,12 @@ test.describe('slideshow', () => {
   test('a picture loaded once never shows its spinner again, even when its block is made anew', async ({ page, platform }) => {
     await openWith(page, platform, eight(), slidesAddress(0));
     await waitForCarousel(page);
-    await pictureShown(slides(page).nth(0));
+    await pictureShown(slideAt(page, 0));
     await page.evaluate(() => {
-      const first = document.querySelectorAll('page-slides .slide')[0]!;
+      // The first slide itself is made anew when it comes back.
       new MutationObserver(() => {
-        if (first.querySelector('.spinner')) (window as { spinnerBack?: boolean }).spinnerBack = true;
-      }).observe(first, { childList: true, subtree: true });
+        if (document.querySelector('page-slides .slide[data-swiper-slide-index="0"] .spinner')) (window as { spinnerBack?: boolean }).spinnerBack = true;
+      }).observe(document.querySelector('page-slides')!, { childList: true, subtree: true });
     });
     await swipeTo(page, 'left', 1);
     await swipeTo(page, 'left', 2);
@@ -241,7 +244,7 @@ test.describe('slideshow', () => {
     await swipeTo(page, 'right', 1);
     await swipeTo(page, 'right', 0);
     expect(await blocks(page)).toEqual([0, 1]);
-    await expect(slides(page).nth(0).locator('button.picture.loaded')).toHaveCount(1);
+    await expect(slideAt(page, 0).locator('button.picture.loaded')).toHaveCount(1);
     expect(await page.evaluate(() => (window as { spinnerBack?: boolean }).spinnerBack ?? false)).toBe(false);
   });
 
@@ -472,7 +475,9 @@ test.describe('single work image, from its address', () => {
     await expect(screen(page).locator('.slide')).toHaveCount(0);
     await expect(screen(page).locator('ion-content')).toHaveCSS('--background', '#fff');
     await screen(page).locator('.home-button').click();
-    await expect(page).toHaveURL(/#\/image\/1\/999$/); // opened from its address: the home screen is beneath, at index 0
+    // Opened from its address the home screen is beneath it, at index 0: the home button goes back to it.
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('page-home')).toHaveCount(1);
   });
 });
 
@@ -512,5 +517,201 @@ test.describe('failures leave the top bar working', () => {
     await slideshow(page).locator('.top-bar-back').click();
     await expect(page).toHaveURL(/#\/home$/);
     await expect(page.locator('page-home .section-button')).toHaveCount(4);
+  });
+});
+
+test.describe('galleries of any size', () => {
+  const big = (): PictureGallery[] => [{ id: 31, label: 'Prove', works: plainWorks(10_000) }];
+  // The local platform brotli-compresses a document at its first request, which takes it seconds for
+  // one of 10,000 works: these tests ask for gzip, as the platform's content storage serves it.
+  test.beforeEach(({ page }) =>
+    page.route(/\/app\/json\//, async (route) =>
+      route.fulfill({ response: await route.fetch({ headers: { ...route.request().headers(), 'accept-encoding': 'gzip' } }) }),
+    ),
+  );
+  const viewport = (page: Page) => grid(page).locator('.viewport');
+  /** The positions of the cells in the page, in page order. */
+  const drawn = (page: Page) =>
+    grid(page).locator('.grid > li').evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-posinset')) - 1));
+  /** The positions of the rows on screen, three more each side: the cells the grid should hold. */
+  const expected = (page: Page) =>
+    viewport(page).evaluate((el) => {
+      const row = el.querySelector('.grid > li')!.getBoundingClientRect().height;
+      const first = Math.max(0, Math.floor(el.scrollTop / row) - 3);
+      const end = Math.min(Math.ceil(10_000 / 3), Math.ceil((el.scrollTop + el.clientHeight) / row) + 3);
+      return Array.from({ length: Math.min(10_000, end * 3) - first * 3 }, (_, i) => first * 3 + i);
+    });
+  const scrollGrid = (page: Page, to: 'middle' | 'end') =>
+    viewport(page).evaluate((el, where) => (el.scrollTop = where === 'end' ? el.scrollHeight : el.scrollHeight / 2), to);
+
+  test('a 10,000-work grid holds the cells on screen and a margin, at the top, the middle and the end; a tap opens that work', async ({ page, platform }) => {
+    await openWith(page, platform, big(), '#/gallery/1/31/%22Prove%22');
+    await expect(cells(page).first()).toHaveAttribute('aria-label', 'Opera 1');
+    const fontSize = await grid(page).locator('.grid').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    // The full height from the start.
+    expect(await viewport(page).evaluate((el) => el.scrollHeight)).toBeCloseTo(Math.ceil(10_000 / 3) * 13 * fontSize, -1);
+    await expect(grid(page).locator('.grid > li').first()).toHaveAttribute('aria-setsize', '10000');
+    expect(await drawn(page)).toEqual(await expected(page));
+    for (const where of ['middle', 'end'] as const) {
+      await scrollGrid(page, where);
+      await expect.poll(async () => JSON.stringify(await drawn(page))).toBe(JSON.stringify(await expected(page)));
+    }
+    expect((await drawn(page)).at(-1)).toBe(9_999);
+    await expect(cells(page).last()).toHaveAttribute('aria-label', 'Opera 10000');
+
+    await scrollGrid(page, 'middle');
+    await expect.poll(async () => JSON.stringify(await drawn(page))).toBe(JSON.stringify(await expected(page)));
+    const onScreen = cells(page).nth(12);
+    const position = Number(await onScreen.evaluate((el) => el.closest('li')!.getAttribute('aria-posinset'))) - 1;
+    await onScreen.click();
+    await expect(page).toHaveURL(new RegExp(`#/slides/1/${position}/31/`));
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText(`Opera ${position + 1}`);
+  });
+
+  test('Tab reaches every cell in order, and the focused cell survives a scroll away from it', async ({ page, platform }) => {
+    await openWith(page, platform, big(), '#/gallery/1/31/%22Prove%22');
+    const focusedPosition = () => page.evaluate(() => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? 0) - 1);
+    await cells(page).first().focus();
+    for (let i = 1; i <= 40; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusedPosition()).toBe(i);
+    }
+    await expect(cells(page).nth(0)).not.toBeInViewport();
+    await scrollGrid(page, 'end');
+    await expect.poll(async () => (await drawn(page)).at(-1)).toBe(9_999);
+    expect(await focusedPosition()).toBe(40);
+    await page.keyboard.press('Tab');
+    expect(await focusedPosition()).toBe(41);
+    await expect(page.locator(':focus')).toBeInViewport();
+  });
+
+  test('a slideshow opened at work 9,000 draws three slides, and its neighbours swipe', async ({ page, platform }) => {
+    await openWith(page, platform, big(), slidesAddress(9_000));
+    await waitForCarousel(page);
+    expect(await currentIndex(page)).toBe(9_000);
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText('Opera 9001');
+    await expect(slides(page)).toHaveCount(3);
+    await pictureShown(currentSlide(page));
+    await swipeTo(page, 'left', 9_001);
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText('Opera 9002');
+    await swipeTo(page, 'right', 9_000);
+    await swipeTo(page, 'right', 8_999);
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText('Opera 9000');
+    await expect(slides(page)).toHaveCount(3);
+  });
+
+  test('Home and End land on the first and the last work, with no frame in between lacking a picture area or a band', async ({ page, platform }) => {
+    await openWith(page, platform, big(), slidesAddress(9_000));
+    await waitForCarousel(page);
+    await slideshow(page).locator('.carousel').focus();
+    for (const [key, target] of [['Home', 0], ['End', 9_999]] as const) {
+      // Every frame from the key on, the middle of the picture area and of the band are a slide's.
+      await page.evaluate(() => {
+        const w = window as { frames?: string[]; sampling?: boolean };
+        w.frames = [];
+        w.sampling = true;
+        const sample = () => {
+          const picture = document.elementFromPoint(innerWidth / 2, innerHeight * 0.4)?.closest('.slide .picture-area');
+          const band = document.elementFromPoint(innerWidth / 2, innerHeight * 0.9)?.closest('.slide .band');
+          w.frames!.push(picture && band ? 'slide' : 'blank');
+          if (w.sampling) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+      await page.keyboard.press(key);
+      await expect.poll(() => currentIndex(page)).toBe(target);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const frames = await page.evaluate(() => {
+        const w = window as { frames?: string[]; sampling?: boolean };
+        w.sampling = false;
+        return w.frames!;
+      });
+      expect(frames.length).toBeGreaterThan(1);
+      expect(frames.filter((frame) => frame === 'blank')).toEqual([]);
+      await expect(currentSlide(page).locator('.slide-title')).toHaveText(`Opera ${target + 1}`);
+      expect((await slides(page).count()) <= 2).toBe(true);
+    }
+  });
+});
+
+test.describe('works that cannot be shown', () => {
+  test('a torn pair and a work without a picture: the others show, in the same places on both screens, and no spinner stays', async ({ page, platform }) => {
+    const works: PictureWork[] = [{ id: 1 }, { id: 2, picture: null }, { id: 3 }, { id: 4 }];
+    const { gui, data } = pictureDocuments([{ id: 31, label: 'Prove', works }]);
+    // The gallery's list names a work that this data does not have yet.
+    gui.works.gallery_works['31'].splice(1, 0, 77);
+    const warnings: string[] = [];
+    page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+    await platform.writeContent(932, 'gui', gui);
+    await platform.writeContent(932, 'data', data);
+    await page.goto(platform.appUrl(`${PREVIEW}#/gallery/1/31/%22Prove%22`));
+    await expect(cells(page)).toHaveCount(3);
+    expect(await cells(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(['Opera 1', 'Opera 3', 'Opera 4']);
+    await expect(grid(page).locator('.spinner')).toHaveCount(0);
+    expect(warnings.filter((text) => text.startsWith('workLeftOut')).sort()).toEqual(['workLeftOut 31 2 no image', 'workLeftOut 31 77 no record']);
+    await cells(page).nth(1).click();
+    await expect(page).toHaveURL(/#\/slides\/1\/1\/31\//);
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText('Opera 3');
+    await pictureShown(currentSlide(page));
+  });
+});
+
+test.describe('pictures that cannot load', () => {
+  const works: PictureWork[] = [{ id: 1, picture: 'opera-103' }, { id: 2 }];
+  const rows: Array<[string, string, RegExp, (page: Page) => Locator]> = [
+    ['a grid cell', '#/gallery/1/31/%22Prove%22', /\/images\/thumbs\/opera-103\.jpg\?opera=1$/, (page) => cells(page).nth(0)],
+    ['a slide', slidesAddress(0), /\/images\/opera-103\.jpg\?opera=1$/, (page) => currentSlide(page).locator('.picture-area')],
+    ['the single image', '#/image/1/1', /\/images\/opera-103\.jpg\?opera=1$/, (page) => page.locator('page-image .picture-area')],
+    ['the home portrait', '#/home', /\/images\/ritratto\.jpg$/, (page) => page.locator('page-home button.avatar')],
+  ];
+  for (const [name, hash, picture, box] of rows) {
+    test(`${name}: "not available" instead of a spinner, then the picture once the device is back online`, async ({ page, platform, context }) => {
+      await page.route(picture, (route) => route.abort('internetdisconnected'));
+      await openWith(page, platform, [{ id: 31, label: 'Prove', works }], hash);
+      await expect(box(page).locator('.unavailable')).toHaveText('Immagine non disponibile');
+      await expect(box(page).locator('.spinner, img')).toHaveCount(0);
+      await page.unroute(picture);
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect(box(page).locator('img')).toBeVisible();
+      await expect.poll(() => box(page).locator('img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      await expect(box(page).locator('.unavailable, .spinner')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("the slideshow's address", () => {
+  test('follows the slide on screen without adding history entries, and a reload comes back to it', async ({ page, platform }) => {
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(8) }], slidesAddress(1));
+    await waitForCarousel(page);
+    const entries = await page.evaluate(() => history.length);
+    await swipeTo(page, 'left', 2);
+    await swipeTo(page, 'left', 3);
+    await swipeTo(page, 'left', 4);
+    await expect(page).toHaveURL(new RegExp(`${slidesAddress(4).replace(/[/%]/g, (c) => `\\${c}`)}$`));
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.reload();
+    await waitForCarousel(page);
+    expect(await currentIndex(page)).toBe(4);
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText('Opera 5');
+  });
+
+  test('an update restart comes back to the slide swiped to', async ({ page, platform }) => {
+    const { gui, data } = pictureDocuments([{ id: 31, label: 'Prove', works: plainWorks(8) }]);
+    await platform.writeContent(932, 'gui', gui);
+    await platform.writeContent(932, 'data', data);
+    await page.goto(platform.appUrl(`?appID=932${slidesAddress(1)}`));
+    await expect(page.locator('#web-splash')).toBeHidden();
+    await waitForCarousel(page);
+    await expect.poll(() => platform.clients(932)).toBe(1);
+    await swipeTo(page, 'left', 2);
+    await swipeTo(page, 'left', 3);
+    await swipeTo(page, 'left', 4);
+    const restarted = page.waitForEvent('load');
+    expect(platform.announce(932)).toBe(1);
+    await restarted;
+    await waitForCarousel(page);
+    expect(await currentIndex(page)).toBe(4);
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText('Opera 5');
   });
 });

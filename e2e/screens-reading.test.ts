@@ -225,10 +225,8 @@ test.describe('content screen', () => {
     await ended;
     await expect(screen.locator('.panel')).toHaveCount(0);
     expect(await toolbarColour(screen)).toBeFalsy();
-    // Opened from its address the screen stands at index 1: home leaves it there, so its own back
-    // button, which a new screen on top would cover, still leads home.
+    // Opened from its address the screen stands at index 1 above its home screen: home goes back to it.
     await screen.locator('.home-button').click();
-    await screen.locator('ion-toolbar .top-bar-back').click();
     await expect(page).toHaveURL(/#\/home$/);
     await expect(page.locator('page-content')).toHaveCount(0);
   });

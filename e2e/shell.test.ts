@@ -241,7 +241,7 @@ test.describe('addresses', () => {
     expect(JSON.parse(decodeURIComponent(url.hash.split('/')[4]))).toBe(name);
   });
 
-  test('a restart keeps the address and so the screen, with no history entries added', async ({ page, platform }) => {
+  test('a restart keeps the address and so the screen, with one history entry per push and none for the restart', async ({ page, platform }) => {
     await openApp(page, platform, '?appID=932');
     const entries = await page.evaluate(() => history.length);
     await page.locator('page-intro .intro').click();
@@ -250,11 +250,12 @@ test.describe('addresses', () => {
     await settled(page, TAG.MenuPage);
     await expectAddress(page, '#/menu/1');
     expect(new URL(page.url()).search).toBe('?appID=932');
-    expect(await page.evaluate(() => history.length)).toBe(entries);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 2);
     await page.evaluate(() => location.reload());
     await expect(page.locator('#web-splash')).toHaveCount(0);
     await settled(page, TAG.MenuPage);
     await expectAddress(page, '#/menu/1');
+    expect(await page.evaluate(() => history.length)).toBe(entries + 2);
   });
 });
 
@@ -337,14 +338,13 @@ test.describe('the page stack in use', () => {
     await pressBack(page);
     await settled(page, TAG.ContactsPage);
 
+    // The biography's own rule ends on a home screen too, also when opened from its address: in one change.
     await openApp(page, platform, '#/biography/0/301');
     await settled(page, TAG.BiographyPage);
-    // The biography's home button does nothing: the back press after it is the only change.
     const changes = await countChanges(page);
     await topPage(page).getByRole('button', { name: 'Home' }).click();
-    await expectAddress(page, '#/biography/0/301');
-    await pressBack(page);
     await settled(page, TAG.HomePage);
+    await expectAddress(page, '#/home');
     await expect.poll(changes).toBe(1);
     expect(await stackLength(page)).toBe(1);
   });
@@ -640,5 +640,134 @@ test.describe('themes and named colours', () => {
       sizes: ['7.5px', '15px', '25px'],
       faces: ['Georgia, "Times New Roman", serif', 'Monaco, "Courier New", monospace'],
     });
+  });
+});
+
+test.describe('the home button from an address', () => {
+  // Every screen with a top bar, opened from its address: it stands at index 1 above its home screen.
+  const screens: Array<[string, string]> = [
+    ['GalleryPage', '#/gallery/1/12/%22Bronzi%22'],
+    ['LibraryPage', '#/library/1/14/%22Scritti%20e%20video%22'],
+    ['SlidesPage', '#/slides/1/3/12/%22Bronzi%22'],
+    ['ContentPage', '#/content/0/302/%22text_content%22'],
+    ['VideoPage', '#/video/1/%22work%22/143'],
+    ['BiographyPage', '#/biography/0/301'],
+    ['ContactsPage', '#/contacts/0'],
+    ['ReviewsPage', '#/content/2'],
+    ['ImagePage', '#/image/1/101'],
+  ];
+  for (const restart of [false, true]) {
+    for (const [name, hash] of screens) {
+      test(`${name} at ${hash}${restart ? ', after a restart from an announcement,' : ''} reaches a home screen`, async ({ page, platform }) => {
+        const errors = watchErrors(page);
+        await openApp(page, platform, `?appID=932${hash}`);
+        await settled(page, TAG[name]);
+        if (restart) {
+          await expect.poll(() => platform.clients(932)).toBe(1);
+          const restarted = page.waitForEvent('load');
+          expect(platform.announce(932)).toBe(1);
+          await restarted;
+          await expect(page.locator('#web-splash')).toHaveCount(0);
+          await settled(page, TAG[name]);
+          await expectAddress(page, hash);
+        }
+        await topPage(page).getByRole('button', { name: 'Home' }).click();
+        await settled(page, TAG.HomePage);
+        await expectAddress(page, '#/home');
+        // The contacts screen's own rule puts a new home screen above it; the others go back to theirs.
+        expect(await stackLength(page)).toBe(name === 'ContactsPage' ? 3 : 1);
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+});
+
+test.describe('names typed into the address without JSON quotes', () => {
+  const rows: Array<[string, string, string, string, string]> = [
+    ['GalleryPage', '#/gallery/1/12/Bronzi', 'Bronzi', 'secondo-1', '.grid'],
+    ['LibraryPage', '#/library/1/14/Scritti%20e%20video', 'Scritti e video', 'secondo-1', '.panel'],
+    ['SlidesPage', '#/slides/1/0/12/Bronzi', 'Bronzi', 'secondo-1', '.carousel'],
+    ['ContentPage', '#/content/0/302/text_content', '', 'primo-1', '.panel'],
+    ['VideoPage', '#/video/1/work/143', '', 'secondo-1', '.panel'],
+  ];
+  for (const [name, hash, title, colour, content] of rows) {
+    test(`${hash} shows ${name} with its colour${title ? `, the title "${title}"` : ''} and its content`, async ({ page, platform }) => {
+      const errors = watchErrors(page);
+      await openApp(page, platform, hash);
+      await settled(page, TAG[name]);
+      await expect(topPage(page).locator('ion-toolbar')).toHaveAttribute('color', colour);
+      if (title) await expect(topPage(page).locator('.top-bar-heading')).toHaveText(title);
+      else await expect(topPage(page).locator('.top-bar-heading')).not.toHaveText('');
+      await expect(topPage(page).locator(content)).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('the browser Back and Forward buttons', () => {
+  test('Back goes through gallery, menu and home to the intro, Forward reopens home, the address and the screen agreeing at each step', async ({
+    page,
+    platform,
+  }) => {
+    const errors = watchErrors(page);
+    await openApp(page, platform);
+    const road: Array<[string, string]> = [
+      ['IntroPage', '#/intro'],
+      ['HomePage', '#/home'],
+      ['MenuPage', '#/menu/1'],
+      ['GalleryPage', '#/gallery/1/11/%22Oli%20su%20tela%22'],
+    ];
+    await page.locator('page-intro .intro').click();
+    await settled(page, TAG.HomePage);
+    await page.locator('ion-button.section-button', { hasText: 'Opere' }).click();
+    await settled(page, TAG.MenuPage);
+    await page.locator('ion-button.entry', { hasText: 'Oli su tela' }).click();
+    await settled(page, TAG.GalleryPage);
+    await expectAddress(page, road[3][1]);
+
+    for (let step = road.length - 2; step >= 0; step--) {
+      await page.goBack();
+      await settled(page, TAG[road[step][0]]);
+      await expectAddress(page, road[step][1]);
+      expect(await stackLength(page)).toBe(step + 1);
+    }
+    await page.goForward();
+    await settled(page, TAG.HomePage);
+    await expectAddress(page, '#/home');
+    expect(await stackLength(page)).toBe(2);
+    // The app's own back after that steps the browser back too: its Back and the app's stay in step.
+    await pressBack(page);
+    await settled(page, TAG.IntroPage);
+    await expectAddress(page, '#/intro');
+    await page.goForward();
+    await settled(page, TAG.HomePage);
+    expect(await stackLength(page)).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('after a restart, Back goes on through the screens opened before it, each with its default history', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    await openApp(page, platform);
+    await page.locator('page-intro .intro').click();
+    await settled(page, TAG.HomePage);
+    await page.locator('ion-button.section-button', { hasText: 'Opere' }).click();
+    await settled(page, TAG.MenuPage);
+    await page.evaluate(() => location.reload());
+    await expect(page.locator('#web-splash')).toHaveCount(0);
+    await settled(page, TAG.MenuPage);
+    expect(await stackLength(page)).toBe(2);
+    const road: Array<[() => Promise<unknown>, string, string, number]> = [
+      [() => page.goBack(), 'HomePage', '#/home', 2],
+      [() => page.goBack(), 'IntroPage', '#/intro', 1],
+      [() => page.goForward(), 'HomePage', '#/home', 2],
+      [() => page.goForward(), 'MenuPage', '#/menu/1', 2],
+    ];
+    for (const [move, name, hash, length] of road) {
+      await move();
+      await settled(page, TAG[name]);
+      await expectAddress(page, hash);
+      expect(await stackLength(page)).toBe(length);
+    }
+    expect(errors).toEqual([]);
   });
 });

@@ -1,25 +1,53 @@
 /**
- * What a cold start fetches: every script and the intro's faces are named by the page itself, so
- * that none of them waits for the script that would ask for it.
+ * What a cold start fetches before its first screen shows: every script is one that index.html
+ * names and that the start budget counts (bench/bundle-size.mjs), and the intro's faces are named
+ * by the page too, so that none of them waits for the script that would ask for it.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { expect, test } from './fixtures';
 
 const WWW = resolve(process.env['WWW_DIR'] || 'www');
-/** The update channel's client: a library fetched on first use, when the theme is known. */
-const isRealtimeLibrary = (file: string) => /\bas io\b/.test(readFileSync(resolve(WWW, file), 'utf8').slice(-600));
 
-test('a cold start fetches only scripts and fonts that index.html names', async ({ page, platform }) => {
+/** The files the start budget counts, as bench/bundle-size.mjs finds them (a Node module of its own). */
+function countedScripts(): Set<string> {
+  const script = `import('./bench/bundle-size.mjs').then((m) => console.log(JSON.stringify([...m.measureBundle(process.argv[1]).scripts])))`;
+  const run = spawnSync(process.execPath, ['--input-type=module', '-e', script, WWW], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`bench/bundle-size.mjs: ${run.stderr}`);
+  return new Set(JSON.parse(run.stdout) as string[]);
+}
+
+test('before its first screen a cold start fetches only scripts the budget counts, and the fonts index.html names', async ({ page, platform }) => {
   const html = readFileSync(resolve(WWW, 'index.html'), 'utf8');
-  const named = new Set([...html.matchAll(/(?:src|href)="([\w./-]+\.(?:js|woff2))"/g)].map((m) => `/${m[1]}`));
+  const named = new Set([...html.matchAll(/(?:src|href)="([\w./-]+\.(?:js|woff2))"/g)].map((m) => m[1]));
+  // The moment the first screen is on show: the host page's splash starts to go.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const splash = document.getElementById('web-splash')!;
+      new MutationObserver((_, observer) => {
+        if (!splash.classList.contains('web-splash-hidden')) return;
+        (window as unknown as { shownAt: number }).shownAt = performance.now();
+        observer.disconnect();
+      }).observe(splash, { attributes: true });
+    });
+  });
   await page.goto(platform.appUrl());
   await expect(page.locator('page-intro .nome')).not.toBeEmpty();
-  await expect.poll(() => platform.clients(932)).toBe(1);
-  const fetched = platform.requests.map((r) => r.path.split('?')[0]).filter((path) => /\.(?:js|woff2)$/.test(path));
-  const unnamed = fetched.filter((path) => !named.has(path) && !isRealtimeLibrary(path.slice(1)));
-  expect(unnamed).toEqual([]);
+  await expect(page.locator('#web-splash')).toHaveCount(0);
+  const before = await page.evaluate(() => {
+    const shownAt = (window as unknown as { shownAt: number }).shownAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < shownAt)
+      .map((entry) => new URL(entry.name).pathname.slice(1))
+      .filter((file) => /\.(?:js|woff2)$/.test(file));
+  });
+  const scripts = before.filter((file) => file.endsWith('.js'));
+  expect(scripts.filter((file) => !named.has(file))).toEqual([]);
+  const counted = countedScripts();
+  expect(scripts.filter((file) => !counted.has(file))).toEqual([]);
   for (const face of ['merienda-latin-400-normal', 'italianno-latin-400-normal']) {
-    expect(fetched.some((path) => path.startsWith(`/media/${face}-`)), face).toBe(true);
+    expect(before.some((file) => file.startsWith(`media/${face}-`)), face).toBe(true);
   }
 });

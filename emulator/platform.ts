@@ -27,6 +27,7 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { extname, resolve } from 'node:path';
 import { Server as SocketServer } from 'socket.io';
+import { headerPolicy } from '../scripts/content-policy';
 import { ContentWatcher } from './content-watcher';
 import { HttpCache, REVALIDATE, buildFileCacheControl, type Answer } from './http-cache';
 import { DOCUMENT_ORIGIN, isAppOrigin, isOwnHost, rewriteOrigin } from './origins';
@@ -236,7 +237,12 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     if (!file || !(await stat(file)).isFile()) throw new HttpError(404, 'not found');
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     if (cache !== undefined) return send(req, res, 200, await readFile(file), { 'Content-Type': type, 'Cache-Control': cache });
-    sendAnswer(req, res, await httpCache.answer(req, await readFile(file), type, buildFileCacheControl(file)));
+    const body = await readFile(file);
+    const answer = await httpCache.answer(req, body, type, buildFileCacheControl(file));
+    // The page's policy as a header too, as a phone's web view and a production host apply it;
+    // the frame rule lets the platform's own pages (the editor) show the preview.
+    const policy = type.startsWith('text/html') ? headerPolicy(body.toString('utf8'), "'self'") : undefined;
+    sendAnswer(req, res, policy === undefined ? answer : { ...answer, headers: { ...answer.headers, 'Content-Security-Policy': policy } });
   }
 
   function sendAnswer(req: IncomingMessage, res: ServerResponse, answer: Answer): void {

@@ -7,20 +7,25 @@
 //   GUI_DOCUMENT, DATA_DOCUMENT  the customer's documents, packaged as assets/gui.json and
 //                       assets/data.json (scripts/packaged-documents.mjs)
 // Extra arguments are handed to `ng build` unchanged. Afterwards index.html gets the preloads of
-// what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs).
+// what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs), and the
+// content security policy made from the same settings (scripts/content-policy.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
+import { tsImport } from 'tsx/esm/api';
 import { buildSettingsFromEnv } from './settings.mjs';
 import { addStartPreloads } from './start-preloads.mjs';
 import { packageDocuments, packagedDocumentsFromEnv } from './packaged-documents.mjs';
 
+const policy = await tsImport('./content-policy.ts', import.meta.url);
 let settings;
 let documents;
 try {
   settings = buildSettingsFromEnv(process.env);
   documents = packagedDocumentsFromEnv(process.env);
+  // An address the policy cannot name stops the build before it starts.
+  policy.contentPolicy(settings);
 } catch (err) {
   console.error(`build: ${err.message}`);
   process.exit(2);
@@ -39,3 +44,9 @@ const outputDir = existsSync(join(outputBase, 'index.html')) ? outputBase : join
 const added = addStartPreloads(outputDir);
 console.log(`start preloads: ${added.chunks} chunks, ${added.fonts} fonts`);
 console.log(packageDocuments(outputDir, settings, documents));
+try {
+  console.log(`content security policy: ${policy.addContentPolicy(outputDir, settings)}`);
+} catch (err) {
+  console.error(`build: ${err.message}`);
+  process.exit(1);
+}

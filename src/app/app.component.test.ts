@@ -10,6 +10,7 @@ import { DownloadService } from './download.service';
 import { NavService } from './nav/nav.service';
 import { APP_BACK_BUTTON_PRIORITY } from './nav/back-button';
 import { SocketService } from './socket.service';
+import { hideWebSplash } from './splash';
 import { IntroPage } from '../pages/intro/intro';
 
 /** What happened, in order, across the fakes. */
@@ -145,9 +146,12 @@ describe('MyApp start-up', () => {
     expect(shellListeners).toEqual(listeners);
   });
 
-  it('on ready: logs, sets the theme class, then opens the channel', async () => {
+  it('on ready: logs, sets the theme class, then, once the first screen is on show, opens the channel', async () => {
     const { app, platform, fixture } = create();
     platform.resolveReady();
+    await vi.waitFor(() => expect(app.theme()).toBe('theme-3'));
+    expect(events).not.toContain('socket.init');
+    hideWebSplash(document, false);
     await vi.waitFor(() => expect(events).toContain('socket.init'));
     expect(logs).toContainEqual(['Platform ready']);
     const after = events.slice(events.indexOf('SocketService') + 1).filter((e) => e !== 'attachRoot');

@@ -21,7 +21,7 @@ import { DownloadService } from './download.service';
 import { SocketService } from './socket.service';
 import { APP_BACK_BUTTON_PRIORITY, escapeActsAsBackButton, takeShellBackButton, type ShellApp } from './nav/back-button';
 import { NavService, type NavElement } from './nav/nav.service';
-import { hideSplash, hideWebSplash, webSplashFollowsContent } from './splash';
+import { hideSplash, hideWebSplash, webSplashFollowsContent, webSplashGone } from './splash';
 import { IntroPage } from '../pages/intro/intro';
 
 /**
@@ -89,9 +89,9 @@ export class MyApp {
   }
 
   /**
-   * The theme class on the root navigator, then the update channel. When the documents cannot be
-   * had at first, a later load (the intro asks again when the network is back, or on a tap) brings
-   * them: then both are set up, once.
+   * The theme class on the root navigator, then, with the first screen on show, the update
+   * channel. When the documents cannot be had at first, a later load (the intro asks again when
+   * the network is back, or on a tap) brings them: then both are set up, once.
    */
   async init(): Promise<void> {
     try {
@@ -109,6 +109,8 @@ export class MyApp {
   private async themeAndChannel(): Promise<void> {
     const theme = await this.provider.getTheme();
     this.theme.set(String(theme));
+    // The channel's code is fetched once the first screen is on show: the start needs none of it.
+    await webSplashGone();
     await this.socket.init();
   }
 

@@ -12,7 +12,8 @@ export interface BuildSettings {
 
 declare const BUILD_SETTINGS: Partial<BuildSettings> | undefined;
 
-const DEFAULTS: BuildSettings = {
+/** The settings of a build that sets none: the demo app on the local platform. */
+export const DEFAULT_SETTINGS: Readonly<BuildSettings> = {
   appId: 932,
   baseServerUrl: '',
   contentBucketUrl: '',
@@ -20,12 +21,15 @@ const DEFAULTS: BuildSettings = {
 };
 
 export const SETTINGS: Readonly<BuildSettings> = Object.freeze({
-  ...DEFAULTS,
+  ...DEFAULT_SETTINGS,
   ...(typeof BUILD_SETTINGS === 'undefined' ? {} : BUILD_SETTINGS),
 });
 
+/** Where a build without server addresses finds the platform when its page has no web origin (a phone shell's). */
+export const LOCAL_PLATFORM_ORIGIN = 'http://127.0.0.1:8100';
+
 function pageOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8100';
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : LOCAL_PLATFORM_ORIGIN;
 }
 
 /** `BASE_SERVER_URL`: the platform server, no trailing slash. */

@@ -5,6 +5,23 @@ import { SplashScreen } from '@capacitor/splash-screen';
 export const WEB_SPLASH_ID = 'web-splash';
 
 /**
+ * Settles in the task after the host page's splash starts to go, when the first screen is on
+ * show (at once when there is no splash): what only later screens need waits for it.
+ */
+export function webSplashGone(doc: Document = document): Promise<void> {
+  const web = doc.getElementById(WEB_SPLASH_ID);
+  const gone = () => !web || web.classList.contains('web-splash-hidden');
+  return new Promise<void>((resolve) => {
+    if (gone()) return void setTimeout(resolve);
+    new MutationObserver((_, observer) => {
+      if (!gone()) return;
+      observer.disconnect();
+      setTimeout(resolve);
+    }).observe(web!, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+/**
  * Whether the host page's splash may go as soon as the first screen shows its content. On a phone
  * the native splash covers the web view until its own rule hides it, so there the host page's
  * splash keeps that rule too.

@@ -154,13 +154,19 @@ export interface PushRecord {
   asTap: boolean;
 }
 
-/** Records pushes and pops; `depth` is how many pages the stack holds. */
+/** The pages beneath a screen reached by use, bottom first. */
+const BY_USE = ['IntroPage', 'HomePage', 'MenuPage', 'GalleryPage'];
+
+/**
+ * Records pushes and pops; `depth` is how many pages the stack holds: a screen reached by use, with
+ * the intro and home screens beneath it from a depth of 3.
+ */
 export class FakeNavService {
   readonly pushes: PushRecord[] = [];
   pops = 0;
   /** The index of each pop to a page. */
   readonly popTos: number[] = [];
-  depth = 2;
+  depth = 3;
 
   /** Pops asked for as a tap (`AS_TAP`). */
   tapPops = 0;
@@ -183,9 +189,8 @@ export class FakeNavService {
     this.popTos.push(index);
     this.depth = Math.min(this.depth, index + 1);
   }
-  /** A stand-in page for every index the stack holds. */
-  async getByIndex(index: number): Promise<object | undefined> {
-    return index >= 0 && index < this.depth ? { index } : undefined;
+  async names(): Promise<Array<string | undefined>> {
+    return [...BY_USE.slice(0, this.depth - 1), undefined];
   }
 }
 

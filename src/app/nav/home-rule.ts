@@ -3,28 +3,26 @@ import type { PageName } from './routes';
 
 /** What the home rules need of the page stack (NavService offers it). */
 export interface HomeNavigator {
-  getByIndex(index: number): Promise<unknown>;
+  /** The screens of the stack by name, bottom first. */
+  names(): Promise<ReadonlyArray<PageName | undefined>>;
   push(page: PageName, params?: undefined, options?: ChangeOptions): Promise<unknown>;
-  popTo(index: number): Promise<unknown>;
+  popTo(index: number, options?: ChangeOptions): Promise<unknown>;
 }
 
-/** The home screen's place in a stack built by use: intro screen at 0, home screen at 1. */
-export const HOME_INDEX = 1;
-
 /**
- * The common home rule of the inner screens: with no page at index 1 push a new home screen,
- * else pop to the page at index 1 in one back transition.
+ * The common home rule of the inner screens: back to the nearest home screen beneath, in one back
+ * transition, or a new home screen when there is none beneath. A stack built by use holds it at
+ * index 1 above the intro screen; a screen opened from its address (or after a restart) stands at
+ * index 1 itself, with its home screen at 0.
  */
 export async function goHomeCommon(nav: HomeNavigator): Promise<void> {
-  const second = await nav.getByIndex(HOME_INDEX);
-  if (second === undefined || second === null) await nav.push('HomePage', undefined, AS_TAP);
-  else await nav.popTo(HOME_INDEX);
+  const beneath = (await nav.names()).slice(0, -1);
+  const home = beneath.lastIndexOf('HomePage');
+  if (home < 0) await nav.push('HomePage', undefined, AS_TAP);
+  else await nav.popTo(home, AS_TAP);
 }
 
-/**
- * The biography screen's home rule: back to the page at index 1. A stack without one gets a new
- * home screen, as with the common rule, rather than a pop to a page that is not there.
- */
+/** The biography screen's home rule: the common one, so that its button never stays dead either. */
 export const goHomeBiography: (nav: HomeNavigator) => Promise<void> = goHomeCommon;
 
 /** The contacts screen's home rule: always push a new home screen on top of the stack. */

@@ -2,6 +2,12 @@ import * as ionic from '@ionic/angular';
 import * as core from '@ionic/core/components';
 import * as appIonic from './ionic-angular';
 import * as appCore from './ionic-core';
+import * as screenComponents from './screen-components-code';
+import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 
 // The unit tests resolve "@ionic/angular" and "@ionic/core/components" to Ionic's own indexes;
 // the production build resolves them to the app's narrower modules.
@@ -20,5 +26,17 @@ describe("the app's entries into Ionic", () => {
     const components = Object.keys(ionic).filter((name) => /^Ion[A-Z]/.test(name) && !outOfScope.includes(name));
     expect(components.length).toBeGreaterThan(60);
     expect(components.filter((name) => !(name in appIonic))).toEqual([]);
+  });
+});
+
+describe('the screen components, defined on first use', () => {
+  it.each([
+    ['defineButton', button],
+    ['defineButtons', buttons],
+    ['defineHeader', header],
+    ['defineTitle', title],
+    ['defineToolbar', toolbar],
+  ] as const)('%s is the definer of Ionic’s own entry', (name, entry) => {
+    expect(screenComponents[name]).toBe(entry);
   });
 });

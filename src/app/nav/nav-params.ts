@@ -17,10 +17,19 @@ export function navParams(values: Readonly<Record<string, unknown>>): NavParams 
   return params;
 }
 
-/** Decodes one parameter text; an absent parameter gives `undefined`. Throws on a text that is not JSON. */
+/**
+ * Decodes one parameter text; an absent parameter gives `undefined`. A text that is not JSON stays
+ * as it is: an address typed by hand (`#/gallery/1/12/Bronzi`) gives its name as written, and a
+ * malformed number reaches the first lookup, which refuses it. `T` is what the caller expects to
+ * find, not a check.
+ */
 export function decodeParam<T = unknown>(text: string | null | undefined): T | undefined {
   if (text === undefined || text === null || text === '') return undefined;
-  return JSON.parse(text) as T;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return text as T;
+  }
 }
 
 /**
@@ -29,13 +38,4 @@ export function decodeParam<T = unknown>(text: string | null | undefined): T | u
  */
 export function plainNumberParam(text: string | null | undefined): number {
   return text === undefined || text === null ? NaN : Number(text);
-}
-
-/** Decodes one parameter text; a text that is not JSON stays as it is, for the first lookup to refuse. */
-export function decodeParamOrText(text: string | null | undefined): unknown {
-  try {
-    return decodeParam(text);
-  } catch {
-    return text;
-  }
 }

@@ -16,6 +16,8 @@ import { navParams } from './nav-params';
 import type { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
 import { screenTitle } from './screen-heading';
+import { LaunchEnvironment } from '../platform/launch-environment';
+import { FakeLaunch } from '../../testing/platform';
 
 // Light stand-ins for the screens, one class per route, with route parameters as signal inputs
 // and a top bar with a back button and an empty heading (tests give it a text).
@@ -168,9 +170,13 @@ class FakeNav {
 
 let artist: string | undefined;
 
-function setup(routes: readonly PageRegistration[] = TEST_ROUTES) {
+function setup(routes: readonly PageRegistration[] = TEST_ROUTES, { shell = false } = {}) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: PAGE_ROUTES, useValue: routes }],
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: PAGE_ROUTES, useValue: routes },
+      { provide: LaunchEnvironment, useValue: new FakeLaunch(location.href, shell) },
+    ],
   });
   const service = TestBed.inject(NavService);
   service.setArtistName(() => artist);
@@ -215,16 +221,19 @@ describe('NavService start', () => {
     expect(top.galleryName()).toBe('"Bronzi è"');
   });
 
-  it('keeps the launch query and replaces the history entry instead of adding one', async () => {
+  it.each([
+    ['in a browser adds a history entry for each push', false, 2],
+    ['inside the phone shell replaces the history entry instead', true, 0],
+  ])('keeps the launch query, and %s', async (_, shell, added) => {
     history.replaceState(null, '', '/?appID=932&preview=1');
-    const { start, service } = setup();
+    const { start, service } = setup(TEST_ROUTES, { shell });
     const entries = history.length;
     await start('');
     await service.push('MenuPage', navParams({ sectionIndex: 3 }));
     await service.push('ContactsPage', navParams({ sectionIndex: 3 }));
     expect(location.search).toBe('?appID=932&preview=1');
     expect(location.hash).toBe('#/contacts/3');
-    expect(history.length).toBe(entries);
+    expect(history.length - entries).toBe(added);
   });
 });
 
@@ -475,6 +484,13 @@ describe('home rules', () => {
       ['IntroPage', 'HomePage'],
     ],
     [
+      'common, above the second home screen that contacts pushed: back to the nearest',
+      goHomeCommon,
+      [['HomePage'], ['MenuPage', { sectionIndex: 0 }], ['ContactsPage', { sectionIndex: 0 }], ['HomePage'], ['MenuPage', { sectionIndex: 1 }], ['GalleryPage', { sectionIndex: 1 }]],
+      ['IntroPage', 'HomePage', 'MenuPage', 'ContactsPage', 'HomePage'],
+    ],
+    ['common, with no home screen beneath', goHomeCommon, [['VideoPage', { sectionIndex: 1 }]], ['IntroPage', 'VideoPage', 'HomePage']],
+    [
       'contacts, by use: a second home screen on top',
       goHomeContacts,
       [['HomePage'], ['MenuPage', { sectionIndex: 0 }], ['ContactsPage', { sectionIndex: 0 }]],
@@ -488,16 +504,128 @@ describe('home rules', () => {
     expect(fake.transitions - transitions).toBe(1);
   });
 
-  it.each<[string, (nav: NavService) => Promise<void>, string, Array<PageName>]>([
-    ['common, gallery opened from its address', goHomeCommon, '#/gallery/1/12/%22Bronzi%22', ['HomePage', 'GalleryPage']],
-    ['common, slideshow opened from its address', goHomeCommon, '#/slides/1/0/12/%22Bronzi%22', ['HomePage', 'SlidesPage']],
-    ['biography opened from its address', goHomeBiography, '#/biography/0/5', ['HomePage', 'BiographyPage']],
-    ['contacts opened from its address', goHomeContacts, '#/contacts/0', ['HomePage', 'ContactsPage', 'HomePage']],
-  ])('%s', async (_, rule, address, expected) => {
-    const { service, stack, start } = setup();
+  // Opened from its address (as after every restart) a screen stands at index 1 itself.
+  it.each<[string, (nav: NavService) => Promise<void>, string, Array<[PageName, Record<string, unknown>]>, Array<PageName>]>([
+    ['common, gallery opened from its address', goHomeCommon, '#/gallery/1/12/%22Bronzi%22', [], ['HomePage']],
+    ['common, slideshow opened from its address', goHomeCommon, '#/slides/1/0/12/%22Bronzi%22', [], ['HomePage']],
+    ['common, a screen above home opened from its address', goHomeCommon, '#/home', [['ImagePage', { sectionIndex: 1, workId: 101 }]], ['IntroPage', 'HomePage']],
+    ['common, a screen above a menu opened from its address', goHomeCommon, '#/menu/1', [['GalleryPage', { sectionIndex: 1 }]], ['HomePage']],
+    ['biography opened from its address', goHomeBiography, '#/biography/0/5', [], ['HomePage']],
+    ['contacts opened from its address', goHomeContacts, '#/contacts/0', [], ['HomePage', 'ContactsPage', 'HomePage']],
+  ])('%s', async (_, rule, address, pushes, expected) => {
+    const { service, stack, start, fake } = setup();
     await start(address);
+    for (const [name, values] of pushes) await service.push(name, navParams(values));
+    const transitions = fake.transitions;
     await rule(service);
     expect(stack()).toEqual(expected);
+    expect(fake.transitions - transitions).toBe(1);
+    expect(location.hash).toBe('#/home');
+  });
+
+  it('a second quick tap on home changes nothing more', async () => {
+    const { service, stack, start, fake } = setup();
+    await start('#/gallery/1/12/%22Bronzi%22');
+    const transitions = fake.transitions;
+    await Promise.all([goHomeCommon(service), goHomeCommon(service)]);
+    expect(stack()).toEqual(['HomePage']);
+    expect(fake.transitions - transitions).toBe(1);
+  });
+});
+
+describe('browser history', () => {
+  const BRONZI = navParams({ sectionIndex: 1, galleryIndex: 12, galleryName: 'Bronzi' });
+  const GALLERY = '#/gallery/1/12/%22Bronzi%22';
+  async function byUse() {
+    const ctx = setup();
+    await ctx.start('');
+    await ctx.service.push('HomePage');
+    await ctx.service.push('MenuPage', navParams({ sectionIndex: 1 }));
+    await ctx.service.push('GalleryPage', BRONZI);
+    return ctx;
+  }
+
+  it('Back goes one screen back at a time down to the intro, and Forward reopens each screen, address and screen agreeing', async () => {
+    const { stack, service } = await byUse();
+    const road: Array<[PageName[], string]> = [
+      [['IntroPage'], '#/intro'],
+      [['IntroPage', 'HomePage'], '#/home'],
+      [['IntroPage', 'HomePage', 'MenuPage'], '#/menu/1'],
+      [['IntroPage', 'HomePage', 'MenuPage', 'GalleryPage'], GALLERY],
+    ];
+    for (const [pages, hash] of road.slice(0, -1).reverse()) {
+      history.back();
+      await vi.waitFor(() => expect(stack()).toEqual(pages));
+      expect(location.hash).toBe(hash);
+    }
+    for (const [pages, hash] of road.slice(1)) {
+      history.forward();
+      await vi.waitFor(() => expect(stack()).toEqual(pages));
+      expect(location.hash).toBe(hash);
+    }
+    expect(((await service.activePage()) as PlainPage).galleryName()).toBe('"Bronzi"');
+  });
+
+  it("the app's own pops take the browser back over their pages' entries, so that Back and Forward stay in step", async () => {
+    const { stack, service } = await byUse();
+    const entries = history.length;
+    await goHomeCommon(service);
+    expect([stack(), location.hash, history.length]).toEqual([['IntroPage', 'HomePage'], '#/home', entries]);
+    history.forward();
+    await vi.waitFor(() => expect(stack()).toEqual(['IntroPage', 'HomePage', 'MenuPage']));
+    await service.pop();
+    expect(location.hash).toBe('#/home');
+    history.back();
+    await vi.waitFor(() => expect(stack()).toEqual(['IntroPage']));
+    expect(location.hash).toBe('#/intro');
+  });
+
+  it.each([
+    ['opened from its address', null],
+    ['restarted on an entry of an earlier run', { navDepth: 3 }],
+  ])('a stack %s has one entry for its default history: the pops beneath it replace that entry', async (_, state) => {
+    history.replaceState(state, '', `/${GALLERY}`);
+    const { start, service, stack } = setup();
+    await start(location.hash);
+    await service.push('SlidesPage', navParams({ sectionIndex: 1, openIndex: 0, galleryId: 12, galleryName: 'Bronzi' }));
+    await service.pop();
+    expect([location.hash, history.state.navDepth]).toEqual([GALLERY, 1]);
+    await goHomeCommon(service);
+    expect([stack(), location.hash, history.state.navDepth]).toEqual([['HomePage'], '#/home', 0]);
+    // Forward leads to the slideshow's entry, two pages above: it opens as from its address.
+    history.forward();
+    await vi.waitFor(() => expect(stack()).toEqual(['HomePage', 'SlidesPage']));
+    expect(location.hash).toBe('#/slides/1/0/12/%22Bronzi%22');
+  });
+
+  it('after a restart, Back onto the entries of the run before opens each one as from its address', async () => {
+    history.replaceState({ navDepth: 0, navRun: 'before' }, '', '/#/intro');
+    history.pushState({ navDepth: 1, navRun: 'before' }, '', '/#/home');
+    history.pushState({ navDepth: 2, navRun: 'before' }, '', '/#/menu/1');
+    const { start, stack } = setup();
+    await start(location.hash);
+    const road: Array<[() => void, PageName[], string]> = [
+      [() => history.back(), ['IntroPage', 'HomePage'], '#/home'],
+      [() => history.back(), ['IntroPage'], '#/intro'],
+      [() => history.forward(), ['IntroPage', 'HomePage'], '#/home'],
+      [() => history.forward(), ['HomePage', 'MenuPage'], '#/menu/1'],
+    ];
+    for (const [move, pages, hash] of road) {
+      move();
+      await vi.waitFor(() => expect(stack()).toEqual(pages));
+      expect(location.hash).toBe(hash);
+    }
+  });
+
+  it.each([
+    ['a screen', '#/contacts/0', ['HomePage', 'ContactsPage'], '#/contacts/0'],
+    ['no screen', '#/negozio', ['IntroPage'], '#/intro'],
+  ])('an address typed by hand that names %s opens as at start', async (_, typed, pages, hash) => {
+    const { start, stack } = setup();
+    await start('#/menu/1');
+    location.hash = typed;
+    await vi.waitFor(() => expect(stack()).toEqual(pages));
+    expect(location.hash).toBe(hash);
   });
 });
 

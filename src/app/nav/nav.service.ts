@@ -1,13 +1,15 @@
 import { DOCUMENT } from '@angular/common';
-import { ApplicationRef, EnvironmentInjector, Injectable, Injector, inject, type Type } from '@angular/core';
+import { ApplicationRef, DestroyRef, EnvironmentInjector, Injectable, Injector, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { FALLBACK_PAGE, formatAddress, initialStack } from './address';
+import { FALLBACK_PAGE, formatAddress, initialStack, parseAddress } from './address';
+import { BrowserHistory, type ChangeKind } from './browser-history';
 import { dispatchBackButton, type BackButtonNavigator } from './back-button';
 import { BACK_BUTTON_CLASS, SHOW_BACK_BTN_CSS } from './fade.transition';
 import type { NavParams } from './nav-params';
 import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
 import { ScreenHeading } from './screen-heading';
+import { LaunchEnvironment } from '../platform/launch-environment';
 
 /** A page of the stack, as the navigator describes it. */
 export interface PageView {
@@ -49,8 +51,9 @@ interface Navigator {
  * pop, pop to a page, page at an index, can go back, active page, active navigators. Changes run
  * one after another, each with the "fade" transition. When a change is committed (its new top page
  * decided, as its transition starts) the top page's route goes into the address
- * (`#/gallery/1/12/%22Bronzi%22`, replacing the history entry rather than adding one), the page's
- * heading names the document and, after a move, takes the focus.
+ * (`#/gallery/1/12/%22Bronzi%22`), the page's heading names the document and, after a move, takes
+ * the focus. In a browser each push adds a history entry, and the browser's Back and Forward move
+ * the stack; inside the phone shell the address replaces the current entry.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
@@ -58,7 +61,10 @@ export class NavService {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly appRef = inject(ApplicationRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly heading = new ScreenHeading(inject(DOCUMENT));
+  private readonly inShell = inject(LaunchEnvironment).hasShellBridge();
+  private readonly history = new BrowserHistory(!this.inShell);
 
   private readonly navigators: Navigator[] = [];
   private resolveRoot!: (root: Navigator) => void;
@@ -68,6 +74,10 @@ export class NavService {
   private queue: Promise<unknown> = Promise.resolve();
   /** Changes running or waiting. */
   private pending = 0;
+  /** The change being made: how its top page is reached, and its stack index. */
+  private change?: { readonly kind: ChangeKind; readonly depth: number };
+  /** The screen shown alone when an address names none. */
+  private fallback: PageName = FALLBACK_PAGE;
 
   /**
    * Takes the root navigator and opens the start stack: the screen the address names above its
@@ -83,13 +93,14 @@ export class NavService {
     element.addEventListener('ionViewWillEnter', (event) => this.committed(navigator, event), { capture: true });
     element.addEventListener('ionViewDidEnter', (event) => this.entered(navigator, event), { capture: true });
 
-    const fallback = this.routeByComponent.get(rootPage)?.name ?? FALLBACK_PAGE;
-    const stack = initialStack(address, this.routes);
-    const entries = stack.length === 1 && stack[0].name === FALLBACK_PAGE ? [{ name: fallback, params: {} }] : stack;
-    const pages = entries.map((entry) => ({ component: this.route(entry.name).component, componentProps: entry.params }));
-    await nav.setPages(pages, { animated: false });
+    this.fallback = this.routeByComponent.get(rootPage)?.name ?? FALLBACK_PAGE;
+    await this.open(navigator, address);
     navigator.started = true;
     this.resolveRoot(navigator);
+    if (this.inShell) return;
+    const follow = () => this.followHistory();
+    addEventListener('popstate', follow);
+    this.destroyRef.onDestroy(() => removeEventListener('popstate', follow));
   }
 
   /**
@@ -99,7 +110,10 @@ export class NavService {
   push(page: PageName | PageRegistration, params?: NavParams, options: ChangeOptions = {}): Promise<boolean> {
     const { component } = this.route(page);
     if (options.skipIfBusy && this.pending > 0) return Promise.resolve(false);
-    return this.serial(({ nav }) => nav.push(component, { ...(params ?? {}) }));
+    return this.serial(async (navigator) => {
+      this.change = { kind: 'push', depth: await this.lengthOf(navigator) };
+      return navigator.nav.push(component, { ...(params ?? {}) });
+    });
   }
 
   /**
@@ -108,14 +122,27 @@ export class NavService {
    */
   pop(options: ChangeOptions = {}): Promise<boolean> {
     if (options.skipIfBusy && this.pending > 0) return Promise.resolve(false);
-    return this.serial(async ({ nav }) => ((await nav.canGoBack()) ? nav.pop() : false));
+    return this.serial(async (navigator) => {
+      if (!(await navigator.nav.canGoBack())) return false;
+      const depth = (await this.lengthOf(navigator)) - 2;
+      await this.history.stepBack(depth);
+      this.change = { kind: 'follow', depth };
+      return navigator.nav.pop();
+    });
   }
 
-  /** Removes every page above the page at `index` in one back transition; nothing when that page is the top one or absent. */
-  popTo(index: number): Promise<boolean> {
+  /**
+   * Removes every page above the page at `index` in one back transition; nothing when that page is
+   * the top one or absent. With `skipIfBusy` (a tap, `AS_TAP`) it also does nothing while another
+   * change is running or waiting.
+   */
+  popTo(index: number, options: ChangeOptions = {}): Promise<boolean> {
+    if (options.skipIfBusy && this.pending > 0) return Promise.resolve(false);
     return this.serial(async (navigator) => {
       const length = await this.lengthOf(navigator);
       if (!Number.isInteger(index) || index < 0 || index >= length - 1) return false;
+      await this.history.stepBack(index);
+      this.change = { kind: 'follow', depth: index };
       return navigator.nav.popTo(index);
     });
   }
@@ -129,6 +156,17 @@ export class NavService {
   async getByIndex(index: number): Promise<PageView | undefined> {
     const { nav } = await this.root;
     return (await nav.getByIndex(index)) as PageView | undefined;
+  }
+
+  /** The screens of the stack by name, bottom first. */
+  async names(): Promise<Array<PageName | undefined>> {
+    const { nav } = await this.root;
+    const names: Array<PageName | undefined> = [];
+    for (let index = 0; ; index++) {
+      const view = (await nav.getByIndex(index)) as PageView | undefined;
+      if (!view) return names;
+      names.push(this.routeByComponent.get(view.component)?.name);
+    }
   }
 
   /** The number of pages in the stack. */
@@ -208,7 +246,9 @@ export class NavService {
     const view = page && navigator.delegate.viewOf(page);
     if (!page || !view) return;
     const route = this.routeByComponent.get(view.component);
-    if (route) writeAddress(formatAddress(route, view.params as NavParams));
+    const change = this.change;
+    this.change = undefined;
+    if (route && change) this.history.commit(change.kind, change.depth, formatAddress(route, view.params as NavParams));
     this.heading.follow(page, navigator.started);
     const backButton = page.querySelector(`ion-toolbar .${BACK_BUTTON_CLASS}`);
     if (backButton) void navigator.nav.canGoBack().then((can) => backButton.classList.toggle(SHOW_BACK_BTN_CSS, can));
@@ -218,9 +258,40 @@ export class NavService {
     const page = this.pageOf(navigator, event);
     if (page) this.heading.settle(page);
   }
+
+  /** Shows the stack an address names, above its default history, as at start. */
+  private open(navigator: Navigator, address: string): Promise<boolean> {
+    const stack = initialStack(address, this.routes);
+    const entries = stack.length === 1 && stack[0].name === FALLBACK_PAGE ? [{ name: this.fallback, params: {} }] : stack;
+    const pages = entries.map((entry) => ({ component: this.route(entry.name).component, componentProps: entry.params }));
+    this.change = { kind: 'open', depth: pages.length - 1 };
+    return navigator.nav.setPages(pages, { animated: false });
+  }
+
+  /**
+   * The visitor went Back or Forward in the browser. Back pops to the page the entry stands for;
+   * Forward onto the next entry reopens the screen its address names; on any other entry (one of
+   * an earlier start, several entries at once, an address typed by hand) the stack that entry's
+   * address names opens, as at start, so that address and screen always agree.
+   */
+  private followHistory(): void {
+    if (this.history.arrived()) return;
+    void this.serial(async (navigator) => {
+      const top = (await this.lengthOf(navigator)) - 1;
+      const depth = this.history.currentDepth();
+      if (depth !== undefined && depth < top) {
+        this.change = { kind: 'follow', depth };
+        return navigator.nav.popTo(depth);
+      }
+      const next = depth === top + 1 ? parseAddress(location.hash, this.routes) : undefined;
+      if (!next) return this.open(navigator, location.hash);
+      this.change = { kind: 'follow', depth: top + 1 };
+      return navigator.nav.push(next.route.component, { ...next.params });
+    });
+  }
 }
 
-/** Replaces the current history entry's hash; keeps path and query (the launch address). */
+/** Replaces the current history entry's hash; keeps path and query (the launch address) and what the entry holds. */
 export function writeAddress(address: string): void {
   if (location.hash === address) return;
   history.replaceState(history.state, '', `${location.pathname}${location.search}${address}`);

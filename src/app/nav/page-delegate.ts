@@ -8,6 +8,7 @@ import {
   type Type,
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core';
+import { defineScreenComponents } from './screen-components';
 
 /** Ionic's page lifecycle events; a page that has a method of the same name gets it called. */
 const LIFECYCLE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'] as const;
@@ -26,6 +27,7 @@ interface Attached {
  */
 export class PageDelegate implements FrameworkDelegate {
   private readonly attached = new WeakMap<HTMLElement, Attached>();
+  private pagesMade = 0;
 
   constructor(
     private readonly environmentInjector: EnvironmentInjector,
@@ -39,6 +41,9 @@ export class PageDelegate implements FrameworkDelegate {
     params?: Record<string, unknown> | null,
     cssClasses?: string[],
   ): Promise<HTMLElement> {
+    // The first page is the intro, which needs none of the toolkit's screen components; a later
+    // one is made once they are defined (or could not be), so that it never shows without them.
+    if (this.pagesMade++ > 0) await defineScreenComponents().catch(() => undefined);
     const ref = createComponent(component, {
       environmentInjector: this.environmentInjector,
       elementInjector: this.elementInjector,

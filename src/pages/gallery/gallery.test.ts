@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { FakeNavService, ScreenProvider, configureScreen, pictureGallery, settle } from '../../testing/screens';
+import { FakeNavService, ScreenProvider, configureScreen, hold, pictureGallery, settle } from '../../testing/screens';
 import { GalleryPage } from './gallery';
 
 describe('GalleryPage', () => {
@@ -24,7 +24,8 @@ describe('GalleryPage', () => {
     const fixture = TestBed.createComponent(GalleryPage);
     for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
-    await settle();
+    // On a busy machine even a small gallery's lookups may take more than one slice.
+    for (let i = 0; i < 50 && !logs.some(([label]) => label === 'imagesUrls') && handled.length === 0; i++) await settle();
     await fixture.whenStable();
     return fixture;
   }
@@ -44,11 +45,11 @@ describe('GalleryPage', () => {
       'getSectionData 1 color_variable',
       'getGalleryWorks 12',
       'getWorkData 3',
-      'getImageData 1003 thumb',
+      'getImageData 1003',
       'getWorkData 1',
-      'getImageData 1001 thumb',
+      'getImageData 1001',
       'getWorkData 2',
-      'getImageData 1002 thumb',
+      'getImageData 1002',
     ]);
     expect(provider.maxInFlight).toBe(1);
     expect(page.imagesUrls()).toEqual(['https://img.test/thumb/3.jpg', 'https://img.test/thumb/1.jpg', 'https://img.test/thumb/2.jpg']);
@@ -59,7 +60,7 @@ describe('GalleryPage', () => {
     expect(handled).toEqual([]);
   });
 
-  it('shows one cell per work, each with a spinner until its own thumbnail has loaded', async () => {
+  it('shows one cell per work, each with a spinner until its own thumbnail has loaded or failed', async () => {
     pictureGallery(provider, 12, [{ id: 5, title: 'Torso' }, { id: 6, title: '' }, 7, 8]);
     const fixture = await open();
     const grid = cells(fixture);
@@ -74,8 +75,14 @@ describe('GalleryPage', () => {
     grid[1].querySelector('img')!.dispatchEvent(new Event('load'));
     grid[3].querySelector('img')!.dispatchEvent(new Event('error'));
     fixture.detectChanges();
-    expect(cells(fixture).map((cell) => !!cell.querySelector('.spinner'))).toEqual([true, false, true, true]);
+    expect(cells(fixture).map((cell) => !!cell.querySelector('.spinner'))).toEqual([true, false, true, false]);
     expect(cells(fixture).map((cell) => cell.classList.contains('loaded'))).toEqual([false, true, false, false]);
+    expect(cells(fixture).map((cell) => cell.querySelector('.unavailable')?.textContent ?? null)).toEqual([
+      null,
+      null,
+      null,
+      'Immagine non disponibile',
+    ]);
   });
 
   it('opens the slideshow at the tapped position, thumbnail loaded or not', async () => {
@@ -103,8 +110,6 @@ describe('GalleryPage', () => {
 
   it.each<[string, (p: ScreenProvider) => void, Record<string, string>, string]>([
     ['a gallery without a work list', () => undefined, { sectionIndex: '1', galleryIndex: '99' }, 'secondo-2'],
-    ['a listed work without a record', (p) => p.gui.works.gallery_works['12'].push(404), { sectionIndex: '1', galleryIndex: '12' }, 'secondo-2'],
-    ['a failing thumbnail lookup', (p) => (p.fail = 'getImageData 1002 thumb'), { sectionIndex: '1', galleryIndex: '12' }, 'secondo-2'],
     ['a section index outside 0 to 3', () => undefined, { sectionIndex: '7', galleryIndex: '12' }, ''],
     ['a parameter that is no JSON', () => undefined, { sectionIndex: '1', galleryIndex: 'dodici' }, 'secondo-2'],
   ])('after %s shows nothing under the top bar and hands the failure on', async (_case, arrange, params, colour) => {
@@ -131,5 +136,105 @@ describe('GalleryPage', () => {
     await page.goHome();
     expect(nav.popTos).toEqual(popTos);
     expect(nav.pushes.map((push) => push.name)).toEqual(pushes);
+  });
+
+  describe('a long gallery', () => {
+    const ROW = 13 * 16;
+    const drawnPositions = (fixture: ComponentFixture<GalleryPage>) =>
+      [...root(fixture).querySelectorAll('.grid > li')].map((li) => Number(li.getAttribute('aria-posinset')) - 1);
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    /** Opens the grid and waits for its last lookup. */
+    async function openAll() {
+      const fixture = await open();
+      for (let i = 0; i < 500 && !logs.some(([label]) => label === 'imagesUrls'); i++) await settle();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      return fixture;
+    }
+    /** Scrolls the grid's viewport (jsdom lays nothing out: the viewport is the window's height, 768 px). */
+    async function scrollTo(fixture: ComponentFixture<GalleryPage>, top: number) {
+      const viewport = root(fixture).querySelector<HTMLElement>('.viewport')!;
+      Object.defineProperty(viewport, 'scrollTop', { value: top, configurable: true });
+      viewport.dispatchEvent(new Event('scroll'));
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+
+    it.each<[string, number, number[]]>([
+      ['at the top', 0, range(0, 20)],
+      ['in the middle', 200 * ROW, range(197 * 3, 207 * 3 - 1)],
+      ['at the end', 400 * ROW - 768, range(393 * 3, 1199)],
+    ])('draws the rows on screen and three more each side %s, each where its row stands', async (_case, top, expected) => {
+      pictureGallery(provider, 12, range(1, 1200));
+      const fixture = await openAll();
+      await scrollTo(fixture, top);
+      expect(drawnPositions(fixture)).toEqual(expected);
+      const grid = root(fixture).querySelector<HTMLElement>('.grid')!;
+      // The whole height from the start, and the size of the list for assistive technology.
+      expect(grid.style.height).toBe(`${400 * 13}em`);
+      const cellsDrawn = [...grid.querySelectorAll<HTMLElement>(':scope > li')];
+      expect(cellsDrawn.every((li) => li.getAttribute('aria-setsize') === '1200')).toBe(true);
+      expect(cellsDrawn.map((li) => [li.style.top, li.style.left])).toEqual(
+        expected.map((p) => [`${Math.floor(p / 3) * 13}em`, `${((p % 3) * 100) / 3}%`]),
+      );
+      // A tap on the last cell drawn opens that work.
+      cellsDrawn.at(-1)!.querySelector('button')!.click();
+      expect(nav.pushes.map((push) => push.params?.['openIndex'])).toEqual([String(expected.at(-1))]);
+    });
+
+    it('keeps the focused cell and its neighbours, in order, when a scroll takes the screen away from it', async () => {
+      pictureGallery(provider, 12, range(1, 1200));
+      const fixture = await openAll();
+      const focused = cells(fixture)[4];
+      focused.focus();
+      await scrollTo(fixture, 200 * ROW);
+      expect(document.activeElement).toBe(focused);
+      expect(drawnPositions(fixture)).toEqual([3, 4, 5, ...range(591, 620)]);
+      // Focus moves on: the cell left behind goes with the rest of its row.
+      cells(fixture)[2].focus();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(drawnPositions(fixture)).toEqual([4, 5, 6, ...range(591, 620)]);
+      expect(document.activeElement?.getAttribute('aria-label')).toBe('Opera 6');
+    });
+
+    it('shows the first rows as soon as their works are known, and goes on with the rest', async () => {
+      pictureGallery(provider, 12, range(1, 60));
+      // Every reading of the clock is 5 ms later: the lookups come in batches of two works.
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+      const held = hold(provider, 'getWorkData 9');
+      const fixture = await open();
+      for (let i = 0; i < 10 && cells(fixture).length < 8; i++) {
+        await settle();
+        fixture.detectChanges();
+      }
+      expect(fixture.componentInstance.dataLoaded()).toBe(true);
+      expect(cells(fixture).map((cell) => cell.getAttribute('aria-label'))).toEqual(range(1, 8).map((id) => `Opera ${id}`));
+      // The cells still to come stand in their places.
+      expect(root(fixture).querySelectorAll('.grid > li').length).toBe(21);
+      expect(root(fixture).querySelectorAll('.grid .pending').length).toBe(13);
+      held.release();
+      for (let i = 0; i < 100 && !logs.some(([label]) => label === 'imagesUrls'); i++) await settle();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(cells(fixture).length).toBe(21);
+      expect(fixture.componentInstance.imagesUrls()).toHaveLength(60);
+    });
+
+    it('asks again for a thumbnail that failed once the device is back online', async () => {
+      pictureGallery(provider, 12, [1, 2]);
+      const fixture = await open();
+      cells(fixture)[0].querySelector('img')!.dispatchEvent(new Event('error'));
+      fixture.detectChanges();
+      expect(cells(fixture)[0].querySelector('img')).toBeNull();
+      window.dispatchEvent(new Event('online'));
+      fixture.detectChanges();
+      expect(cells(fixture).map((cell) => cell.querySelector('img')?.getAttribute('src'))).toEqual([
+        'https://img.test/thumb/1.jpg',
+        'https://img.test/thumb/2.jpg',
+      ]);
+      expect(cells(fixture)[0].querySelector('.spinner')).not.toBeNull();
+    });
   });
 });

@@ -1,16 +1,38 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ErrorHandler,
+  OnInit,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import type { WorkRecord } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
 import { goHomeCommon } from '../../app/nav/home-rule';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
+import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
+import { readGallery } from './gallery-works';
+import { rowWindow, type RowWindow } from './row-window';
+
+/** Cells to a row. */
+export const COLUMNS = 3;
+/** A row's height, in the grid's own text size. */
+export const ROW_EM = 13;
 
 /**
  * The works of one picture gallery as a grid of thumbnails, three to a row, in the order of the
- * gallery's work list. A tap on a cell opens the slideshow at that work, loaded or not.
+ * gallery's work list. A tap on a cell opens the slideshow at that work, loaded or not. Only the
+ * rows near the screen are drawn, each of a fixed height, so a gallery of any size costs what one
+ * screenful does and scrolls its full height from the start.
  */
 @Component({
   selector: 'page-gallery',
@@ -35,11 +57,56 @@ export class GalleryPage implements OnInit {
   readonly imagesUrls = signal<string[]>([]);
   /** The title of each work, by position: the name of its cell. */
   readonly imagesTitles = signal<string[]>([]);
-  readonly imageLoaded = signal<Readonly<Record<number, true>>>({});
+  readonly pictures = new PictureLoads();
+  readonly imageLoaded = this.pictures.loaded;
   readonly dataLoaded = signal(false);
+  readonly unavailable = PICTURE_UNAVAILABLE;
+
+  /** Cells the grid holds: the works its list names until every one has been looked up, then those shown. */
+  readonly count = signal(0);
+  readonly rows = computed(() => Math.ceil(this.count() / COLUMNS));
+  /** The cells drawn, by position: the rows near the screen, and the focused cell with its neighbours wherever it is. */
+  readonly drawn = computed(() => {
+    const { first, end } = this.window();
+    const last = Math.min(end * COLUMNS, this.count());
+    const positions = new Set<number>();
+    const focused = this.focused();
+    if (focused !== undefined) for (const p of [focused - 1, focused, focused + 1]) if (p >= 0 && p < this.count()) positions.add(p);
+    for (let p = first * COLUMNS; p < last; p++) positions.add(p);
+    return [...positions].sort((a, b) => a - b);
+  });
+
+  readonly rowEm = ROW_EM;
+  readonly columns = COLUMNS;
+
+  private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
+  private readonly scrollTop = signal(0);
+  private readonly viewportHeight = signal(0);
+  private readonly rowHeight = signal(0);
+  private readonly focused = signal<number | undefined>(undefined);
+  private readonly window = computed<RowWindow>(
+    () => rowWindow(this.scrollTop(), this.viewportHeight(), this.rowHeight(), this.rows()),
+    { equal: (a, b) => a.first === b.first && a.end === b.end },
+  );
 
   private section?: number;
   private gallery?: number;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // The viewport's size and the rows' height (which follows the text size) are read again whenever either changes.
+    afterRenderEffect((onCleanup) => {
+      const viewport = this.viewport()?.nativeElement;
+      if (!viewport) return;
+      this.measure(viewport);
+      if (typeof ResizeObserver !== 'function') return;
+      const observer = new ResizeObserver(() => this.measure(viewport));
+      observer.observe(viewport);
+      if (viewport.firstElementChild) observer.observe(viewport.firstElementChild);
+      onCleanup(() => observer.disconnect());
+    });
+  }
 
   ngOnInit(): void {
     this.init().catch((err: unknown) => this.errorHandler.handleError(err));
@@ -53,19 +120,24 @@ export class GalleryPage implements OnInit {
     this.gallery = decodeParam<number>(this.galleryIndex());
     this.imagesUrls.set([]);
     this.imageLoaded.set({});
-    const workIds = await this.provider.getGalleryWorks(this.gallery as number);
-    if (!Array.isArray(workIds)) throw new Error(`Gallery ${String(this.gallery)} has no work list`);
     const urls: string[] = [];
     const titles: string[] = [];
-    for (const workId of workIds) {
-      const work = await this.provider.getWorkData(workId);
-      if (!work) throw new Error(`Gallery ${String(this.gallery)}: work ${String(workId)} has no record`);
-      urls.push(textOf(await this.provider.getImageData((work as WorkRecord).image as number, 'thumb')));
-      titles.push(textOf(work.title));
-    }
+    await readGallery(this.provider, this.gallery, {
+      listed: (count) => this.count.set(count),
+      add: (works) => {
+        for (const { work, image } of works) {
+          urls.push(textOf(image.thumb));
+          titles.push(textOf(work.title));
+        }
+        this.imagesUrls.set([...urls]);
+        this.imagesTitles.set([...titles]);
+        this.dataLoaded.set(true);
+      },
+      stopped: () => this.destroyed,
+    });
+    if (this.destroyed) return;
     console.log('imagesUrls', urls);
-    this.imagesUrls.set(urls);
-    this.imagesTitles.set(titles);
+    this.count.set(urls.length);
     this.dataLoaded.set(true);
   }
 
@@ -79,18 +151,39 @@ export class GalleryPage implements OnInit {
   }
 
   imageLoadedCallback(position: number): void {
-    if (this.imageLoaded()[position]) return;
-    this.imageLoaded.update((loaded) => ({ ...loaded, [position]: true }));
+    this.pictures.load(position);
   }
 
   /** A cell's name: the work's title, or its place in the gallery when it has none. */
   cellLabel(position: number): string {
     const title = this.imagesTitles()[position]?.trim();
-    return title || `Opera ${position + 1} di ${this.imagesUrls().length}`;
+    return title || `Opera ${position + 1} di ${this.count()}`;
+  }
+
+  onScroll(event: Event): void {
+    this.scrollTop.set((event.target as HTMLElement).scrollTop);
+  }
+
+  /** A cell took the focus: it stays drawn, with the cells before and after it, while it keeps it. */
+  onFocus(position: number): void {
+    this.focused.set(position);
+  }
+
+  onBlur(position: number): void {
+    if (this.focused() === position) this.focused.set(undefined);
   }
 
   /** The home button: the common home rule. */
   goHome(): Promise<void> {
     return goHomeCommon(this.nav);
+  }
+
+  private measure(viewport: HTMLElement): void {
+    const grid = viewport.firstElementChild;
+    const fontSize = grid ? parseFloat(getComputedStyle(grid).fontSize) : NaN;
+    // Where nothing is laid out yet (or at all), a row of the default text size and a window's height.
+    this.rowHeight.set((fontSize > 0 ? fontSize : 16) * ROW_EM);
+    this.viewportHeight.set(viewport.clientHeight || innerHeight);
+    this.scrollTop.set(viewport.scrollTop);
   }
 }

@@ -92,10 +92,15 @@ describe('HomePage', () => {
     expect(colours).toEqual(['primo-3', 'secondo-3', 'terzo-3', 'quarto-3']);
   });
 
-  it('shows the shop button with empty text when the shop has no label', async () => {
+  it('shows the shop button with empty text when the shop has no label, named for a screen reader', async () => {
     delete provider.gui.shop.label;
     const fixture = await open();
     expect(buttonTexts(fixture)).toEqual(["L'Artista", 'Opere', 'Dicono di me', '', 'Chiudi']);
+    // Ionic hands the name on to the button inside.
+    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].map(
+      (button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null,
+    );
+    expect(names).toEqual([null, null, null, 'Negozio', null]);
   });
 
   it('shows names and portrait only together with the menu', async () => {
@@ -188,5 +193,17 @@ describe('HomePage', () => {
     await settle();
     expect(nav.pops).toBe(pops);
     expect(nav.tapPops).toBe(pops);
+  });
+
+  it('says the portrait is not available when it cannot load, and asks for it again once back online', async () => {
+    const fixture = await open();
+    const avatar = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('button.avatar')!;
+    avatar().querySelector('img')!.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect([avatar().querySelector('img'), avatar().textContent?.trim()]).toEqual([null, 'Immagine non disponibile']);
+    expect(avatar().getAttribute('aria-label')).toBe('Ingrandisci il ritratto');
+    window.dispatchEvent(new Event('online'));
+    fixture.detectChanges();
+    expect(avatar().querySelector('img')?.getAttribute('src')).toBe('https://img.test/lia.jpg');
   });
 });

@@ -5,6 +5,7 @@ import { DataProvider } from '../../app/data.provider';
 import { flagOf, textOf } from '../../app/document-values';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { navParams } from '../../app/nav/nav-params';
+import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
 
 /** One section's button: whether it is shown, its text and its colour name. */
@@ -24,10 +25,18 @@ export interface MenuObj {
 
 export const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'] as const satisfies readonly (keyof MenuObj)[];
 
+/**
+ * The names a screen reader gives the section buttons whose label is blank: the document may leave
+ * the shop's label out, and the button then shows no text.
+ */
+const UNLABELLED_SECTIONS = ['Artista', 'Opere', 'Stampa', 'Negozio'] as const;
+
 /** A shown button: its section index and what the menu record says of it. */
 export interface SectionButton extends MenuItem {
   readonly index: number;
   readonly slot: keyof MenuObj;
+  /** Its accessible name when it shows no text; none otherwise, so that its text names it. */
+  readonly ariaLabel: string | null;
 }
 
 /**
@@ -51,6 +60,9 @@ export class HomePage extends BackgroundPage {
   readonly tipoArtista = signal('');
   /** The portrait's address; absent until the menu is built. */
   readonly avatar = signal<string | undefined>(undefined);
+  /** The portrait, at position 0: one that cannot load says so, and is asked for again once back online. */
+  readonly pictures = new PictureLoads();
+  readonly unavailable = PICTURE_UNAVAILABLE;
   /** Absent until all section lookups have answered; its arrival shows the menu. */
   readonly menuObj = signal<MenuObj | undefined>(undefined);
   /** Loading failed: "Chiudi" stays, the only way back on a device without a back button. */
@@ -59,7 +71,12 @@ export class HomePage extends BackgroundPage {
   readonly buttons = computed<SectionButton[]>(() => {
     const menu = this.menuObj();
     if (!menu) return [];
-    return SLOTS.map((slot, index) => ({ ...menu[slot], index, slot })).filter((item) => item.exist);
+    return SLOTS.map((slot, index) => ({
+      ...menu[slot],
+      index,
+      slot,
+      ariaLabel: menu[slot].label.trim() === '' ? UNLABELLED_SECTIONS[index] : null,
+    })).filter((item) => item.exist);
   });
 
 

@@ -96,12 +96,25 @@ describe('ImagePage', () => {
     expect(control(fixture)).not.toBeNull();
   });
 
-  it('leaves the band empty when the picture does not arrive', async () => {
+  it('says the picture is not available when it does not arrive, and asks for it again once back online', async () => {
     const fixture = await open('7');
-    root(fixture).querySelector('.picture-area img')!.dispatchEvent(new Event('error'));
+    const picture = () => root(fixture).querySelector<HTMLImageElement>('.picture-area img');
+    const first = picture()!;
+    first.dispatchEvent(new Event('error'));
     fixture.detectChanges();
-    expect(root(fixture).querySelector('.picture-area img')).toBeNull();
+    expect(picture()).toBeNull();
+    expect(root(fixture).querySelector('.picture-area .unavailable')?.textContent).toBe('Immagine non disponibile');
     expect(root(fixture).querySelector('.slide-title')?.textContent).toBe('Torso');
+
+    window.dispatchEvent(new Event('online'));
+    fixture.detectChanges();
+    // A new element: the browser asks for the picture again.
+    expect(picture()).not.toBe(first);
+    expect(picture()?.getAttribute('src')).toBe('https://img.test/full/7.jpg');
+    expect(root(fixture).querySelector('.unavailable')).toBeNull();
+    picture()!.dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+    expect(root(fixture).querySelector('.unavailable')).toBeNull();
   });
 
   it.each<[string, string, string, (p: ScreenProvider) => void, string, string]>([

@@ -6,6 +6,7 @@ import { textOf } from '../../app/document-values';
 import { goHomeCommon } from '../../app/nav/home-rule';
 import { NavService } from '../../app/nav/nav.service';
 import { decodeParam } from '../../app/nav/nav-params';
+import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
 import { DETAILS_HIDDEN, consume, toggled, type DetailsControl, type DetailsPanel } from '../slides/slide-record';
@@ -45,8 +46,9 @@ export class ImagePage implements OnInit {
   readonly topBarColor = signal('');
   readonly image = signal<ImageRecord | undefined>(undefined);
   readonly dataLoaded = signal(false);
-  /** The picture failed to arrive: the black band stays empty instead of showing a broken image. */
-  readonly pictureFailed = signal(false);
+  /** The picture, at position 0: one that cannot load says so on the black band instead of showing a broken image. */
+  readonly pictures = new PictureLoads();
+  readonly unavailable = PICTURE_UNAVAILABLE;
 
   ngOnInit(): void {
     this.init().catch((err: unknown) => this.errorHandler.handleError(err));

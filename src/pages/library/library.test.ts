@@ -139,7 +139,14 @@ describe('LibraryPage', () => {
       'secondo-2',
       "url('https://img.test/app.jpg')",
     ],
-    ['a parameter that is no JSON', { galleryIndex: 'quattordici' }, () => undefined, [], '', ''],
+    [
+      'a gallery identifier that is no number',
+      { galleryIndex: 'quattordici' },
+      () => undefined,
+      [...START, 'getGalleryWorks quattordici'],
+      'secondo-2',
+      "url('https://img.test/app.jpg')",
+    ],
   ])('stops at %s: no panel, title and what came before stay', async (_case, params, arrange, log, colour, background) => {
     arrange(provider);
     const fixture = await open(params);

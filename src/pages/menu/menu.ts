@@ -5,7 +5,7 @@ import type { ContentRecord, GalleryItem, MenuEntry, RecordId, SectionIndex } fr
 import { DataProvider } from '../../app/data.provider';
 import { flagOf, isRecord, listOf, memberOf, textOf } from '../../app/document-values';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
-import { decodeParamOrText, navParams } from '../../app/nav/nav-params';
+import { decodeParam, navParams } from '../../app/nav/nav-params';
 import { REVIEWS_TITLE } from '../reviews/reviews';
 import { PageResolver } from '../../app/page.resolver';
 
@@ -57,7 +57,7 @@ export class MenuPage extends BackgroundPage implements OnInit {
   readonly failed = signal(false);
 
   ngOnInit(): void {
-    this.section.set(decodeParamOrText(this.sectionIndex()) as number);
+    this.section.set(decodeParam(this.sectionIndex()) as number);
     // The background stands before the menu's handler: its failure goes to the app's.
     this.init().catch((err: unknown) => {
       this.failed.set(true);

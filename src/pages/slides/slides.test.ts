@@ -1,30 +1,43 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
-import { FakeNavService, FakeViewer, ScreenProvider, configureScreen, pictureGallery, settle } from '../../testing/screens';
+import { PAGE_ROUTES } from '../../app/nav/routes';
+import { FakeNavService, FakeViewer, ScreenProvider, configureScreen, hold, pictureGallery, settle } from '../../testing/screens';
+import { GalleryPage } from '../gallery/gallery';
 import { CAROUSEL_LOADER, type CarouselFactory, type CarouselOptions } from './carousel';
 import { hasDescription } from './slide-record';
 import { SlidesPage, clampIndex } from './slides';
+import { SlidesPageModule } from './slides.module';
 import { BLANK_TEXT_CASES } from '../../testing/blank-text-cases';
 
-/** A carousel that records what the page asks of it; `move` plays a swipe. */
+/** A carousel that records what the page asks of it; `move` plays a swipe, drawing the slides around the new one as a virtual carousel does. */
 class FakeCarousel {
   options?: CarouselOptions;
   host?: HTMLElement;
   readonly slidTo: number[] = [];
+  readonly counts: number[] = [];
+  drawnCalls = 0;
   destroyed = false;
+  private count = 0;
   readonly create: CarouselFactory = (host, options) => {
     this.host = host;
     this.options = options;
+    this.count = options.count;
     return {
       slideTo: (index) => {
         this.slidTo.push(index);
-        options.changed(index);
+        this.move(index);
       },
+      setCount: (count) => {
+        this.counts.push(count);
+        this.count = count;
+      },
+      drawn: () => this.drawnCalls++,
       destroy: () => (this.destroyed = true),
     };
   };
   move(index: number): void {
+    this.options!.draw({ from: Math.max(0, index - 1), to: Math.min(this.count - 1, index + 1) });
     this.options!.changed(index);
   }
 }
@@ -50,10 +63,12 @@ describe('SlidesPage', () => {
     errors = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void logs.push(['warn', ...args]));
     configureScreen(provider, nav, [
       { provide: ImageViewerService, useValue: viewer },
       { provide: CAROUSEL_LOADER, useValue: () => loadCarousel() },
       { provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } },
+      { provide: PAGE_ROUTES, useValue: [SlidesPageModule] },
     ]);
   });
 
@@ -66,7 +81,12 @@ describe('SlidesPage', () => {
     fixture.componentRef.setInput('galleryId', galleryId);
     fixture.componentRef.setInput('galleryName', '"Bronzi"');
     fixture.detectChanges();
-    await settle();
+    // On a busy machine even a small gallery's lookups may take more than one slice: wait until they stop.
+    for (let i = 0, seen = -1; i < 50 && seen !== provider.log.length; i++) {
+      seen = provider.log.length;
+      await settle();
+      await settle();
+    }
     await fixture.whenStable();
     await settle();
     fixture.detectChanges();
@@ -74,13 +94,20 @@ describe('SlidesPage', () => {
   }
 
   const root = (fixture: ComponentFixture<SlidesPage>) => fixture.nativeElement as HTMLElement;
+  /** The diagnostic lines of left-out works, without their label. */
+  const warnings = () => logs.filter(([kind, label]) => kind === 'warn' && label === 'workLeftOut').map((args) => args.slice(1));
+  /** The slides in the page, in order. */
   const slides = (fixture: ComponentFixture<SlidesPage>) => [...root(fixture).querySelectorAll<HTMLElement>('.slide')];
+  const positionOf = (slide: Element) => Number(slide.getAttribute('data-swiper-slide-index'));
+  /** The slide at a position in the gallery. */
+  const slideAt = (fixture: ComponentFixture<SlidesPage>, i: number) =>
+    root(fixture).querySelector<HTMLElement>(`.slide[data-swiper-slide-index="${i}"]`)!;
   /** The positions of the slides that hold an image block. */
   const withBlocks = (fixture: ComponentFixture<SlidesPage>) =>
-    slides(fixture).flatMap((slide, i) => (slide.querySelector('.image-block') ? [i] : []));
-  const spinnerAt = (fixture: ComponentFixture<SlidesPage>, i: number) => !!slides(fixture)[i].querySelector('.spinner');
+    slides(fixture).flatMap((slide) => (slide.querySelector('.image-block') ? [positionOf(slide)] : []));
+  const spinnerAt = (fixture: ComponentFixture<SlidesPage>, i: number) => !!slideAt(fixture, i).querySelector('.spinner');
   const loadAt = (fixture: ComponentFixture<SlidesPage>, i: number) => {
-    slides(fixture)[i].querySelector('img')!.dispatchEvent(new Event('load'));
+    slideAt(fixture, i).querySelector('img')!.dispatchEvent(new Event('load'));
     fixture.detectChanges();
   };
   const move = async (fixture: ComponentFixture<SlidesPage>, i: number) => {
@@ -99,9 +126,9 @@ describe('SlidesPage', () => {
       'getSectionData 1 color_variable',
       'getGalleryWorks 12',
       'getWorkData 3',
-      'getImageData 1003 src',
+      'getImageData 1003',
       'getWorkData 1',
-      'getImageData 1001 src',
+      'getImageData 1001',
     ]);
     expect(provider.maxInFlight).toBe(1);
     expect(page.imagesData()).toEqual([
@@ -149,9 +176,11 @@ describe('SlidesPage', () => {
     await move(fixture, 0);
     expect(withBlocks(fixture)).toEqual([0, 1]);
     // Only the current slide can be reached by keyboard or screen reader.
-    expect(slides(fixture).map((slide) => slide.getAttribute('aria-hidden'))).toEqual([null, ...Array(7).fill('true')]);
+    // Only the current slide and its neighbours exist at all.
+    expect(slides(fixture).map(positionOf)).toEqual([0, 1]);
+    expect(slides(fixture).map((slide) => slide.getAttribute('aria-hidden'))).toEqual([null, 'true']);
     const reachable = [...root(fixture).querySelectorAll('.slide button, .slide a')].filter((el) => el.getAttribute('tabindex') !== '-1');
-    expect(reachable.map((el) => el.closest('.slide'))).toEqual([slides(fixture)[0], slides(fixture)[0]]);
+    expect(reachable.map((el) => el.closest('.slide'))).toEqual([slideAt(fixture, 0), slideAt(fixture, 0)]);
   });
 
   it('never shows the spinner again for a picture that has loaded once', async () => {
@@ -159,21 +188,19 @@ describe('SlidesPage', () => {
     const fixture = await open('3');
     expect([2, 3, 4].map((i) => spinnerAt(fixture, i))).toEqual([true, true, true]);
     loadAt(fixture, 4);
-    slides(fixture)[3].querySelector('img')!.dispatchEvent(new Event('error'));
-    fixture.detectChanges();
     expect([2, 3, 4].map((i) => spinnerAt(fixture, i))).toEqual([true, true, false]);
     await move(fixture, 6);
     expect(withBlocks(fixture)).toEqual([5, 6, 7]);
     await move(fixture, 4);
     expect(withBlocks(fixture)).toEqual([3, 4, 5]);
     expect([3, 4, 5].map((i) => spinnerAt(fixture, i))).toEqual([true, false, true]);
-    expect(slides(fixture)[4].querySelector('button.picture')!.getAttribute('aria-disabled')).toBeNull();
+    expect(slideAt(fixture, 4).querySelector('button.picture')!.getAttribute('aria-disabled')).toBeNull();
   });
 
   it('opens the viewer on the full-size picture with the work title, only once the picture has loaded', async () => {
     pictureGallery(provider, 12, [{ id: 1, title: 'Torso' }, { id: 2, title: '' }, 3]);
     const fixture = await open('0');
-    const picture = (i: number) => slides(fixture)[i].querySelector<HTMLButtonElement>('button.picture')!;
+    const picture = (i: number) => slideAt(fixture, i).querySelector<HTMLButtonElement>('button.picture')!;
     // Still loading: the picture's control is unavailable and a tap on it (or its spinner) opens nothing.
     expect(picture(0).getAttribute('aria-disabled')).toBe('true');
     picture(0).click();
@@ -188,14 +215,14 @@ describe('SlidesPage', () => {
     picture(1).click();
     expect(viewer.opened[1]).toEqual(['https://img.test/full/2.jpg', '']);
     expect(picture(1).getAttribute('aria-label')).toBe("Ingrandisci l'opera 2 di 3");
-    expect(slides(fixture)[1].querySelector('.slide-title')?.textContent).toBe('');
+    expect(slideAt(fixture, 1).querySelector('.slide-title')?.textContent).toBe('');
   });
 
   it('switches the details of one slide at a time, keeps each state across moves, and never follows the link', async () => {
     pictureGallery(provider, 12, [1, 2, 3, 4, 5]);
     const fixture = await open('1');
-    const control = (i: number) => slides(fixture)[i].querySelector<HTMLAnchorElement>('a.details-control')!;
-    const panel = (i: number) => slides(fixture)[i].querySelector<HTMLElement>('.slide-details')!;
+    const control = (i: number) => slideAt(fixture, i).querySelector<HTMLAnchorElement>('a.details-control')!;
+    const panel = (i: number) => slideAt(fixture, i).querySelector<HTMLElement>('.slide-details')!;
     expect([control(1).textContent, control(1).getAttribute('aria-label')]).toEqual(['+', 'Mostra dettagli']);
     expect(panel(1).classList.contains('hidden')).toBe(true);
 
@@ -240,8 +267,8 @@ describe('SlidesPage', () => {
     pictureGallery(provider, 12, [{ id: 1, title: 'Torso', description: description as string }]);
     if (description === undefined) delete (provider.data.works['1'] as { description?: string }).description;
     const fixture = await open('0');
-    expect(!!slides(fixture)[0].querySelector('a.details-control')).toBe(shown);
-    expect(slides(fixture)[0].querySelector('.slide-title')?.textContent).toBe('Torso');
+    expect(!!slideAt(fixture, 0).querySelector('a.details-control')).toBe(shown);
+    expect(slideAt(fixture, 0).querySelector('.slide-title')?.textContent).toBe('Torso');
   });
 
   it('moves with the arrow keys, Home and End, within the list', async () => {
@@ -289,8 +316,6 @@ describe('SlidesPage', () => {
 
   it.each<[string, (p: ScreenProvider) => void, string, string]>([
     ['a gallery without a work list', () => undefined, '99', '1'],
-    ['a listed work without a record', (p) => p.gui.works.gallery_works['12'].push(404), '12', '1'],
-    ['a failing picture lookup', (p) => (p.fail = 'getImageData 1002 src'), '12', '1'],
     ['a section index outside 0 to 3', () => undefined, '12', '5'],
   ])('after %s shows nothing under the top bar and hands the failure on', async (_case, arrange, galleryId, section) => {
     pictureGallery(provider, 12, [1, 2, 3]);
@@ -302,5 +327,123 @@ describe('SlidesPage', () => {
     (root(fixture).querySelector('.home-button') as HTMLElement).click();
     await settle();
     expect(nav.popTos).toEqual([1]);
+  });
+
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  /** Lets the page run until `done` holds (lookups of a long gallery come in slices). */
+  async function until(fixture: ComponentFixture<SlidesPage>, done: () => boolean) {
+    for (let i = 0; i < 500 && !done(); i++) {
+      await settle();
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+    expect(done()).toBe(true);
+  }
+  const press = (fixture: ComponentFixture<SlidesPage>, key: string) =>
+    root(fixture).querySelector('.carousel')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it('numbers the works as the grid does when some cannot be shown, so a tap opens that same work', async () => {
+    pictureGallery(provider, 12, range(1, 6).map((id) => ({ id, title: `Opera ${id}` })));
+    // A torn pair (the list names a work the records lack), a work without a picture and one whose picture has no record.
+    provider.gui.works.gallery_works['12'].splice(1, 0, 404);
+    (provider.data.works['3'] as { image: number | null }).image = null;
+    delete provider.data.images['1005'];
+    const grid = TestBed.createComponent(GalleryPage);
+    grid.componentRef.setInput('sectionIndex', '1');
+    grid.componentRef.setInput('galleryIndex', '12');
+    grid.detectChanges();
+    await settle();
+    await grid.whenStable();
+    const labels = [...(grid.nativeElement as HTMLElement).querySelectorAll('button.thumb')].map((cell) => cell.getAttribute('aria-label'));
+    expect(labels).toEqual(['Opera 1', 'Opera 2', 'Opera 4', 'Opera 6']);
+    expect(warnings().map((args) => args.slice(2))).toEqual([[404, 'no record'], [3, 'no image'], [5, 'no picture']]);
+
+    for (const [position, title] of labels.entries()) {
+      const fixture = await open(String(position));
+      expect(slideAt(fixture, position).querySelector('.slide-title')?.textContent).toBe(title);
+      expect(fixture.componentInstance.imagesData()).toHaveLength(4);
+      fixture.destroy();
+    }
+  });
+
+  it('opened far into a long gallery draws only the slides around it, and Home and End jump to the ends', async () => {
+    pictureGallery(provider, 12, range(1, 1000));
+    const fixture = await open('900');
+    await until(fixture, () => carousel.options !== undefined && fixture.componentInstance.imagesData().length === 1000);
+    expect(slides(fixture).map(positionOf)).toEqual([899, 900, 901]);
+    expect(carousel.options).toMatchObject({ initialSlide: 900, drawn: { from: 899, to: 901 } });
+    expect(slideAt(fixture, 900).querySelector('.slide-title')?.textContent).toBe('Opera 901');
+    // Every slide that exists has its picture area and its band.
+    for (const slide of slides(fixture)) expect([!!slide.querySelector('.picture-area'), !!slide.querySelector('.band')]).toEqual([true, true]);
+
+    press(fixture, 'Home');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(slides(fixture).map(positionOf)).toEqual([0, 1]);
+    press(fixture, 'End');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(slides(fixture).map(positionOf)).toEqual([998, 999]);
+    expect(slideAt(fixture, 999).querySelector('.slide-title')?.textContent).toBe('Opera 1000');
+    expect(carousel.slidTo).toEqual([0, 999]);
+    // The carousel is told once the slides it asked for are in the page.
+    expect(carousel.drawnCalls).toBeGreaterThanOrEqual(2);
+  });
+
+  it('opens as soon as the slide to show and the next are known, and grows the carousel with the rest', async () => {
+    pictureGallery(provider, 12, range(1, 12));
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    const held = hold(provider, 'getWorkData 9');
+    const fixture = await open('2');
+    await until(fixture, () => carousel.options !== undefined);
+    expect(fixture.componentInstance.current()).toBe(2);
+    expect(carousel.options!.count).toBeLessThan(12);
+    held.release();
+    await until(fixture, () => carousel.counts.at(-1) === 12);
+    expect(fixture.componentInstance.imagesData().map((slide) => slide.title)).toEqual(range(1, 12).map((id) => `Opera ${id}`));
+  });
+
+  it('says a picture is not available when it cannot load, and asks for it again once back online', async () => {
+    pictureGallery(provider, 12, [1, 2, 3]);
+    const fixture = await open('1');
+    slideAt(fixture, 1).querySelector('img')!.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(slideAt(fixture, 1).querySelector('.image-block')?.textContent?.trim()).toBe('Immagine non disponibile');
+    expect(slideAt(fixture, 1).querySelector('.spinner, img, button.picture')).toBeNull();
+    window.dispatchEvent(new Event('online'));
+    fixture.detectChanges();
+    expect(slideAt(fixture, 1).querySelector('img')?.getAttribute('src')).toBe('https://img.test/full/2.jpg');
+    expect(spinnerAt(fixture, 1)).toBe(true);
+  });
+
+  describe('the address', () => {
+    const start = location.href;
+    afterEach(() => history.replaceState(null, '', start));
+
+    it('names the slide on screen, replaced in place', async () => {
+      history.replaceState(null, '', '#/slides/1/40/12/%22Bronzi%22');
+      const entries = history.length;
+      pictureGallery(provider, 12, range(1, 8));
+      const fixture = await open('40');
+      // Past the end: the last work is on screen, and the address says so.
+      expect(location.hash).toBe('#/slides/1/7/12/%22Bronzi%22');
+      await move(fixture, 6);
+      expect(location.hash).toBe('#/slides/1/6/12/%22Bronzi%22');
+      press(fixture, 'Home');
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(location.hash).toBe('#/slides/1/0/12/%22Bronzi%22');
+      expect(history.length).toBe(entries);
+    });
+
+    it('is left alone once it names another screen', async () => {
+      history.replaceState(null, '', '#/slides/1/0/12/%22Bronzi%22');
+      pictureGallery(provider, 12, range(1, 8));
+      const fixture = await open('0');
+      history.replaceState(null, '', '#/gallery/1/12/%22Bronzi%22');
+      await move(fixture, 1);
+      expect(location.hash).toBe('#/gallery/1/12/%22Bronzi%22');
+    });
   });
 });

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   ErrorHandler,
@@ -7,21 +8,27 @@ import {
   OnDestroy,
   OnInit,
   afterNextRender,
+  computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import type { WorkRecord } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
+import { formatAddress, parseAddress } from '../../app/nav/address';
 import { goHomeCommon } from '../../app/nav/home-rule';
-import { NavService } from '../../app/nav/nav.service';
-import { decodeParam } from '../../app/nav/nav-params';
+import { NavService, writeAddress } from '../../app/nav/nav.service';
+import { decodeParam, navParams } from '../../app/nav/nav-params';
+import { PAGE_ROUTES } from '../../app/nav/routes';
+import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
-import { CAROUSEL_LOADER, type Carousel } from './carousel';
+import { readGallery, type GalleryWork } from '../gallery/gallery-works';
+import { CAROUSEL_LOADER, type Carousel, type SlideWindow } from './carousel';
 import { DETAILS_HIDDEN, consume, hasDescription, toggled, type SlideRecord } from './slide-record';
 
 /** How the slides move: the carousel still on its way, the carousel, or a plain scroll strip without it. */
@@ -35,8 +42,10 @@ export function clampIndex(wanted: unknown, count: number): number {
 
 /**
  * The works of one gallery, one per slide, starting at the tapped one: picture, title and, on request,
- * the description over the picture. Only the current slide and its neighbours hold a picture, so a
- * gallery of any size keeps three full-size images at most, and a swipe lands on a picture already loaded.
+ * the description over the picture. Only the current slide and its neighbours exist, each with its
+ * black picture area and its band, and they alone hold a picture: a gallery of any size keeps three
+ * slides and three full-size images at most, and a swipe lands on a picture already loaded. The
+ * address follows the slide on screen, so a reload or a restart comes back to the same work.
  */
 @Component({
   selector: 'page-slides',
@@ -52,7 +61,9 @@ export class SlidesPage implements OnInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly loadCarousel = inject(CAROUSEL_LOADER);
+  private readonly route = inject(PAGE_ROUTES, { optional: true })?.find((route) => route.name === 'SlidesPage');
 
   /** The navigation parameters, JSON-encoded. */
   readonly sectionIndex = input<string>();
@@ -63,19 +74,43 @@ export class SlidesPage implements OnInit, OnDestroy {
   readonly title = signal('');
   readonly topBarColor = signal('');
   readonly imagesData = signal<SlideRecord[]>([]);
+  readonly pictures = new PictureLoads();
   /** Positions whose picture has loaded once: their spinner never comes back. */
-  readonly imageLoaded = signal<Readonly<Record<number, true>>>({});
+  readonly imageLoaded = this.pictures.loaded;
   readonly dataLoaded = signal(false);
   /** The slide shown first, within the list. */
   readonly startIndex = signal(0);
   /** The slide on screen. */
   readonly current = signal(0);
   readonly mode = signal<SlidesMode>('loading');
+  readonly unavailable = PICTURE_UNAVAILABLE;
 
   readonly hasDescription = hasDescription;
 
+  /** The slides that exist: those the carousel asks for, else the current one and its neighbours. */
+  readonly slideWindow = computed<SlideWindow>(() => {
+    const carouselWindow = this.carouselWindow();
+    if (this.mode() === 'carousel' && carouselWindow) return carouselWindow;
+    const last = this.imagesData().length - 1;
+    return { from: Math.max(0, this.current() - 1), to: Math.min(last, this.current() + 1) };
+  });
+  readonly drawn = computed(() => {
+    const { from, to } = this.slideWindow();
+    return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+  });
+
+  private readonly carouselWindow = signal<SlideWindow | undefined>(undefined, {
+    equal: (a, b) => a?.from === b?.from && a?.to === b?.to,
+  });
   private carousel?: Carousel;
   private destroyed = false;
+
+  constructor() {
+    effect(() => {
+      const position = this.current();
+      if (this.dataLoaded()) untracked(() => this.followAddress(position));
+    });
+  }
 
   ngOnInit(): void {
     this.init().catch((err: unknown) => this.errorHandler.handleError(err));
@@ -96,23 +131,21 @@ export class SlidesPage implements OnInit, OnDestroy {
     const galleryId = decodeParam<number>(this.galleryId());
     this.imagesData.set([]);
     console.log('gallery id', galleryId);
-    const workIds = await this.provider.getGalleryWorks(galleryId as number);
-    if (!Array.isArray(workIds)) throw new Error(`Gallery ${String(galleryId)} has no work list`);
+    // The slideshow shows as soon as the slide to open and the next one are known, and grows behind it.
+    const needed = clampIndex(openIndex, Number.MAX_SAFE_INTEGER) + 2;
     const slides: SlideRecord[] = [];
-    for (const workId of workIds) {
-      const work = await this.provider.getWorkData(workId);
-      if (!work) throw new Error(`Gallery ${String(galleryId)}: work ${String(workId)} has no record`);
-      const src = await this.provider.getImageData((work as WorkRecord).image as number, 'src');
-      slides.push(slideOf(work, src));
-    }
-    const start = clampIndex(openIndex, slides.length);
-    this.imagesData.set(slides);
-    this.startIndex.set(start);
-    this.current.set(start);
-    this.dataLoaded.set(true);
-    // Left while its lookups ran: nothing is rendered any more.
+    await readGallery(this.provider, galleryId, {
+      listed: () => undefined,
+      add: (works) => {
+        slides.push(...works.map(slideOf));
+        if (this.dataLoaded()) this.grow(slides);
+        else if (slides.length >= needed) this.show(slides, openIndex);
+      },
+      stopped: () => this.destroyed,
+    });
     if (this.destroyed) return;
-    afterNextRender(() => void this.startCarousel(), { injector: this.injector });
+    if (this.dataLoaded()) this.grow(slides);
+    else this.show(slides, openIndex);
   }
 
   /** Flips the details of slide `position`; the tap never follows the control's link. */
@@ -130,8 +163,7 @@ export class SlidesPage implements OnInit, OnDestroy {
   }
 
   imageLoadedCallback(position: number): void {
-    if (this.imageLoaded()[position]) return;
-    this.imageLoaded.update((loaded) => ({ ...loaded, [position]: true }));
+    this.pictures.load(position);
   }
 
   /** Whether slide `position` holds its picture: the current slide and its two neighbours. */
@@ -160,7 +192,7 @@ export class SlidesPage implements OnInit, OnDestroy {
 
   goTo(position: number): void {
     if (this.carousel) this.carousel.slideTo(position);
-    else this.scrollStripTo(position, true);
+    else this.scrollStripTo(position, Math.abs(position - this.current()) <= 1);
   }
 
   /** The strip (before or without the carousel): the slide most in view is the current one. */
@@ -175,25 +207,74 @@ export class SlidesPage implements OnInit, OnDestroy {
     return goHomeCommon(this.nav);
   }
 
+  private show(slides: SlideRecord[], openIndex: unknown): void {
+    const start = clampIndex(openIndex, slides.length);
+    this.imagesData.set([...slides]);
+    this.startIndex.set(start);
+    this.current.set(start);
+    this.dataLoaded.set(true);
+    // Left while its lookups ran: nothing is rendered any more.
+    if (this.destroyed) return;
+    afterNextRender(() => void this.startCarousel(), { injector: this.injector });
+  }
+
+  private grow(slides: SlideRecord[]): void {
+    // Each slide keeps the details state the visitor gave it.
+    this.imagesData.update((shown) => [...shown, ...slides.slice(shown.length)]);
+    this.carousel?.setCount(slides.length);
+  }
+
+  /**
+   * The address names the slide on screen, replaced in place: moving between slides adds no
+   * history entries. Only while the address still names a slideshow: once this one is being left,
+   * the address belongs to the screen beneath.
+   */
+  private followAddress(position: number): void {
+    if (this.destroyed || !this.route || !parseAddress(location.hash, [this.route])) return;
+    writeAddress(
+      formatAddress(this.route, {
+        ...navParams({ openIndex: position }),
+        ...definedParams({ sectionIndex: this.sectionIndex(), galleryId: this.galleryId(), galleryName: this.galleryName() }),
+      }),
+    );
+  }
+
   private async startCarousel(): Promise<void> {
     // Until the carousel arrives the slides stand in a scroll strip, already at the first slide.
     this.scrollStripTo(this.startIndex(), false);
     try {
       const create = await this.loadCarousel();
-      const strip = this.strip();
-      const host = strip?.parentElement;
-      if (this.destroyed || !strip || !host) return;
-      strip.scrollLeft = 0;
-      this.carousel = create(host, {
-        initialSlide: this.current(),
-        reducedMotion: prefersReducedMotion(),
-        changed: (index) => this.current.set(index),
-      });
+      if (this.destroyed || !this.strip()) return;
+      // The strip's spacers go before the carousel lays the slides out.
+      this.carouselWindow.set(this.slideWindow());
       this.mode.set('carousel');
+      afterNextRender(() => this.createCarousel(create), { injector: this.injector });
     } catch (err) {
       console.error('carouselErr', err);
       if (!this.destroyed) this.mode.set('strip');
     }
+  }
+
+  private createCarousel(create: Awaited<ReturnType<typeof this.loadCarousel>>): void {
+    const strip = this.strip();
+    const host = strip?.parentElement;
+    if (this.destroyed || !strip || !host) return;
+    strip.scrollLeft = 0;
+    this.carousel = create(host, {
+      initialSlide: this.current(),
+      count: this.imagesData().length,
+      drawn: this.slideWindow(),
+      reducedMotion: prefersReducedMotion(),
+      changed: (index) => this.current.set(index),
+      draw: (asked) => {
+        this.carouselWindow.set(asked);
+        if (this.carousel) {
+          // Drawn at once, within the carousel's own move: the slides it moves to are there in its next frame.
+          this.changeDetector.detectChanges();
+          this.carousel.drawn();
+        } else afterNextRender(() => this.carousel?.drawn(), { injector: this.injector });
+      },
+    });
   }
 
   /** The element the slides stand in. */
@@ -211,9 +292,14 @@ export class SlidesPage implements OnInit, OnDestroy {
   }
 }
 
-function slideOf(work: WorkRecord, src: unknown): SlideRecord {
+function slideOf({ work, image }: GalleryWork): SlideRecord {
   const description = typeof work.description === 'string' ? work.description : undefined;
-  return { title: textOf(work.title), description, src: textOf(src), ...DETAILS_HIDDEN };
+  return { title: textOf(work.title), description, src: textOf(image.src), ...DETAILS_HIDDEN };
+}
+
+/** The parameters that are there, as they came. */
+function definedParams(values: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).filter((entry): entry is [string, string] => entry[1] !== undefined));
 }
 
 function prefersReducedMotion(): boolean {

@@ -1,0 +1,92 @@
+import { isRecord } from '../document-values';
+
+/** How a committed change of the stack reached its new top page. */
+export type ChangeKind =
+  /**
+   * A stack opened from an address, with its default history: at start, and on an entry the stack
+   * cannot reach by one move (one of an earlier start, an address typed by hand).
+   */
+  | 'open'
+  /** A page pushed by the app: it gets an entry of its own. */
+  | 'push'
+  /**
+   * The browser is already on the entry of the new top page: the app stepped back to it before
+   * popping, or the visitor went there with Back or Forward.
+   */
+  | 'follow';
+
+/**
+ * What a history entry of the app carries: the stack index of the page it stands for, and the run
+ * of the app that made it. A restart keeps the entries of the run before it, whose indices name
+ * pages of a stack that is gone.
+ */
+interface EntryState {
+  readonly navDepth: number;
+  readonly navRun: string;
+}
+
+/**
+ * The browser's history entries, kept in step with the page stack: one entry per page pushed by
+ * use, each holding its page's address and stack index, so that the browser's Back and Forward can
+ * be followed as moves of the stack. Without entries (inside the phone shell, where the hardware
+ * back button goes through the app's own handler) every address replaces the current entry.
+ */
+export class BrowserHistory {
+  /** The lowest stack index whose entries follow the stack: beneath it lie other runs' entries, or other sites. */
+  private base = 0;
+  /** A step back of the app's own under way: called once the browser has reached its entry. */
+  private returning?: () => void;
+  private readonly run = Math.random().toString(36).slice(2);
+
+  constructor(private readonly entries: boolean) {}
+
+  /** A change is committed: the page at stack index `depth`, with that address, is on top. */
+  commit(kind: ChangeKind, depth: number, address: string): void {
+    if (kind === 'open') this.base = depth;
+    const entry: EntryState = { navDepth: depth, navRun: this.run };
+    if (kind === 'push' && this.entries) history.pushState(entry, '', urlOf(address));
+    else if (location.hash !== address || this.currentDepth() !== depth) {
+      history.replaceState({ ...(isRecord(history.state) ? history.state : {}), ...entry }, '', urlOf(address));
+    }
+  }
+
+  /**
+   * The app is about to pop to `depth`: the browser first steps back over the entries of the pages
+   * that go, as far as this document's entries reach, so that its Back and Forward stay in step and
+   * the address is the new one from the transition's first frame. A stack opened from an address
+   * has one entry for all its pages: there the entry takes the new address when the pop commits.
+   */
+  stepBack(depth: number): Promise<void> {
+    const current = this.entries ? this.currentDepth() : undefined;
+    const steps = current === undefined ? 0 : Math.min(current - depth, current - this.base);
+    this.base = Math.min(this.base, depth);
+    if (steps <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.returning = resolve;
+      history.go(-steps);
+    });
+  }
+
+  /**
+   * The browser moved to another entry. `true` when the move was the app's own step back;
+   * `false` when the stack has to follow the entry the visitor went to.
+   */
+  arrived(): boolean {
+    const returning = this.returning;
+    this.returning = undefined;
+    returning?.();
+    return returning !== undefined;
+  }
+
+  /** The stack index the current entry stands for, when this run of the app made it. */
+  currentDepth(): number | undefined {
+    const state: unknown = history.state;
+    if (!isRecord(state) || state['navRun'] !== this.run) return undefined;
+    const depth = state['navDepth'];
+    return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
+  }
+}
+
+function urlOf(address: string): string {
+  return `${location.pathname}${location.search}${address}`;
+}

@@ -1,0 +1,80 @@
+import type { ImageRecord, RecordId, WorkRecord } from '../../app/content.model';
+import { isRecord, textOf } from '../../app/document-values';
+
+/** What the gallery screens ask of the data provider. */
+export interface GalleryLookups {
+  getGalleryWorks(id: RecordId): Promise<unknown>;
+  getWorkData(id: RecordId): Promise<WorkRecord | undefined>;
+  getImageData(id: RecordId): Promise<ImageRecord | undefined>;
+}
+
+/** A work of a gallery that can be shown: its record and its picture's record. */
+export interface GalleryWork {
+  readonly work: WorkRecord;
+  readonly image: ImageRecord;
+}
+
+/** Where the works go as they are found. */
+export interface GallerySink {
+  /** How many works the gallery's list names: as many as will be shown, less those left out. */
+  listed(count: number): void;
+  /** The next works, in list order. */
+  add(works: readonly GalleryWork[]): void;
+  /** The screen has gone: no more lookups. */
+  stopped(): boolean;
+}
+
+/** The most time one batch of lookups keeps the page's thread, in milliseconds. */
+export const SLICE_MS = 8;
+
+/**
+ * Looks up a gallery's works one after another, each work and then its picture, in the order of
+ * the gallery's list, and hands them to `sink` in batches: one per slice of lookups, with a pause
+ * between slices, so that the first rows show while the rest of a long gallery is still read. A
+ * work whose record or picture cannot be had (no record, a failed lookup, no `image`, an image
+ * without a picture) is left out with one diagnostic line; since the grid and the slideshow both
+ * read through here, position i is the same work on both. Fails when the gallery has no list.
+ */
+export async function readGallery(lookups: GalleryLookups, galleryId: unknown, sink: GallerySink): Promise<void> {
+  const workIds = await lookups.getGalleryWorks(galleryId as RecordId);
+  if (!Array.isArray(workIds)) throw new Error(`Gallery ${String(galleryId)} has no work list`);
+  sink.listed(workIds.length);
+  let batch: GalleryWork[] = [];
+  let sliceStart = now();
+  for (const workId of workIds) {
+    if (sink.stopped()) return;
+    const found = await galleryWork(lookups, workId);
+    if (typeof found === 'string') console.warn('workLeftOut', galleryId, workId, found);
+    else batch.push(found);
+    if (now() - sliceStart >= SLICE_MS) {
+      sink.add(batch);
+      batch = [];
+      await pause();
+      sliceStart = now();
+    }
+  }
+  if (!sink.stopped()) sink.add(batch);
+}
+
+/** The work with its picture, or why it cannot be shown. */
+async function galleryWork(lookups: GalleryLookups, workId: unknown): Promise<GalleryWork | string> {
+  try {
+    const work = await lookups.getWorkData(workId as RecordId);
+    if (!isRecord(work)) return 'no record';
+    if (work.image === null || work.image === undefined) return 'no image';
+    const image = await lookups.getImageData(work.image);
+    if (!isRecord(image) || textOf(image.src) === '') return 'no picture';
+    return { work, image };
+  } catch (err) {
+    return `lookup failed: ${err instanceof Error ? err.message : String(err)}`;
+  }
+}
+
+const now = (): number => performance.now();
+
+/** Gives the page's thread back for a moment: input, layout and painting go first. */
+function pause(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

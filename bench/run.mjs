@@ -11,7 +11,7 @@
 //
 // Sections are functions resolving to rows { measure, value, target }; the galleries' rows come
 // from bench/gallery.mjs, which also runs alone.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -20,6 +20,7 @@ import { chromium } from '@playwright/test';
 import { BUDGET_JS_GZIP, kb, measureBundle } from './bundle-size.mjs';
 import { galleryBench } from './gallery.mjs';
 import { startPlatform } from '../emulator/platform.ts';
+import { chromiumPath } from '../scripts/chromium.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const VIEWPORT = { width: 412, height: 823 };
@@ -49,17 +50,6 @@ function options(argv) {
   };
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('no Chromium found: set CHROMIUM_PATH');
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

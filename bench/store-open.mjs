@@ -3,27 +3,16 @@
 // IndexedDB database in a fresh profile (it is created then), followed by the two reads of a
 // start, at 4× CPU. The key-value store's time limit (STORE_TIME_LIMIT_MS in src/app/settings.ts)
 // must sit well above the slowest of these. `npx tsx bench/store-open.mjs [--runs N]`.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startPlatform } from '../emulator/platform.ts';
 import { STORE_TIME_LIMIT_MS } from '../src/app/settings.ts';
+import { chromiumPath } from '../scripts/chromium.ts';
 
 const runs = Math.max(1, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 15);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('no Chromium on PATH: set CHROMIUM_PATH');
-}
 
 /** In the page: open (and create) idb-keyval's database as the app does, then read "data" and "gui". */
 function firstAnswer() {

@@ -331,10 +331,12 @@ test.describe('slideshow', () => {
     const box = (await spinner.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(500);
-    await expect(viewer(page)).toHaveCount(0);
     release();
     await pictureShown(currentSlide(page));
+    // Had a tap opened the viewer, this back press would close it and leave the slideshow standing.
+    await pressBack(page);
+    await expect(page.locator('page-slides')).toHaveCount(0);
+    await expect(viewer(page)).toHaveCount(0);
   });
 
   test('the hardware back button closes an open viewer only, then leaves the slideshow', async ({ page, platform }) => {
@@ -437,8 +439,6 @@ test.describe('single work image, from its address', () => {
     expect(band.height).toBeCloseTo(844 / 4, 0);
 
     await img.click();
-    await page.waitForTimeout(400);
-    await expect(viewer(page)).toHaveCount(0);
     await expect(page).toHaveURL(/#\/image\/1\/1$/);
 
     const control = screen(page).getByRole('button', { name: 'Mostra dettagli' });
@@ -449,6 +449,10 @@ test.describe('single work image, from its address', () => {
     await screen(page).getByRole('button', { name: 'Nascondi dettagli' }).click();
     await expect(screen(page).locator('.slide-details')).toBeHidden();
     await expect(page).toHaveURL(/#\/image\/1\/1$/);
+    // Had the tap on the picture opened the viewer, this back press would close it and leave the screen standing.
+    await pressBack(page);
+    await expect(screen(page)).toHaveCount(0);
+    await expect(viewer(page)).toHaveCount(0);
   });
 
   test('an empty description still has its control, which opens an empty panel', async ({ page, platform }) => {

@@ -192,44 +192,33 @@ test.describe('the keyboard', () => {
       };
     });
 
+  /** Where the ring is looked for: each screen, how many Tabs go round it, and controls it must show among them. */
+  const RING_SCREENS: Array<[string, string, number, string[]]> = [
+    ['#/intro', 'page-intro', 1, ['p Tocca per continuare']],
+    ['#/home', 'page-home', 8, ['button Ingrandisci il ritratto', 'ion-button Opere', 'ion-button Chiudi']],
+    ['#/menu/2', 'page-menu', 8, ['ion-button Recensioni Velmarin', 'ion-button Indietro']],
+    ['#/gallery/1/11/%22Oli%20su%20tela%22', 'page-gallery', 3, ['ion-button Home']],
+  ];
+
   for (const theme of THEMES) {
-    test(`theme ${theme}: every control on intro, home, menu and a top bar shows the two-tone ring, on top`, async ({ page, platform }) => {
-      const seen: string[] = [];
-      const tabThrough = async (count: number) => {
-        const here: string[] = [];
-        for (let i = 0; i < count; i++) {
+    for (const [hash, tag, tabs, expected] of RING_SCREENS) {
+      test(`theme ${theme}, ${tag}: every control shows the two-tone ring, on top`, async ({ page, platform }) => {
+        await openScreen(page, platform, hash, tag, theme);
+        const seen: string[] = [];
+        for (let i = 0; i < tabs; i++) {
           await page.keyboard.press('Tab');
           const who = await focused(page);
           // Round the page and out to the browser.
-          if (here.includes(who) || who.startsWith('body')) break;
-          here.push(who);
+          if (seen.includes(who) || who.startsWith('body')) break;
           seen.push(who);
           // Ionic's buttons ease their shadow over a moment.
           await expect
             .poll(() => ring(page), { message: who })
             .toEqual({ outline: 'solid 3px rgb(255, 255, 255)', shadow: 'rgb(0, 0, 0) 0px 0px 0px 6px', onTop: true });
         }
-      };
-      await openScreen(page, platform, '#/intro', 'page-intro', theme);
-      await tabThrough(1);
-      await openScreen(page, platform, '#/home', 'page-home', theme);
-      await tabThrough(8);
-      await openScreen(page, platform, '#/menu/2', 'page-menu', theme);
-      await tabThrough(8);
-      await openScreen(page, platform, '#/gallery/1/11/%22Oli%20su%20tela%22', 'page-gallery', theme);
-      await tabThrough(3);
-      expect(seen).toEqual(
-        expect.arrayContaining([
-          'p Tocca per continuare',
-          'button Ingrandisci il ritratto',
-          'ion-button Opere',
-          'ion-button Chiudi',
-          'ion-button Recensioni Velmarin',
-          'ion-button Indietro',
-          'ion-button Home',
-        ]),
-      );
-    });
+        expect(seen).toEqual(expect.arrayContaining(expected));
+      });
+    }
   }
 });
 

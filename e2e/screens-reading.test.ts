@@ -344,7 +344,11 @@ test.describe('contacts screen', () => {
     ]);
     // The icon is twice the text size and drawn in the text colour; an unknown kind is a plain square.
     const icon = items.first().locator('.icon');
-    const [iconSize, textSize] = await icon.evaluate((el) => [el.getBoundingClientRect().width, parseFloat(getComputedStyle(el.parentElement!).fontSize)]);
+    // Measured after the entry's pulse, which scales it for a moment.
+    const [iconSize, textSize] = await icon.evaluate(async (el) => {
+      await Promise.all(el.closest('li')!.getAnimations().map((a) => a.finished));
+      return [el.getBoundingClientRect().width, parseFloat(getComputedStyle(el.parentElement!).fontSize)];
+    });
     expect(iconSize).toBeCloseTo(2 * textSize, 0);
     await expect(icon).toHaveCSS('mask-image', /homepage[^/]*\.svg/);
     await expect(items.last().locator('.icon')).toHaveCSS('mask-image', 'none');

@@ -204,6 +204,8 @@ test.describe('the keyboard', () => {
     for (const [hash, tag, tabs, expected] of RING_SCREENS) {
       test(`theme ${theme}, ${tag}: every control shows the two-tone ring, on top`, async ({ page, platform }) => {
         await openScreen(page, platform, hash, tag, theme);
+        // The toolkit's buttons take the focus only once their code, fetched after the first screen, has arrived.
+        await expect(topPage(page).locator('ion-button:not(.hydrated)')).toHaveCount(0);
         const seen: string[] = [];
         for (let i = 0; i < tabs; i++) {
           await page.keyboard.press('Tab');
@@ -294,22 +296,19 @@ test.describe('a small screen with large text', () => {
     await settle(page, 'page-intro');
   });
 
-  test('inner screens: the top bar shows its whole title, a word wider than the bar broken rather than cut', async ({ page, platform }) => {
-    const cut: string[] = [];
-    for (const [name, hash, tag] of SCREENS.filter(([, , tag]) => !['page-intro', 'page-home', 'page-menu'].includes(tag))) {
+  for (const [name, hash, tag] of SCREENS.filter(([, , tag]) => !['page-intro', 'page-home', 'page-menu'].includes(tag))) {
+    test(`${name}: the top bar shows its whole title, a word wider than the bar broken rather than cut`, async ({ page, platform }) => {
       await openScreen(page, platform, hash, tag);
       await page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
       const bar = topPage(page).locator('app-top-bar');
       const heading = bar.locator('h1');
       await expect(heading).not.toBeEmpty();
       const [box, room, home] = await Promise.all([heading, bar.locator('ion-title'), bar.locator('.home-button')].map((l) => l.boundingBox()));
-      const overflows = await heading.evaluate((h) => h.scrollWidth > h.clientWidth + 1);
-      if (overflows || box!.x < room!.x - 1 || box!.x + box!.width > Math.min(room!.x + room!.width, home!.x) + 1) {
-        cut.push(`${name}: ${await heading.textContent()}`);
-      }
-    }
-    expect(cut).toEqual([]);
-  });
+      expect(await heading.evaluate((h) => h.scrollWidth > h.clientWidth + 1)).toBe(false);
+      expect(box!.x).toBeGreaterThanOrEqual(room!.x - 1);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(Math.min(room!.x + room!.width, home!.x) + 1);
+    });
+  }
 
   test('menu: every entry and "Indietro" within reach, the round heading whole even with long words', async ({ page, platform }) => {
     await openScreen(page, platform, '#/menu/2', 'page-menu', 1, (gui) => (gui.press.label = 'Recensioni e interviste'));

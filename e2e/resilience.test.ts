@@ -454,9 +454,12 @@ test.describe('faults of the content storage, the key-value store and the update
     await expect.poll(() => platform.clients(APP)).toBe(0);
     name = 'Nome Perso';
     expect(platform.announce(APP)).toBe(0);
+    // The app shows the new name before its page has fired load (that waits for the pictures).
+    const restarted = page.waitForEvent('load', { timeout: 20_000 });
     platform.setChannelDown(false);
     await expect.poll(() => platform.clients(APP), { timeout: 15_000 }).toBe(1);
     await expect(page.locator('page-intro .nome')).toHaveText('Nome Perso', { timeout: 5000 });
+    await restarted;
     expect(restarts).toBe(1);
   });
 

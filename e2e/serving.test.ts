@@ -5,6 +5,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { raw } from './platform/helpers';
 import { matchesEntityTag, preferredEncoding } from '../emulator/http-cache';
@@ -86,18 +87,24 @@ test.describe('the documents', () => {
   });
 });
 
+const screenComponentsDefined = (page: Page) =>
+  page.evaluate(() => ['ion-button', 'ion-header', 'ion-title', 'ion-toolbar'].every((name) => customElements.get(name) !== undefined));
+
 test('a warm start in Chromium fetches no script again and revalidates the page', async ({ page, platform }) => {
   await page.goto(platform.appUrl());
   await expect(page.locator('page-intro .nome')).not.toBeEmpty();
-  // The cold start is over once its update channel is open (its client's code comes last).
+  // The cold start is over once both codes it fetches after the first screen have arrived: the
+  // update channel's client (its channel is open) and the toolkit's screen components (defined).
   await expect.poll(() => platform.clients(932)).toBe(1);
+  await expect.poll(() => screenComponentsDefined(page)).toBe(true);
   const coldScripts = platform.requests.filter((r) => /\.js(\?|$)/.test(r.path)).length;
   expect(coldScripts).toBeGreaterThan(0);
   const mark = platform.requests.length;
   await page.goto(platform.appUrl());
   await expect(page.locator('page-intro .nome')).not.toBeEmpty();
-  // Over once the new page's channel asks to connect.
+  // Over once the new page's channel asks to connect and its screen components are defined.
   await expect.poll(() => platform.requests.slice(mark).some((r) => r.path.startsWith('/socket.io/'))).toBe(true);
+  await expect.poll(() => screenComponentsDefined(page)).toBe(true);
   const warm = platform.requests.slice(mark);
   expect(warm.filter((r) => /\.js(\?|$)/.test(r.path))).toEqual([]);
   expect(warm.find((r) => r.path === '/')?.status).toBe(304);

@@ -25,6 +25,8 @@ const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|
 const MIN_COMPRESSED_SIZE = 512;
 
 const brotli = promisify(brotliCompress);
+/** Bodies up to this size get brotli's densest setting. */
+const DENSE_BROTLI_LIMIT = 512 * 1024;
 const gzipAsync = promisify(gzip);
 
 /** The cache rule of a file of the web build. */
@@ -99,8 +101,11 @@ export class HttpCache {
 
 function compress(body: Buffer, encoding: Encoding | undefined): Promise<Buffer> {
   if (encoding === 'br') {
+    // The densest setting takes seconds per megabyte: a large document (a gallery of thousands of
+    // works) would keep the first reader after each change waiting, for a few per cent of its size.
+    const quality = body.length > DENSE_BROTLI_LIMIT ? 5 : 11;
     return brotli(body, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
     });
   }
   if (encoding === 'gzip') return gzipAsync(body, { level: 9 });

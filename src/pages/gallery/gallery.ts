@@ -100,6 +100,15 @@ export class GalleryPage implements OnInit {
       const viewport = this.viewport()?.nativeElement;
       if (!viewport) return;
       this.measure(viewport);
+      // A thumbnail's load and error do not bubble: one listener in the capture phase serves every cell.
+      const loaded = (event: Event) => this.pictureEvent(event, (position) => this.pictures.load(position));
+      const failed = (event: Event) => this.pictureEvent(event, (position) => this.pictures.fail(position));
+      viewport.addEventListener('load', loaded, true);
+      viewport.addEventListener('error', failed, true);
+      onCleanup(() => {
+        viewport.removeEventListener('load', loaded, true);
+        viewport.removeEventListener('error', failed, true);
+      });
       if (typeof ResizeObserver !== 'function') return;
       const observer = new ResizeObserver(() => this.measure(viewport));
       observer.observe(viewport);
@@ -150,10 +159,6 @@ export class GalleryPage implements OnInit {
     );
   }
 
-  imageLoadedCallback(position: number): void {
-    this.pictures.load(position);
-  }
-
   /** A cell's name: the work's title, or its place in the gallery when it has none. */
   cellLabel(position: number): string {
     const title = this.imagesTitles()[position]?.trim();
@@ -164,18 +169,32 @@ export class GalleryPage implements OnInit {
     this.scrollTop.set((event.target as HTMLElement).scrollTop);
   }
 
-  /** A cell took the focus: it stays drawn, with the cells before and after it, while it keeps it. */
-  onFocus(position: number): void {
-    this.focused.set(position);
+  // The cells' events are taken once, on the grid, so that a row scrolled into view costs only its elements.
+  onCellClick(event: Event): void {
+    const position = cellPosition(event.target);
+    if (position !== undefined) this.goToSlideshow(position);
   }
 
-  onBlur(position: number): void {
-    if (this.focused() === position) this.focused.set(undefined);
+  /** A cell took the focus: it stays drawn, with the cells before and after it, while it keeps it. */
+  onCellFocus(event: Event): void {
+    const position = cellPosition(event.target);
+    if (position !== undefined) this.focused.set(position);
+  }
+
+  onCellBlur(event: Event): void {
+    const position = cellPosition(event.target);
+    if (position !== undefined && this.focused() === position) this.focused.set(undefined);
   }
 
   /** The home button: the common home rule. */
   goHome(): Promise<void> {
     return goHomeCommon(this.nav);
+  }
+
+  private pictureEvent(event: Event, record: (position: number) => void): void {
+    if (!(event.target instanceof HTMLImageElement)) return;
+    const position = cellPosition(event.target);
+    if (position !== undefined) record(position);
   }
 
   private measure(viewport: HTMLElement): void {
@@ -186,4 +205,10 @@ export class GalleryPage implements OnInit {
     this.viewportHeight.set(viewport.clientHeight || innerHeight);
     this.scrollTop.set(viewport.scrollTop);
   }
+}
+
+/** The position of the cell an event came from: its button's, or its thumbnail's. */
+function cellPosition(target: EventTarget | null): number | undefined {
+  const position = target instanceof Element ? target.closest('[data-position]')?.getAttribute('data-position') : undefined;
+  return position ? Number(position) : undefined;
 }

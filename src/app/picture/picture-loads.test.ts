@@ -1,4 +1,4 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { EnvironmentInjector, computed, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PictureLoads } from './picture-loads';
 
@@ -24,6 +24,15 @@ describe('PictureLoads', () => {
     pictures.load(5);
     pictures.fail(7);
     expect([pictures.loaded(), pictures.failed()]).toEqual([{ 2: true, 5: true }, { 7: true }]);
+  });
+
+  it('each arrival reaches what reads the loaded positions', () => {
+    const count = computed(() => Object.keys(pictures.loaded()).length);
+    expect(count()).toBe(0);
+    pictures.load(1);
+    expect(count()).toBe(1);
+    pictures.load(4);
+    expect(count()).toBe(2);
   });
 
   it('a picture that arrives after all is no longer failed', () => {

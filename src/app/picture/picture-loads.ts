@@ -15,7 +15,9 @@ type Positions = Readonly<Record<number, true>>;
  * Made in a screen's injection context (a field initialiser); it stops listening with the screen.
  */
 export class PictureLoads {
-  readonly loaded = signal<Positions>({});
+  // Marked in place and announced as a change each time: a grid scrolled through thousands of
+  // works loads as many pictures, and a copy of the record for each would cost the more the further it goes.
+  readonly loaded = signal<Positions>({}, { equal: () => false });
   readonly failed = signal<Positions>({});
 
   constructor() {
@@ -27,7 +29,7 @@ export class PictureLoads {
   /** The picture at `position` has arrived. */
   load(position: number): void {
     if (this.loaded()[position] && !this.failed()[position]) return;
-    this.loaded.update((loaded) => ({ ...loaded, [position]: true }));
+    this.loaded.update((loaded) => Object.assign(loaded, { [position]: true }));
     this.drop(position);
   }
 

@@ -65,9 +65,13 @@ async function openScreen(
   await settle(page, tag);
 }
 
-/** The given screen on top, and every animation that ends (transitions, entrances) ended. */
+/**
+ * The given screen on top, the toolkit's components on it working (their code comes after the
+ * first screen), and every animation that ends (transitions, entrances) ended.
+ */
 async function settle(page: Page, tag: string): Promise<void> {
   await expect(topPage(page)).toHaveJSProperty('tagName', tag.toUpperCase());
+  await expect(topPage(page).locator(':is(ion-header, ion-toolbar, ion-title, ion-buttons, ion-button):not(.hydrated)')).toHaveCount(0);
   await expect
     .poll(() =>
       page.evaluate(
@@ -133,6 +137,8 @@ test.describe('the keyboard', () => {
     page,
     platform,
   }) => {
+    // One road through four screens and the viewer, each move waiting for its screen to stand still.
+    test.slow();
     await openScreen(page, platform, '#/intro', 'page-intro');
     expect(await page.title()).toBe(ARTIST);
     await page.keyboard.press('Tab');
@@ -204,8 +210,6 @@ test.describe('the keyboard', () => {
     for (const [hash, tag, tabs, expected] of RING_SCREENS) {
       test(`theme ${theme}, ${tag}: every control shows the two-tone ring, on top`, async ({ page, platform }) => {
         await openScreen(page, platform, hash, tag, theme);
-        // The toolkit's buttons take the focus only once their code, fetched after the first screen, has arrived.
-        await expect(topPage(page).locator('ion-button:not(.hydrated)')).toHaveCount(0);
         const seen: string[] = [];
         for (let i = 0; i < tabs; i++) {
           await page.keyboard.press('Tab');

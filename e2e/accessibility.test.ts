@@ -9,7 +9,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { PROJECT_ROOT } from '../emulator/platform';
-import { expect, test, type PlatformFixture } from './fixtures';
+import { expect, test, toolkitReady, type PlatformFixture } from './fixtures';
 
 const ARTIST = 'Elena Moravalli';
 
@@ -71,7 +71,7 @@ async function openScreen(
  */
 async function settle(page: Page, tag: string): Promise<void> {
   await expect(topPage(page)).toHaveJSProperty('tagName', tag.toUpperCase());
-  await expect(topPage(page).locator(':is(ion-header, ion-toolbar, ion-title, ion-buttons, ion-button):not(.hydrated)')).toHaveCount(0);
+  await toolkitReady(topPage(page));
   await expect
     .poll(() =>
       page.evaluate(

@@ -9,7 +9,7 @@
  *     await page.goto(platform.appUrl('?appID=0'));
  *   });
  */
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Locator } from '@playwright/test';
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -102,6 +102,14 @@ export const test = base.extend<{ platform: PlatformFixture }, { readOnlyPlatfor
  */
 export async function untilAnnounced(platform: PlatformFixture, appId: number, from: number): Promise<void> {
   await expect.poll(() => platform.announcements.slice(from).some((a) => a.appId === appId)).toBe(true);
+}
+
+/**
+ * Resolves once the toolkit's components on `screen` work. Their code is fetched after the first
+ * screen shows, and until it arrives the top bar is drawn unstyled and its buttons take no focus.
+ */
+export async function toolkitReady(screen: Locator): Promise<void> {
+  await expect(screen.locator(':is(ion-header, ion-toolbar, ion-title, ion-buttons, ion-button):not(.hydrated)')).toHaveCount(0);
 }
 
 export { expect };

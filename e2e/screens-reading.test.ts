@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type PlatformFixture } from './fixtures';
+import { expect, test, toolkitReady, type PlatformFixture } from './fixtures';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -118,6 +118,8 @@ test.describe('from the demo menus', () => {
     const panel = panelOf(page, 'page-biography');
     const last = panel.locator('.rich-text-body p').last();
     await expect(last).toHaveText(/Vive e lavora a Fiesole/);
+    // The panel's room is what the top bar leaves, once the bar has its look.
+    await toolkitReady(top(page, 'page-biography'));
     const { height } = (await panel.boundingBox())!;
     expect(height).toBeGreaterThanOrEqual(568 * 0.85);
     await expect(last).not.toBeInViewport();

@@ -186,9 +186,14 @@ test.describe('content screen', () => {
       await expect(panel.locator('.rich-text-body')).not.toBeEmpty();
       await expect(panel.locator('.picture img')).toHaveCount(picture ? 1 : 0);
       if (picture) {
-        const [img, text] = await Promise.all([panel.locator('.picture').boundingBox(), panel.locator('.rich-text-body').boundingBox()]);
-        expect(img!.y + img!.height).toBeLessThanOrEqual(text!.y);
-        expect(img!.height).toBeLessThanOrEqual(844 * 0.4 + 1);
+        await toolkitReady(top(page, 'page-content'));
+        // Both boxes from one layout: the picture arriving, or the top bar getting its look, moves them.
+        const [imgBottom, textTop, imgHeight] = await panel.evaluate((el) => {
+          const img = el.querySelector('.picture')!.getBoundingClientRect();
+          return [img.bottom, el.querySelector('.rich-text-body')!.getBoundingClientRect().top, img.height];
+        });
+        expect(imgBottom).toBeLessThanOrEqual(textTop);
+        expect(imgHeight).toBeLessThanOrEqual(844 * 0.4 + 1);
       }
       await expect(panel.locator('app-rich-text')).toHaveCSS('font-size', '16px'); // 12 pt
     });

@@ -207,7 +207,7 @@ export class GalleryPage implements OnInit {
   }
 }
 
-/** The position of the cell an event came from: its button's, or its thumbnail's. */
+/** The position of the cell an event came from: its button, or anything inside it. */
 function cellPosition(target: EventTarget | null): number | undefined {
   const position = target instanceof Element ? target.closest('[data-position]')?.getAttribute('data-position') : undefined;
   return position ? Number(position) : undefined;

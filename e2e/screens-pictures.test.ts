@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFile, readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { expect, test, type PlatformFixture } from './fixtures';
+import { expect, test, toolkitReady, type PlatformFixture } from './fixtures';
 import { pictureDocuments, plainWorks, type PictureGallery, type PictureWork } from './fixtures/pictures/documents.mjs';
 
 const PREVIEW = '?preview=1&appID=932';
@@ -261,7 +261,8 @@ test.describe('slideshow', () => {
     const panel = currentSlide(page).locator('.slide-details');
     await expect(panel).toBeVisible();
     await expect(panel).toContainText("Descrizione dell'opera 2");
-    // The panel lies over the picture area.
+    // The panel lies over the picture area, both read once the top bar above them has settled.
+    await toolkitReady(slideshow(page));
     const [panelBox, areaBox] = await Promise.all([panel.boundingBox(), currentSlide(page).locator('.picture-area').boundingBox()]);
     expect(panelBox).toEqual(areaBox);
     expect(page.url()).toBe(address);
@@ -328,6 +329,8 @@ test.describe('slideshow', () => {
     await waitForCarousel(page);
     const spinner = currentSlide(page).locator('.spinner');
     await expect(spinner).toBeVisible();
+    // Else the top bar could settle between the read and the taps, which would then land beside the spinner.
+    await toolkitReady(slideshow(page));
     const box = (await spinner.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -423,7 +426,8 @@ test.describe('single work image, from its address', () => {
     await expect(img).toHaveAttribute('src', /opera-103\.jpg\?opera=1$/);
     await expect(screen(page).locator('.spinner')).toHaveCount(0);
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete)).toBe(true);
-    // Scaled down to fit, centred, never larger than itself.
+    // Scaled down to fit, centred, never larger than itself; read once the top bar above has settled.
+    await toolkitReady(screen(page));
     const [box, area, natural] = await Promise.all([
       img.boundingBox(),
       screen(page).locator('.picture-area').boundingBox(),
@@ -555,7 +559,9 @@ test.describe('galleries of any size', () => {
     // The full height from the start.
     expect(await viewport(page).evaluate((el) => el.scrollHeight)).toBeCloseTo(Math.ceil(10_000 / 3) * 13 * fontSize, -1);
     await expect(grid(page).locator('.grid > li').first()).toHaveAttribute('aria-setsize', '10000');
-    expect(await drawn(page)).toEqual(await expected(page));
+    // The styled top bar changes the grid's height, and with it the rows it should hold.
+    await toolkitReady(grid(page));
+    await expect.poll(async () => JSON.stringify(await drawn(page))).toBe(JSON.stringify(await expected(page)));
     for (const where of ['middle', 'end'] as const) {
       await scrollGrid(page, where);
       await expect.poll(async () => JSON.stringify(await drawn(page))).toBe(JSON.stringify(await expected(page)));

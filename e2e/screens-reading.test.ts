@@ -250,6 +250,8 @@ test.describe('video screen', () => {
     const link = panel.locator('a.watch');
     await expect(link).toHaveText(/Guarda su YouTube/i);
     await expect(link).toHaveAttribute('href', 'https://www.youtube.com/watch?v=mostra9%3Fstart%3D3');
+    // The panel's height is what the styled top bar leaves.
+    await toolkitReady(screen);
     const [box, frameBox, linkBox] = await Promise.all([panel.boundingBox(), frame.boundingBox(), link.boundingBox()]);
     expect(frameBox!.width).toBeCloseTo(box!.width, 0);
     expect(linkBox!.width).toBeCloseTo(box!.width, 0);
@@ -289,6 +291,8 @@ test.describe('biography screen', () => {
     await expect(panel.locator('.nome')).toHaveCSS('font-family', /Merienda/);
     await expect(panel.locator('.tipo')).toHaveText('Ceramista');
     await expect(panel.locator('.tipo')).toHaveCSS('font-family', /Italianno/);
+    // Read one by one, the boxes must not move in between: the top bar settles first.
+    await toolkitReady(screen);
     const boxes = await Promise.all(['.name-block', '.picture', '.rich-text-body'].map((s) => panel.locator(s).boundingBox()));
     expect(boxes[0]!.y < boxes[1]!.y && boxes[1]!.y < boxes[2]!.y).toBe(true);
     await panel.locator('.picture').click();

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, test, toolkitReady } from './fixtures';
 
 const WWW = resolve(process.env['WWW_DIR'] || 'www');
 
@@ -52,12 +52,18 @@ test('the viewer whose code is cut off: the home screen stays usable, and the ne
   expect(pageErrors.filter((message) => !/dynamically imported module/.test(message))).toEqual([]);
 });
 
+/** The build's chunk that holds the toolkit's screen components (the top bar and the buttons). */
+function screenComponentsChunk(): string {
+  const chunk = readdirSync(WWW).find((file) => file.endsWith('.js') && readFileSync(join(WWW, file), 'utf8').includes('defineToolbar'));
+  expect(chunk).toBeDefined();
+  return chunk!;
+}
+
 test("the toolkit's screen components cut off: the screens after the intro still show their labels and take taps, and get their look once the network is back", async ({
   page,
   platform,
 }) => {
-  const chunk = readdirSync(WWW).find((file) => file.endsWith('.js') && readFileSync(join(WWW, file), 'utf8').includes('defineToolbar'));
-  expect(chunk).toBeDefined();
+  const chunk = screenComponentsChunk();
   const console: string[] = [];
   page.on('console', (message) => console.push(message.text()));
   await page.route(new RegExp(`/${chunk}(\\?|$)`), (route) => route.abort('internetdisconnected'));
@@ -77,4 +83,46 @@ test("the toolkit's screen components cut off: the screens after the intro still
   await expect.poll(defined).toEqual([true, true]);
   await expect(page).toHaveURL(/#\/gallery\//);
   await expect(page.locator('page-gallery ion-toolbar').last()).toHaveCSS('display', 'block');
+});
+
+test("a screen opened from its address has its top bar's final shape before the toolkit's code arrives: nothing moves when it does", async ({
+  page,
+  platform,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked = new Promise<void>((resolve) =>
+    page.route(new RegExp(`/${screenComponentsChunk()}(\\?|$)`), async (route) => {
+      resolve();
+      await held;
+      await route.continue();
+    }),
+  );
+  await page.goto(platform.appUrl('#/biography/0/301'));
+  const screen = page.locator('page-biography').last();
+  await expect(screen.locator('.top-bar-heading')).toHaveText('Biografia');
+  await asked;
+  /** The back button, the title, the home button and the content below, with whether the bar has its code. */
+  const layout = () =>
+    screen.evaluate((el) => ({
+      styled: el.querySelector('ion-toolbar')!.classList.contains('hydrated'),
+      boxes: ['.top-bar-back', '.top-bar-heading', '.home-button', 'ion-content'].map((selector) => {
+        const { x, y, width, height } = el.querySelector(selector)!.getBoundingClientRect();
+        return [x, y, width, height];
+      }),
+    }));
+  const before = await layout();
+  expect(before.styled).toBe(false);
+  const [back, title, home, content] = before.boxes;
+  // One row of 56 px: back, then the title, then home.
+  expect(content[1]).toBeCloseTo(56, 0);
+  for (const [, y, , height] of [back, title, home]) expect(y + height / 2).toBeCloseTo(28, 0);
+  expect(back[0] + back[2]).toBeLessThanOrEqual(title[0]);
+  expect(title[0] + title[2]).toBeLessThanOrEqual(home[0]);
+
+  release();
+  await toolkitReady(screen);
+  const after = await layout();
+  expect(after.styled).toBe(true);
+  after.boxes.forEach((box, i) => box.forEach((value, k) => expect(Math.abs(value - before.boxes[i][k]), `box ${i}, value ${k}`).toBeLessThanOrEqual(1)));
 });

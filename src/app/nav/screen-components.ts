@@ -4,7 +4,8 @@
  * out of the start. It is fetched once the first screen is on show, so that it is there for the
  * next one, and a page other than the first is made only once it has arrived (the page delegate
  * waits for `defineScreenComponents`). When the code cannot arrive the page is made all the same:
- * labels and titles show unstyled and buttons still take taps; the next page tries again.
+ * the top bar keeps its shape (the theme's common styles draw it until then), labels and titles
+ * show without the toolkit's look and buttons still take taps; the next page tries again.
  *
  * The production build puts this file in place of each of those components' entries in Ionic
  * (angular.json `fileReplacements`): the Angular wrappers call their entry's definer as the app

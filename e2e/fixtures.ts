@@ -9,7 +9,7 @@
  *     await page.goto(platform.appUrl('?appID=0'));
  *   });
  */
-import { test as base, expect, type Locator } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -110,6 +110,15 @@ export async function untilAnnounced(platform: PlatformFixture, appId: number, f
  */
 export async function toolkitReady(screen: Locator): Promise<void> {
   await expect(screen.locator(':is(ion-header, ion-toolbar, ion-title, ion-buttons, ion-button):not(.hydrated)')).toHaveCount(0);
+}
+
+/**
+ * The device is back online: the page hears `online`. Not by taking the browser offline and back,
+ * whose `online` can come before its network lets requests through again, so that a picture asked
+ * for at once fails again (18 of 100 such trials in Chromium here).
+ */
+export async function backOnline(page: Page): Promise<void> {
+  await page.evaluate(() => dispatchEvent(new Event('online')));
 }
 
 export { expect };

@@ -8,7 +8,7 @@ import type { Page, Request, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PROJECT_ROOT } from '../emulator/platform';
-import { expect, test, untilAnnounced, type PlatformFixture } from './fixtures';
+import { backOnline, expect, test, untilAnnounced, type PlatformFixture } from './fixtures';
 import { STORE_TIME_LIMIT_MS } from '../src/app/settings';
 import { bothStored, storedTexts, writeStoredTexts } from './stored-copies';
 
@@ -230,7 +230,7 @@ test.describe('no content at all', () => {
     ['packaged mode', '?appID=0', '/assets/gui.json'],
   ];
   for (const [mode, query, fallback] of modes) {
-    test(`${mode}: the intro says why it is bare, and shows the content once the network is back`, async ({ page, context, platform }) => {
+    test(`${mode}: the intro says why it is bare, and shows the content once the network is back`, async ({ page, platform }) => {
       const errors = watchErrors(page);
       await page.route(DOCUMENTS, (route) => route.abort('internetdisconnected'));
       await page.goto(platform.appUrl(query));
@@ -241,8 +241,7 @@ test.describe('no content at all', () => {
       expect(platform.requests.filter((r) => r.path === fallback)).toEqual([]);
 
       await page.unroute(DOCUMENTS);
-      await context.setOffline(true);
-      await context.setOffline(false);
+      await backOnline(page);
       await expect(page.locator('page-intro .nome')).toHaveText('Elena Moravalli');
       await expect(message).toHaveCount(0);
       expect(platform.requests.filter((r) => r.path === fallback).length).toBeGreaterThan(0);
@@ -250,7 +249,7 @@ test.describe('no content at all', () => {
     });
   }
 
-  test('when the content arrives after a first failed load, the theme class is set and the update channel opens, once', async ({ page, context, platform }) => {
+  test('when the content arrives after a first failed load, the theme class is set and the update channel opens, once', async ({ page, platform }) => {
     await page.route(DOCUMENTS, (route) => route.abort('internetdisconnected'));
     await page.goto(platform.appUrl(`?appID=${APP}`));
     await expect(page.locator('page-intro .unavailable')).toHaveText(UNAVAILABLE);
@@ -258,8 +257,7 @@ test.describe('no content at all', () => {
     expect(platform.clients(APP)).toBe(0);
 
     await page.unroute(DOCUMENTS);
-    await context.setOffline(true);
-    await context.setOffline(false);
+    await backOnline(page);
     await expect(page.locator('page-intro .nome')).toHaveText('Elena Moravalli');
     await expect(page.locator('ion-nav')).toHaveClass(/(^|\s)theme-1(\s|$)/);
     await expect.poll(() => platform.clients(APP)).toBe(1);

@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFile, readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { expect, test, toolkitReady, type PlatformFixture } from './fixtures';
+import { backOnline, expect, test, toolkitReady, type PlatformFixture } from './fixtures';
 import { pictureDocuments, plainWorks, type PictureGallery, type PictureWork } from './fixtures/pictures/documents.mjs';
 
 const PREVIEW = '?preview=1&appID=932';
@@ -675,14 +675,13 @@ test.describe('pictures that cannot load', () => {
     ['the home portrait', '#/home', /\/images\/ritratto\.jpg$/, (page) => page.locator('page-home button.avatar')],
   ];
   for (const [name, hash, picture, box] of rows) {
-    test(`${name}: "not available" instead of a spinner, then the picture once the device is back online`, async ({ page, platform, context }) => {
+    test(`${name}: "not available" instead of a spinner, then the picture once the device is back online`, async ({ page, platform }) => {
       await page.route(picture, (route) => route.abort('internetdisconnected'));
       await openWith(page, platform, [{ id: 31, label: 'Prove', works }], hash);
       await expect(box(page).locator('.unavailable')).toHaveText('Immagine non disponibile');
       await expect(box(page).locator('.spinner, img')).toHaveCount(0);
       await page.unroute(picture);
-      await context.setOffline(true);
-      await context.setOffline(false);
+      await backOnline(page);
       await expect(box(page).locator('img')).toBeVisible();
       await expect.poll(() => box(page).locator('img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
       await expect(box(page).locator('.unavailable, .spinner')).toHaveCount(0);

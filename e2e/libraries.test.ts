@@ -3,6 +3,7 @@
  * screen stays usable and the next use fetches it again (also on browsers that remember a failed
  * module import, such as Chromium 150).
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -119,6 +120,8 @@ test("a screen opened from its address has its top bar's final shape before the 
   for (const [, y, , height] of [back, title, home]) expect(y + height / 2).toBeCloseTo(28, 0);
   expect(back[0] + back[2]).toBeLessThanOrEqual(title[0]);
   expect(title[0] + title[2]).toBeLessThanOrEqual(home[0]);
+  // The bar is the page's banner already, as the toolkit makes it once its code is there.
+  expect((await new AxeBuilder({ page }).analyze()).violations.map((violation) => violation.id)).toEqual([]);
 
   release();
   await toolkitReady(screen);

@@ -17,7 +17,8 @@ import { AS_TAP, NavService } from '../nav/nav.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'app-top-bar' },
   template: `
-    <ion-header>
+    <!-- The toolkit gives the header this role too, but only once its code has arrived. -->
+    <ion-header role="banner">
       <ion-toolbar [color]="color() || undefined">
         <ion-buttons slot="start">
           <ion-button class="${BACK_BUTTON_CLASS}" aria-label="Indietro" (click)="back()">

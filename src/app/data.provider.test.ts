@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
-import { DataProvider, LOCAL_SERVER_DEFAULT_PORT } from './data.provider';
+import { DataProvider } from './data.provider';
+import { LOCAL_SERVER_DEFAULT_PORT } from './launch-mode';
+import { LaunchModeService } from './launch-mode.service';
 import { BUCKET, Gate, NEVER, dataDoc, guiDoc, harness, quotaError, settle, type Harness } from '../testing/platform';
 import { HttpStatusError } from './platform/text-http';
 import { STORE_TIME_LIMIT_MS, baseServerUrl, contentBucketUrl } from './settings';
@@ -63,7 +65,9 @@ describe('DataProvider launch address and launch mode', () => {
     const { provider } = h.start();
 
     expect(provider.appID).toBe(c.appID);
-    expect(DataProvider.isPreview).toBe(c.mode === 'preview');
+    const launch = TestBed.inject(LaunchModeService);
+    expect(launch.mode.kind).toBe(c.mode === 'local' ? 'local-server' : c.mode);
+    expect(launch.isPreview).toBe(c.mode === 'preview');
     await expect(provider.getUserData()).resolves.toMatchObject({ name: 'data' });
 
     // Distinct fetches in order (in preview mode the constructor's own load fetches the same pair).
@@ -106,7 +110,7 @@ describe('DataProvider launch address and launch mode', () => {
     h.http.on(BUCKET, NEVER);
     const { provider } = h.start();
     expect(Number.isNaN(provider.appID)).toBe(true);
-    expect(DataProvider.isPreview).toBe(mode === 'preview');
+    expect(TestBed.inject(LaunchModeService).isPreview).toBe(mode === 'preview');
     expect(h.diagnostics.find('appID not a number')).toHaveLength(1);
     await expect(provider.getUserData()).rejects.toThrow('gui download failed: no address in this launch mode');
     expect(documentFetches(h)).toEqual([]);

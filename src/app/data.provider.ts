@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AppId } from './appID';
 import type {
   ContactItem,
   ContentRecord,
@@ -16,20 +15,12 @@ import type {
 } from './content.model';
 import { isRecord, listOf, memberOf, parseDocument } from './document-values';
 import { DownloadService, messageOf, type DocumentKind } from './download.service';
+import { documentSource } from './launch-mode';
+import { LaunchModeService } from './launch-mode.service';
 import { Diagnostics } from './platform/diagnostics';
 import { KeyValueStore } from './platform/key-value-store';
-import { LaunchEnvironment } from './platform/launch-environment';
 import { HttpStatusError, TextHttpClient } from './platform/text-http';
 import { baseServerUrl } from './settings';
-
-/**
- * Port of the local development server when the page's own address names none: the default port
- * of our local platform (emulator/platform.ts).
- */
-export const LOCAL_SERVER_DEFAULT_PORT = 8100;
-
-/** Loopback host of the local development server. */
-export const LOCAL_SERVER_HOST = '127.0.0.1';
 
 export const AVATAR_PLACEHOLDER = 'assets/imgs/avatar_placeholder.png';
 export const APP_PLACEHOLDER = 'assets/imgs/app_placeholder.gif';
@@ -49,13 +40,10 @@ export type ThemeKey = 'theme_id' | 'intro_src' | 'app_src';
  */
 @Injectable({ providedIn: 'root' })
 export class DataProvider {
-  /** The app runs as a preview inside the platform's editor. Set only by the constructor. */
-  static isPreview = false;
-
   private readonly http = inject(TextHttpClient);
   private readonly store = inject(KeyValueStore);
   private readonly download = inject(DownloadService);
-  private readonly launch = inject(LaunchEnvironment);
+  private readonly launch = inject(LaunchModeService);
   private readonly diagnostics = inject(Diagnostics);
 
   gui?: GuiDocument;
@@ -63,7 +51,7 @@ export class DataProvider {
   gui_loaded = false;
   data_loaded = false;
   /** Chosen from the launch address; outside preview mode 0 means packaged mode. */
-  appID: number = AppId.value;
+  readonly appID: number = this.launch.mode.appID;
   getJSONWithCredentials = true;
   guiJSONPath?: string;
   dataJSONPath?: string;
@@ -74,73 +62,26 @@ export class DataProvider {
   readonly installed = new Promise<void>((resolve) => (this.documentsInPlace = resolve));
 
   constructor() {
-    DataProvider.isPreview = false;
-    const address = this.launch.address();
+    const { address, mode } = this.launch;
     this.diagnostics.log('document.URL', address);
-    this.parseURL(address);
+    if (mode.query) {
+      this.diagnostics.log('document.URL', address);
+      for (const value of mode.query.notNumbers) this.diagnostics.log('appID not a number', value);
+      this.diagnostics.log('appID setted', this.appID);
+    }
     this.diagnostics.log('appID', this.appID);
 
-    if (DataProvider.isPreview) {
-      const base = `${baseServerUrl()}/app/json`;
-      if (this.appID === 0) {
-        this.guiJSONPath = `${base}/gui`;
-        this.dataJSONPath = `${base}/data`;
-        this.getJSONWithCredentials = true;
-      } else {
-        if (!Number.isNaN(this.appID)) {
-          this.guiJSONPath = `${base}/gui/${this.appID}`;
-          this.dataJSONPath = `${base}/data/${this.appID}`;
-        }
-        this.getJSONWithCredentials = false;
-      }
-      this.initialLoad(this.loadData());
-    } else if (this.appID === 0) {
+    const source = documentSource(mode, address, baseServerUrl());
+    this.guiJSONPath = source.gui;
+    this.dataJSONPath = source.data;
+    this.getJSONWithCredentials = source.withCredentials;
+    if (mode.kind === 'packaged') {
       this.diagnostics.log('loadFiles');
       this.initialLoad(this.loadFiles());
     } else {
-      if (!Number.isNaN(this.appID)) {
-        const origin = `http://${LOCAL_SERVER_HOST}:${portOf(address)}`;
-        this.guiJSONPath = `${origin}/assets/gui-${this.appID}.json`;
-        this.dataJSONPath = `${origin}/assets/data-${this.appID}.json`;
-      }
       this.initialLoad(this.loadData());
     }
     this.initEnded = true;
-  }
-
-  /**
-   * Reads `appID` and `preview` from the query of the launch address. Without a query, the phone
-   * shell's presence selects identifier 0 (packaged mode). An identifier that is no number is not
-   * 0 either: it selects preview mode with an identifier or local-server mode, and as it names no
-   * app (NaN) nothing is asked of the platform or the local server for it.
-   */
-  parseURL(address: string): void {
-    const start = address.indexOf('?');
-    if (start > 0) {
-      this.diagnostics.log('document.URL', address);
-      const end = address.indexOf('?', start + 1);
-      const query = address.slice(start + 1, end === -1 ? undefined : end);
-      for (const piece of query.split('&')) {
-        const eq = piece.indexOf('=');
-        if (eq === -1) continue;
-        const name = piece.slice(0, eq);
-        let value = piece.slice(eq + 1);
-        const second = value.indexOf('=');
-        if (second !== -1) value = value.slice(0, second);
-        const hash = value.indexOf('#');
-        if (hash !== -1) value = value.slice(0, hash);
-        if (name === 'appID') {
-          const id = leadingInteger(value);
-          if (id === undefined) this.diagnostics.log('appID not a number', value);
-          this.appID = id ?? NaN;
-        } else if (name === 'preview') {
-          DataProvider.isPreview = true;
-        }
-      }
-      this.diagnostics.log('appID setted', this.appID);
-    } else if (this.launch.hasShellBridge()) {
-      this.appID = 0;
-    }
   }
 
   // ---- Loads ---------------------------------------------------------------------------------
@@ -179,7 +120,7 @@ export class DataProvider {
 
   /** Network load (preview and local-server mode): stored copies first outside preview mode. */
   async loadData(): Promise<void> {
-    if (!DataProvider.isPreview) await this.loadStored();
+    if (!this.launch.isPreview) await this.loadStored();
     if (this.gui_loaded && this.data_loaded) return;
     const gui = await this.loadJSONData<GuiDocument>('gui');
     this.gui = gui;
@@ -249,7 +190,7 @@ export class DataProvider {
    * no number, or the platform answered 404 for a document.
    */
   appNotFound(err: unknown): boolean {
-    if (!DataProvider.isPreview) return false;
+    if (!this.launch.isPreview) return false;
     if (Number.isNaN(this.appID)) return true;
     for (let cause = err; cause instanceof Error; cause = cause.cause) {
       if (cause instanceof HttpStatusError && cause.status === 404) return true;
@@ -274,7 +215,7 @@ export class DataProvider {
   private async guard(depends: DocumentKind, packaged = true): Promise<void> {
     this.checkNewDonwload();
     if (depends === 'data' ? this.data_loaded : this.gui_loaded) return;
-    if (this.appID !== 0 || DataProvider.isPreview) await this.loadData();
+    if (this.launch.mode.kind !== 'packaged') await this.loadData();
     else if (packaged) await this.loadFiles();
   }
 
@@ -513,23 +454,6 @@ export class DataProvider {
 
 function isSectionIndex(index: unknown): index is 0 | 1 | 2 | 3 {
   return index === 0 || index === 1 || index === 2 || index === 3;
-}
-
-/** The decimal integer at the start of `text` after blanks and one sign; absent when there is none. */
-function leadingInteger(text: string): number | undefined {
-  const match = /^[ \t\n\v\f\r]*([+-]?\d+)/.exec(text);
-  return match ? Number(match[1]) + 0 : undefined;
-}
-
-/** The port the page's own address names, else the local platform's default. */
-function portOf(address: string): number {
-  try {
-    const port = new URL(address).port;
-    if (port !== '') return Number(port);
-  } catch {
-    /* not an address with a port */
-  }
-  return LOCAL_SERVER_DEFAULT_PORT;
 }
 
 /** A picture address: a text as it stands (an empty one too); missing, null or anything else gives the placeholder. */

@@ -1,6 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
 import { BUCKET, Gate, NEVER, harness, settle, type Harness } from '../testing/platform';
 import { UPDATE_QUIET_MS } from './download.service';
+import { SocketService } from './socket.service';
 import { baseServerUrl } from './settings';
 
 const CHANNEL = `${baseServerUrl()}/app-${AppId.value}`;
@@ -43,6 +45,15 @@ describe('SocketService', () => {
     ['without identifier', 'http://h.test/?appID=0&preview=1'],
   ])('in preview mode %s no connection is attempted', async (_name, address) => {
     const { h, socket } = started(address, false, (fakes) => fakes.http.on(/app\/json/, '{}'));
+    socket.init();
+    await settle();
+    expect(h.realtime.addresses).toEqual([]);
+    expect(socket.initialized).toBe(false);
+  });
+
+  it('in preview mode stays off whether or not the provider has been created', async () => {
+    const h = harness('http://h.test/?preview=1&appID=57');
+    const socket = TestBed.inject(SocketService);
     socket.init();
     await settle();
     expect(h.realtime.addresses).toEqual([]);

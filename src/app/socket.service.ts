@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppId } from './appID';
-import { DataProvider } from './data.provider';
 import { DownloadService, messageOf } from './download.service';
+import { LaunchModeService } from './launch-mode.service';
 import { Diagnostics } from './platform/diagnostics';
 import { RealtimeClient, type RealtimeChannel } from './platform/realtime-client';
 import { baseServerUrl } from './settings';
@@ -10,6 +10,7 @@ import { baseServerUrl } from './settings';
 @Injectable({ providedIn: 'root' })
 export class SocketService {
   private readonly download = inject(DownloadService);
+  private readonly launch = inject(LaunchModeService);
   private readonly realtime = inject(RealtimeClient);
   private readonly diagnostics = inject(Diagnostics);
 
@@ -24,7 +25,7 @@ export class SocketService {
 
   /** Opens the channel, unless it is open already or the app runs in preview mode. */
   init(): void {
-    if (this.initialized || DataProvider.isPreview) return;
+    if (this.initialized || this.launch.isPreview) return;
     this.initialized = true;
     const id = AppId.value;
     this.diagnostics.log('APP DATA ID', id);

@@ -1,7 +1,13 @@
 import type { DataDocument, GuiDocument } from './content.model';
 import { DownloadService } from './download.service';
 import { APP_PLACEHOLDER, AVATAR_PLACEHOLDER, DataProvider, INTRO_PLACEHOLDER } from './data.provider';
-import { BUCKET, NEVER, dataDoc, guiDoc, harness, type Harness } from '../testing/platform';
+import { BUCKET, NEVER, dataDoc, guiDoc, harness, settle, type Harness } from '../testing/platform';
+
+/** Puts a pair of documents under "gui" and "data" in the fake store. */
+function storePair(h: Harness, gui: GuiDocument, data: DataDocument): void {
+  h.store.values.set('gui', JSON.stringify(gui));
+  h.store.values.set('data', JSON.stringify(data));
+}
 
 /** A provider in local-server mode whose stored pair is `gui` and `data` (the download never ends). */
 function providerWith(
@@ -9,8 +15,7 @@ function providerWith(
   data: DataDocument = dataDoc(),
 ): { h: Harness; provider: DataProvider; download: DownloadService } {
   const h = harness('http://127.0.0.1:8100/?appID=57');
-  h.store.values.set('gui', JSON.stringify(gui));
-  h.store.values.set('data', JSON.stringify(data));
+  storePair(h, gui, data);
   h.http.on(BUCKET, NEVER);
   const { provider, download } = h.start();
   return { h, provider, download };
@@ -347,5 +352,94 @@ describe('DataProvider data lookups', () => {
     const reviews = await provider.getReviews();
     expect(reviews).toBe(provider.data!.reviews);
     expect(reviews).toEqual([{ author: 'Ada', text: 'Bella', stars: 5, work_id: 11 }]);
+  });
+});
+
+describe('DataProvider load guard of each lookup', () => {
+  // Every guarded lookup, with the document its guard depends on.
+  const LOOKUPS: Array<[string, 'gui' | 'data', (p: DataProvider) => Promise<unknown>]> = [
+    ['getSectionData', 'data', (p) => p.getSectionData(0, 'exist')],
+    ['getBiographyData', 'data', (p) => p.getBiographyData('exist')],
+    ['getContactsData', 'data', (p) => p.getContactsData('exist')],
+    ['getPressContents', 'data', (p) => p.getPressContents('exist')],
+    ['getGalleryes', 'data', (p) => p.getGalleryes()],
+    ['getGalleryWorks', 'data', (p) => p.getGalleryWorks(7)],
+    ['hasReviews', 'data', (p) => p.hasReviews()],
+    ['getContentData', 'data', (p) => p.getContentData(975)],
+    ['getWorkData', 'data', (p) => p.getWorkData(11)],
+    ['getImageData', 'data', (p) => p.getImageData(21)],
+    ['getUserData', 'data', (p) => p.getUserData()],
+    ['getReviews', 'data', (p) => p.getReviews()],
+    ['getTheme', 'gui', (p) => p.getTheme('theme_id')],
+    ['getUserContents', 'gui', (p) => p.getUserContents('exist')],
+    ['getTopBarColor', 'gui', (p) => p.getTopBarColor(0)],
+  ];
+
+  /** A provider in local-server mode holding current documents from the stored pair. */
+  async function current(): Promise<ReturnType<typeof providerWith>> {
+    const started = providerWith(guiDoc(1, 'a'), dataDoc('a'));
+    await started.provider.getUserData();
+    return started;
+  }
+
+  it.each(LOOKUPS)('%s reloads the stored pair once after the flag goes up, then not again', async (_name, _depends, lookup) => {
+    const { h, provider, download } = await current();
+    storePair(h, guiDoc(3, 'b'), dataDoc('b'));
+    download.newDonwload = true;
+    const reads = h.store.gets.length;
+
+    await lookup(provider);
+    expect(h.store.gets.slice(reads)).toEqual(['data', 'gui']);
+    expect(download.hasNewDataToLoad()).toBe(false);
+    expect([provider.gui?.theme.theme_id, provider.data?.user.name]).toEqual([3, 'b']);
+
+    await lookup(provider);
+    expect(h.store.gets.length).toBe(reads + 2);
+  });
+
+  it.each(LOOKUPS)('%s loads only when the document it depends on is not current', async (_name, depends, lookup) => {
+    const { h, provider } = await current();
+    // Between the two installs of a network load: `gui` current, `data` not.
+    provider.data_loaded = false;
+    const reads = h.store.gets.length;
+    await lookup(provider);
+    expect(h.store.gets.length > reads).toBe(depends === 'data');
+  });
+
+  it('getBackgroxundColor never loads', async () => {
+    const { h, provider, download } = await current();
+    download.newDonwload = true;
+    provider.gui_loaded = provider.data_loaded = false;
+    const reads = h.store.gets.length;
+    expect(provider.getBackgroxundColor(1)).toBe('background-secondo');
+    await settle();
+    expect(h.store.gets.length).toBe(reads);
+    expect(download.hasNewDataToLoad()).toBe(true);
+  });
+
+  it('getTopBarColor clears the loaded flags when the flag is up, before its theme lookup loads', async () => {
+    const { h, provider, download } = await current();
+    storePair(h, guiDoc(4, 'b'), dataDoc('b'));
+    download.newDonwload = true;
+    await expect(provider.getTopBarColor(2)).resolves.toBe('terzo-4');
+    // The data document was reloaded with it, and a data lookup now does not load.
+    const reads = h.store.gets.length;
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'b' });
+    expect(h.store.gets.length).toBe(reads);
+  });
+
+  it('in packaged mode getUserContents never loads and answers from the documents in place', async () => {
+    const h = harness('https://localhost/', true);
+    h.http.on(BUCKET, NEVER).on('assets/gui.json', JSON.stringify(guiDoc(1, 'pk'))).on('assets/data.json', JSON.stringify(dataDoc()));
+    const { provider } = h.start();
+    await expect(provider.getUserContents('exist')).rejects.toThrow('gui document not available');
+    expect(h.http.calls.filter((call) => !BUCKET.test(call.url))).toEqual([]);
+
+    await provider.getTheme();
+    provider.gui_loaded = provider.data_loaded = false;
+    const fetches = h.http.calls.length;
+    const reads = h.store.gets.length;
+    await expect(provider.getUserContents('contenuti')).resolves.toBe(provider.gui?.user.contents);
+    expect([h.http.calls.length, h.store.gets.length]).toEqual([fetches, reads]);
   });
 });

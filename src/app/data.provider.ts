@@ -9,18 +9,12 @@ import type {
   MenuEntry,
   RecordId,
   ReviewRecord,
-  SectionBlock,
   UserRecord,
   WorkRecord,
 } from './content.model';
-import { isRecord, listOf, memberOf, parseDocument } from './document-values';
-import { DownloadService, messageOf, type DocumentKind } from './download.service';
-import { documentSource } from './launch-mode';
-import { LaunchModeService } from './launch-mode.service';
+import { DocumentLoads } from './document-loads';
+import { isRecord, listOf, memberOf } from './document-values';
 import { Diagnostics } from './platform/diagnostics';
-import { KeyValueStore } from './platform/key-value-store';
-import { HttpStatusError, TextHttpClient } from './platform/text-http';
-import { baseServerUrl } from './settings';
 
 export const AVATAR_PLACEHOLDER = 'assets/imgs/avatar_placeholder.png';
 export const APP_PLACEHOLDER = 'assets/imgs/app_placeholder.gif';
@@ -33,190 +27,61 @@ export type SectionDataKey = 'section_label' | 'exist' | 'color_class' | 'color_
 export type ThemeKey = 'theme_id' | 'intro_src' | 'app_src';
 
 /**
- * The app's single source of content. The constructor reads the launch address, chooses where the
- * `gui` and `data` documents come from (preview server, stored copies with the packaged copies or
- * the local server behind them) and starts loading them. Every lookup first runs the load guard,
- * so that it answers from current documents.
+ * The app's single source of content. Creating it starts the loads of the launch mode
+ * (`DocumentLoads`); every lookup first runs the load guard, so that it answers from current
+ * documents.
  */
 @Injectable({ providedIn: 'root' })
 export class DataProvider {
-  private readonly http = inject(TextHttpClient);
-  private readonly store = inject(KeyValueStore);
-  private readonly download = inject(DownloadService);
-  private readonly launch = inject(LaunchModeService);
+  private readonly loads = inject(DocumentLoads);
   private readonly diagnostics = inject(Diagnostics);
 
-  gui?: GuiDocument;
-  data?: DataDocument;
-  gui_loaded = false;
-  data_loaded = false;
-  /** Chosen from the launch address; outside preview mode 0 means packaged mode. */
-  readonly appID: number = this.launch.mode.appID;
-  getJSONWithCredentials = true;
-  guiJSONPath?: string;
-  dataJSONPath?: string;
-  initEnded = false;
-
-  private documentsInPlace!: () => void;
+  get gui(): GuiDocument | undefined {
+    return this.loads.gui;
+  }
+  get data(): DataDocument | undefined {
+    return this.loads.data;
+  }
+  get gui_loaded(): boolean {
+    return this.loads.gui_loaded;
+  }
+  set gui_loaded(current: boolean) {
+    this.loads.gui_loaded = current;
+  }
+  get data_loaded(): boolean {
+    return this.loads.data_loaded;
+  }
+  set data_loaded(current: boolean) {
+    this.loads.data_loaded = current;
+  }
+  get appID(): number {
+    return this.loads.appID;
+  }
+  get getJSONWithCredentials(): boolean {
+    return this.loads.getJSONWithCredentials;
+  }
+  get guiJSONPath(): string | undefined {
+    return this.loads.guiJSONPath;
+  }
+  get dataJSONPath(): string | undefined {
+    return this.loads.dataJSONPath;
+  }
+  get initEnded(): boolean {
+    return this.loads.initEnded;
+  }
   /** Settles the first time both documents are in place, whichever load brought them. */
-  readonly installed = new Promise<void>((resolve) => (this.documentsInPlace = resolve));
-
-  constructor() {
-    const { address, mode } = this.launch;
-    this.diagnostics.log('document.URL', address);
-    if (mode.query) {
-      this.diagnostics.log('document.URL', address);
-      for (const value of mode.query.notNumbers) this.diagnostics.log('appID not a number', value);
-      this.diagnostics.log('appID setted', this.appID);
-    }
-    this.diagnostics.log('appID', this.appID);
-
-    const source = documentSource(mode, address, baseServerUrl());
-    this.guiJSONPath = source.gui;
-    this.dataJSONPath = source.data;
-    this.getJSONWithCredentials = source.withCredentials;
-    if (mode.kind === 'packaged') {
-      this.diagnostics.log('loadFiles');
-      this.initialLoad(this.loadFiles());
-    } else {
-      this.initialLoad(this.loadData());
-    }
-    this.initEnded = true;
+  get installed(): Promise<void> {
+    return this.loads.installed;
   }
 
-  // ---- Loads ---------------------------------------------------------------------------------
-
-  /**
-   * Stored copies: both or nothing; installs `data`, then `gui`, then lowers the flag. A pair that
-   * this run downloaded and the store could not keep stands in for them.
-   */
-  async loadStored(): Promise<void> {
-    // Only the constructor's load gets here before `initEnded`: the documents download once per start.
-    if (!this.initEnded) await this.download.initDownload();
-    // Both reads at once: a store that does not answer costs one time limit, not two.
-    const kept = this.download.keptForThisRun();
-    const [dataText, guiText] = kept
-      ? [kept.data, kept.gui]
-      : await Promise.all([this.loadStoredValue('data'), this.loadStoredValue('gui')]);
-    if (dataText === undefined || guiText === undefined) return;
-    let data: DataDocument;
-    let gui: GuiDocument;
-    try {
-      data = parseDocument<DataDocument>('data', dataText);
-      gui = parseDocument<GuiDocument>('gui', guiText);
-    } catch (err) {
-      // A stored pair that does not parse counts as no pair: the load goes on to its fallback.
-      this.diagnostics.log('storedCopiesErr', messageOf(err));
-      this.download.setNewDataAsLoaded();
-      return;
-    }
-    this.data = data;
-    this.data_loaded = true;
-    this.gui = gui;
-    this.gui_loaded = true;
-    this.documentsInPlace();
-    this.download.setNewDataAsLoaded();
-  }
-
-  /** Network load (preview and local-server mode): stored copies first outside preview mode. */
-  async loadData(): Promise<void> {
-    if (!this.launch.isPreview) await this.loadStored();
-    if (this.gui_loaded && this.data_loaded) return;
-    const gui = await this.loadJSONData<GuiDocument>('gui');
-    this.gui = gui;
-    this.gui_loaded = true;
-    const data = await this.loadJSONData<DataDocument>('data');
-    this.data = data;
-    this.data_loaded = true;
-    this.documentsInPlace();
-  }
-
-  /** Packaged mode: stored copies first, then the copies packaged with the build. Never fails. */
-  async loadFiles(): Promise<void> {
-    try {
-      await this.loadStored();
-      if (this.gui_loaded && this.data_loaded) return;
-      const gui = await this.loadFileData<GuiDocument>('gui');
-      this.gui = gui;
-      this.gui_loaded = true;
-      const data = await this.loadFileData<DataDocument>('data');
-      this.data = data;
-      this.data_loaded = true;
-      this.documentsInPlace();
-    } catch (err) {
-      this.diagnostics.log('LoadFiles Err', err);
-      this.diagnostics.log('LoadFiles Err', messageOf(err));
-    }
-  }
-
-  async loadJSONData<T>(kind: DocumentKind): Promise<T> {
-    const url = kind === 'gui' ? this.guiJSONPath : this.dataJSONPath;
-    if (url === undefined) throw new Error(`${kind} download failed: no address in this launch mode`);
-    let text: string;
-    try {
-      text = await this.http.getText(url, { withCredentials: this.getJSONWithCredentials });
-    } catch (err) {
-      throw new Error(`${kind} download failed: ${messageOf(err)}`, { cause: err });
-    }
-    return parseDocument<T>(kind, text);
-  }
-
-  async loadFileData<T>(stem: DocumentKind): Promise<T> {
-    let text: string;
-    try {
-      text = await this.http.getText(`assets/${stem}.json`, { withCredentials: false });
-    } catch (err) {
-      throw new Error(`${stem} packaged copy failed: ${messageOf(err)}`, { cause: err });
-    }
-    return parseDocument<T>(stem, text);
-  }
-
-  /**
-   * The stored text, or absent. A store that cannot be read counts as holding what this run
-   * downloaded into it, else nothing: a read that fails costs one time limit per new download,
-   * not one per lookup.
-   */
-  async loadStoredValue(key: DocumentKind): Promise<string | undefined> {
-    try {
-      return await this.store.get(key);
-    } catch (err) {
-      this.diagnostics.log('loadStoredValue Err', key, messageOf(err));
-      return this.download.downloadedThisRun()?.[key];
-    }
-  }
-
-  /**
-   * In preview, whether a failed load means that the platform has no such app: the identifier is
-   * no number, or the platform answered 404 for a document.
-   */
+  /** In preview, whether a failed lookup means that the platform has no such app. */
   appNotFound(err: unknown): boolean {
-    if (!this.launch.isPreview) return false;
-    if (Number.isNaN(this.appID)) return true;
-    for (let cause = err; cause instanceof Error; cause = cause.cause) {
-      if (cause instanceof HttpStatusError && cause.status === 404) return true;
-    }
-    return false;
+    return this.loads.appNotFound(err);
   }
-
-  // ---- Load guard ----------------------------------------------------------------------------
 
   /** Fresher stored copies are waiting: both documents stop being current (they stay in place). */
   checkNewDonwload(): void {
-    if (this.download.hasNewDataToLoad()) {
-      this.gui_loaded = false;
-      this.data_loaded = false;
-    }
-  }
-
-  /**
-   * Runs `checkNewDonwload`, then loads the way the launch mode loads when the document that the
-   * lookup depends on is not current. `packaged` false: in packaged mode nothing is loaded.
-   */
-  private async guard(depends: DocumentKind, packaged = true): Promise<void> {
-    this.checkNewDonwload();
-    if (depends === 'data' ? this.data_loaded : this.gui_loaded) return;
-    if (this.launch.mode.kind !== 'packaged') await this.loadData();
-    else if (packaged) await this.loadFiles();
+    this.loads.checkNewDonwload();
   }
 
   private guiDocument(): GuiDocument {
@@ -259,7 +124,7 @@ export class DataProvider {
   getSectionData(index: number, key: 'color_class' | 'color_variable'): Promise<string>;
   getSectionData(index: number, key: SectionDataKey): Promise<string | boolean | undefined>;
   async getSectionData(index: number, key: SectionDataKey): Promise<string | boolean | undefined> {
-    await this.guard('data');
+    await this.loads.guard('data');
     try {
       switch (key) {
         case 'section_label': {
@@ -287,7 +152,7 @@ export class DataProvider {
   getBiographyData(key: 'data'): Promise<number>;
   getBiographyData(key: 'exist' | 'data'): Promise<boolean | number>;
   async getBiographyData(key: 'exist' | 'data'): Promise<boolean | number> {
-    await this.guard('data');
+    await this.loads.guard('data');
     const biography = this.block(this.guiDocument(), 'user', 'biography');
     if (key === 'exist') return memberOf(biography, 'exist') as boolean;
     if (key === 'data') return memberOf(biography, 'id') as number;
@@ -298,7 +163,7 @@ export class DataProvider {
   getContactsData(key: 'lista_contatti'): Promise<ContactItem[]>;
   getContactsData(key: 'exist' | 'lista_contatti'): Promise<boolean | ContactItem[]>;
   async getContactsData(key: 'exist' | 'lista_contatti'): Promise<boolean | ContactItem[]> {
-    await this.guard('data');
+    await this.loads.guard('data');
     const contacts = this.block(this.guiDocument(), 'user', 'contacts');
     if (key === 'exist') return memberOf(contacts, 'exist') as boolean;
     if (key === 'lista_contatti') return this.list<ContactItem>(contacts, 'contacts_list');
@@ -309,7 +174,7 @@ export class DataProvider {
   getUserContents(key: 'contenuti'): Promise<MenuEntry[]>;
   getUserContents(key: 'exist' | 'contenuti'): Promise<boolean | MenuEntry[]>;
   async getUserContents(key: 'exist' | 'contenuti'): Promise<boolean | MenuEntry[]> {
-    await this.guard('gui', false);
+    await this.loads.guard('gui', false);
     const user = this.block(this.guiDocument(), 'user');
     if (key === 'exist') return memberOf(user, 'has_contents') as boolean;
     if (key === 'contenuti') return this.list<MenuEntry>(user, 'contents');
@@ -320,7 +185,7 @@ export class DataProvider {
   getPressContents(key: 'contenuti'): Promise<MenuEntry[]>;
   getPressContents(key: 'exist' | 'contenuti'): Promise<boolean | MenuEntry[]>;
   async getPressContents(key: 'exist' | 'contenuti'): Promise<boolean | MenuEntry[]> {
-    await this.guard('data');
+    await this.loads.guard('data');
     const press = this.block(this.guiDocument(), 'press');
     if (key === 'exist') return memberOf(press, 'has_contents') as boolean;
     if (key === 'contenuti') return this.list<MenuEntry>(press, 'contents');
@@ -328,13 +193,13 @@ export class DataProvider {
   }
 
   async getGalleryes(): Promise<GalleryItem[]> {
-    await this.guard('data');
+    await this.loads.guard('data');
     return this.list<GalleryItem>(this.block(this.guiDocument(), 'works'), 'galleries');
   }
 
   /** The work identifiers of one gallery, in display order; absent when the gallery has no list. */
   async getGalleryWorks(id: RecordId): Promise<number[] | undefined> {
-    await this.guard('data');
+    await this.loads.guard('data');
     this.diagnostics.log('gallery id', id);
     const table = this.block(this.guiDocument(), 'works', 'gallery_works');
     const works = memberOf(table, String(id));
@@ -342,7 +207,7 @@ export class DataProvider {
   }
 
   async hasReviews(): Promise<boolean> {
-    await this.guard('data');
+    await this.loads.guard('data');
     return memberOf(this.block(this.guiDocument(), 'press'), 'has_reviews') as boolean;
   }
 
@@ -350,7 +215,7 @@ export class DataProvider {
   getContentData<K extends keyof ContentRecord>(id: RecordId, member: K): Promise<ContentRecord[K] | undefined>;
   getContentData(id: RecordId, member: string): Promise<unknown>;
   async getContentData(id: RecordId, member?: string): Promise<unknown> {
-    await this.guard('data');
+    await this.loads.guard('data');
     return this.recordOrMember('contents', id, member);
   }
 
@@ -358,7 +223,7 @@ export class DataProvider {
   getWorkData<K extends keyof WorkRecord>(id: RecordId, member: K): Promise<WorkRecord[K] | undefined>;
   getWorkData(id: RecordId, member: string): Promise<unknown>;
   async getWorkData(id: RecordId, member?: string): Promise<unknown> {
-    await this.guard('data');
+    await this.loads.guard('data');
     return this.recordOrMember('works', id, member);
   }
 
@@ -366,7 +231,7 @@ export class DataProvider {
   getImageData<K extends keyof ImageRecord>(id: RecordId, member: K): Promise<ImageRecord[K] | undefined>;
   getImageData(id: RecordId, member: string): Promise<unknown>;
   async getImageData(id: RecordId, member?: string): Promise<unknown> {
-    await this.guard('data');
+    await this.loads.guard('data');
     return this.recordOrMember('images', id, member);
   }
 
@@ -376,7 +241,7 @@ export class DataProvider {
    * placeholder portrait.
    */
   async getUserData(): Promise<UserRecord> {
-    await this.guard('data');
+    await this.loads.guard('data');
     const user = this.block(this.dataDocument(), 'user') as UserRecord | undefined;
     if (!user) return { avatar: AVATAR_PLACEHOLDER } as UserRecord;
     if (typeof user.avatar !== 'string') user.avatar = AVATAR_PLACEHOLDER;
@@ -384,7 +249,7 @@ export class DataProvider {
   }
 
   async getReviews(): Promise<ReviewRecord[]> {
-    await this.guard('data');
+    await this.loads.guard('data');
     return this.list<ReviewRecord>(this.dataDocument() as unknown as Record<string, unknown>, 'reviews');
   }
 
@@ -397,7 +262,7 @@ export class DataProvider {
   getTheme(key: 'intro_src' | 'app_src'): Promise<string>;
   getTheme(key?: ThemeKey): Promise<string | number>;
   async getTheme(key?: ThemeKey): Promise<string | number> {
-    await this.guard('gui');
+    await this.loads.guard('gui');
     if (key === undefined) {
       const theme = this.themeNumber(await this.getTheme('theme_id'));
       return theme === undefined ? '' : `theme-${theme}`;
@@ -446,10 +311,7 @@ export class DataProvider {
     return member === undefined ? record : memberOf(record, member);
   }
 
-  private initialLoad(load: Promise<void>): void {
-    // No one waits for the load that the constructor starts; its failure is only reported.
-    load.catch((err: unknown) => this.diagnostics.log('initialLoadErr', messageOf(err)));
-  }
+
 }
 
 function isSectionIndex(index: unknown): index is 0 | 1 | 2 | 3 {

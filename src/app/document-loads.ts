@@ -1,0 +1,202 @@
+import { Injectable, inject } from '@angular/core';
+import type { DataDocument, GuiDocument } from './content.model';
+import { parseDocument } from './document-values';
+import { DownloadService, messageOf, type DocumentKind } from './download.service';
+import { documentSource } from './launch-mode';
+import { LaunchModeService } from './launch-mode.service';
+import { Diagnostics } from './platform/diagnostics';
+import { KeyValueStore } from './platform/key-value-store';
+import { HttpStatusError, TextHttpClient } from './platform/text-http';
+import { baseServerUrl } from './settings';
+
+/**
+ * The `gui` and `data` documents in memory and the loads that bring them: from the preview server,
+ * or from the stored copies with the packaged copies or the local server behind them, as the launch
+ * mode says. Construction starts the first load at once. Every read of a document that a lookup
+ * waits for is made here.
+ */
+@Injectable({ providedIn: 'root' })
+export class DocumentLoads {
+  private readonly http = inject(TextHttpClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly download = inject(DownloadService);
+  private readonly launch = inject(LaunchModeService);
+  private readonly diagnostics = inject(Diagnostics);
+
+  gui?: GuiDocument;
+  data?: DataDocument;
+  /** Whether `gui` is current; clearing it leaves the document in place. */
+  gui_loaded = false;
+  /** Whether `data` is current; clearing it leaves the document in place. */
+  data_loaded = false;
+  /** Chosen from the launch address; outside preview mode 0 means packaged mode. */
+  readonly appID: number = this.launch.mode.appID;
+  getJSONWithCredentials = true;
+  guiJSONPath?: string;
+  dataJSONPath?: string;
+  initEnded = false;
+
+  private documentsInPlace!: () => void;
+  /** Settles the first time both documents are in place, whichever load brought them. */
+  readonly installed = new Promise<void>((resolve) => (this.documentsInPlace = resolve));
+
+  constructor() {
+    const { address, mode } = this.launch;
+    this.diagnostics.log('document.URL', address);
+    if (mode.query) {
+      this.diagnostics.log('document.URL', address);
+      for (const value of mode.query.notNumbers) this.diagnostics.log('appID not a number', value);
+      this.diagnostics.log('appID setted', this.appID);
+    }
+    this.diagnostics.log('appID', this.appID);
+
+    const source = documentSource(mode, address, baseServerUrl());
+    this.guiJSONPath = source.gui;
+    this.dataJSONPath = source.data;
+    this.getJSONWithCredentials = source.withCredentials;
+    if (mode.kind === 'packaged') {
+      this.diagnostics.log('loadFiles');
+      this.initialLoad(this.loadFiles());
+    } else {
+      this.initialLoad(this.loadData());
+    }
+    this.initEnded = true;
+  }
+
+  /**
+   * Stored copies: both or nothing; installs `data`, then `gui`, then lowers the flag. A pair that
+   * this run downloaded and the store could not keep stands in for them.
+   */
+  async loadStored(): Promise<void> {
+    // Only the constructor's load gets here before `initEnded`: the documents download once per start.
+    if (!this.initEnded) await this.download.initDownload();
+    // Both reads at once: a store that does not answer costs one time limit, not two.
+    const kept = this.download.keptForThisRun();
+    const [dataText, guiText] = kept
+      ? [kept.data, kept.gui]
+      : await Promise.all([this.loadStoredValue('data'), this.loadStoredValue('gui')]);
+    if (dataText === undefined || guiText === undefined) return;
+    let data: DataDocument;
+    let gui: GuiDocument;
+    try {
+      data = parseDocument<DataDocument>('data', dataText);
+      gui = parseDocument<GuiDocument>('gui', guiText);
+    } catch (err) {
+      // A stored pair that does not parse counts as no pair: the load goes on to its fallback.
+      this.diagnostics.log('storedCopiesErr', messageOf(err));
+      this.download.setNewDataAsLoaded();
+      return;
+    }
+    this.data = data;
+    this.data_loaded = true;
+    this.gui = gui;
+    this.gui_loaded = true;
+    this.documentsInPlace();
+    this.download.setNewDataAsLoaded();
+  }
+
+  /** Network load (preview and local-server mode): stored copies first outside preview mode. */
+  async loadData(): Promise<void> {
+    if (!this.launch.isPreview) await this.loadStored();
+    if (this.gui_loaded && this.data_loaded) return;
+    const gui = await this.loadJSONData<GuiDocument>('gui');
+    this.gui = gui;
+    this.gui_loaded = true;
+    const data = await this.loadJSONData<DataDocument>('data');
+    this.data = data;
+    this.data_loaded = true;
+    this.documentsInPlace();
+  }
+
+  /** Packaged mode: stored copies first, then the copies packaged with the build. Never fails. */
+  async loadFiles(): Promise<void> {
+    try {
+      await this.loadStored();
+      if (this.gui_loaded && this.data_loaded) return;
+      const gui = await this.loadFileData<GuiDocument>('gui');
+      this.gui = gui;
+      this.gui_loaded = true;
+      const data = await this.loadFileData<DataDocument>('data');
+      this.data = data;
+      this.data_loaded = true;
+      this.documentsInPlace();
+    } catch (err) {
+      this.diagnostics.log('LoadFiles Err', err);
+      this.diagnostics.log('LoadFiles Err', messageOf(err));
+    }
+  }
+
+  async loadJSONData<T>(kind: DocumentKind): Promise<T> {
+    const url = kind === 'gui' ? this.guiJSONPath : this.dataJSONPath;
+    if (url === undefined) throw new Error(`${kind} download failed: no address in this launch mode`);
+    let text: string;
+    try {
+      text = await this.http.getText(url, { withCredentials: this.getJSONWithCredentials });
+    } catch (err) {
+      throw new Error(`${kind} download failed: ${messageOf(err)}`, { cause: err });
+    }
+    return parseDocument<T>(kind, text);
+  }
+
+  async loadFileData<T>(stem: DocumentKind): Promise<T> {
+    let text: string;
+    try {
+      text = await this.http.getText(`assets/${stem}.json`, { withCredentials: false });
+    } catch (err) {
+      throw new Error(`${stem} packaged copy failed: ${messageOf(err)}`, { cause: err });
+    }
+    return parseDocument<T>(stem, text);
+  }
+
+  /**
+   * The stored text, or absent. A store that cannot be read counts as holding what this run
+   * downloaded into it, else nothing: a read that fails costs one time limit per new download,
+   * not one per lookup.
+   */
+  async loadStoredValue(key: DocumentKind): Promise<string | undefined> {
+    try {
+      return await this.store.get(key);
+    } catch (err) {
+      this.diagnostics.log('loadStoredValue Err', key, messageOf(err));
+      return this.download.downloadedThisRun()?.[key];
+    }
+  }
+
+  /**
+   * In preview, whether a failed load means that the platform has no such app: the identifier is
+   * no number, or the platform answered 404 for a document.
+   */
+  appNotFound(err: unknown): boolean {
+    if (!this.launch.isPreview) return false;
+    if (Number.isNaN(this.appID)) return true;
+    for (let cause = err; cause instanceof Error; cause = cause.cause) {
+      if (cause instanceof HttpStatusError && cause.status === 404) return true;
+    }
+    return false;
+  }
+
+  /** Fresher stored copies are waiting: both documents stop being current (they stay in place). */
+  checkNewDonwload(): void {
+    if (this.download.hasNewDataToLoad()) {
+      this.gui_loaded = false;
+      this.data_loaded = false;
+    }
+  }
+
+  /**
+   * The load guard of a lookup: runs `checkNewDonwload`, then loads the way the launch mode loads
+   * when the document that the lookup depends on is not current. `packaged` false: in packaged
+   * mode nothing is loaded.
+   */
+  async guard(depends: DocumentKind, packaged = true): Promise<void> {
+    this.checkNewDonwload();
+    if (depends === 'data' ? this.data_loaded : this.gui_loaded) return;
+    if (this.launch.mode.kind !== 'packaged') await this.loadData();
+    else if (packaged) await this.loadFiles();
+  }
+
+  private initialLoad(load: Promise<void>): void {
+    // No one waits for the load that the constructor starts; its failure is only reported.
+    load.catch((err: unknown) => this.diagnostics.log('initialLoadErr', messageOf(err)));
+  }
+}

@@ -418,27 +418,55 @@ test.describe('faults of the content storage, the key-value store and the update
     });
   }
 
-  test('a full store: an announced update is shown, the old stored pair is kept whole and the diagnostic says why', async ({ page, platform }) => {
-    const lines = consoleLines(page);
-    // Writes fail as over quota once the flag is up, so that a first pair can be stored.
-    await page.addInitScript(() => {
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-        if (localStorage.getItem('fault') === 'store full') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        return put.apply(this, args);
-      };
+  // Each fault strikes writes once the flag is up, so that a first pair can be stored.
+  const WRITE_FAULTS: Array<{ name: string; fault: () => void; says: string }> = [
+    {
+      name: 'a full store',
+      fault: () => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+          if (localStorage.getItem('fault') === 'writes fail') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return put.apply(this, args);
+        };
+      },
+      says: 'the key-value store is full',
+    },
+    {
+      // The new gui text is already put when the write fails: only one transaction for both takes it back.
+      name: 'a store whose write fails at the second document',
+      fault: () => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+          const request = put.apply(this, args);
+          if (args[1] === 'data' && localStorage.getItem('fault') === 'writes fail') {
+            Object.defineProperty(this.transaction, 'error', { value: new DOMException('Internal error.', 'UnknownError') });
+            this.transaction.abort();
+          }
+          return request;
+        };
+      },
+      says: 'UnknownError: Internal error.',
+    },
+  ];
+  for (const { name, fault, says } of WRITE_FAULTS) {
+    test(`${name}: an announced update is shown, the old stored pair is kept whole and the diagnostic says why`, async ({ page, platform }) => {
+      const lines = consoleLines(page);
+      await page.addInitScript(fault);
+      const before = await settledStart(page, platform, `?appID=${APP}`);
+      await page.evaluate(() => localStorage.setItem('fault', 'writes fail'));
+      // Both documents change, so that a half-written pair shows.
+      const gui = demo('gui');
+      const data = demo('data');
+      await page.route(bucket('gui'), (route) => route.fulfill(json({ ...gui, works: { ...gui.works, label: 'Opere Aggiornate' } })));
+      await page.route(bucket('data'), (route) => route.fulfill(json({ ...data, user: { ...data.user, name: 'Nome Aggiornato' } })));
+      const restarted = page.waitForEvent('load');
+      platform.announce(APP);
+      await restarted;
+      await expect(page.locator('page-intro .nome')).toHaveText('Nome Aggiornato');
+      expect(lines.filter((line) => line.startsWith('storeErr'))[0]).toContain(says);
+      expect(await storedTexts(page)).toEqual(before);
     });
-    const before = await settledStart(page, platform, `?appID=${APP}`);
-    await page.evaluate(() => localStorage.setItem('fault', 'store full'));
-    const data = demo('data');
-    await page.route(bucket('data'), (route) => route.fulfill(json({ ...data, user: { ...data.user, name: 'Nome Aggiornato' } })));
-    const restarted = page.waitForEvent('load');
-    platform.announce(APP);
-    await restarted;
-    await expect(page.locator('page-intro .nome')).toHaveText('Nome Aggiornato');
-    expect(lines.filter((line) => line.startsWith('storeErr'))[0]).toContain('the key-value store is full');
-    expect(await storedTexts(page)).toEqual(before);
-  });
+  }
 
   test('an announcement sent while the channel is down: the update shows within 5 s of reconnecting', async ({ page, platform }) => {
     const data = demo('data');

@@ -228,6 +228,21 @@ test.describe('slideshow', () => {
     expect(await blocks(page)).toEqual([2, 3, 4]);
   });
 
+  // At either end of the gallery a swipe moves one end of the window only.
+  for (const [start, direction, next, drawn] of [
+    [0, 'left', 1, [0, 1, 2]],
+    [7, 'right', 6, [5, 6, 7]],
+  ] as const) {
+    test(`a swipe from slide ${start} to ${next} draws slides ${drawn.join(', ')}, each with its image block`, async ({ page, platform }) => {
+      await openWith(page, platform, eight(), slidesAddress(start));
+      await waitForCarousel(page);
+      await swipeTo(page, direction, next);
+      const positions = () => slides(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-swiper-slide-index'))));
+      await expect.poll(positions).toEqual(drawn);
+      expect(await blocks(page)).toEqual(drawn);
+    });
+  }
+
   test('a picture loaded once never shows its spinner again, even when its block is made anew', async ({ page, platform }) => {
     await openWith(page, platform, eight(), slidesAddress(0));
     await waitForCarousel(page);

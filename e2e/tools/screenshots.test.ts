@@ -1,11 +1,12 @@
 /**
  * The store screenshots: which screens the documents give and at which addresses, one run of the
- * command (one theme, one size) that must leave every picture at the store's pixel size, and a run
- * on a customer's build, made for another server, that must stop at the first screen without content.
+ * command (one theme, one size) that must leave every picture at the store's pixel size, and runs
+ * that must stop at the first screen without its content: one with a picture that does not load,
+ * one on a customer's build, made for another server.
  */
 import { test, expect } from '@playwright/test';
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -94,6 +95,37 @@ test.describe('runs of the command', () => {
       expect(await readFile(join(ROOT, 'emulator/content/932/gui.json'), 'utf8')).toBe(committed);
     } finally {
       await rm(out, { recursive: true, force: true });
+    }
+  });
+
+  test('a picture that does not load on a screen that shows no stand-in for it: the run stops at that screen', async () => {
+    test.setTimeout(240_000);
+    const work = await mkdtemp(join(tmpdir(), 'screenshots-broken-'));
+    const out = join(work, 'shots');
+    try {
+      // The biography's picture names a file the image host does not have.
+      const data = await demo('data');
+      data.images[String(data.contents['301'].image)].src = 'http://127.0.0.1:8100/images/no-such-picture.jpg';
+      await mkdir(join(work, 'content', '932'), { recursive: true });
+      await writeFile(join(work, 'content', '932', 'gui.json'), JSON.stringify(await demo('gui')));
+      await writeFile(join(work, 'content', '932', 'data.json'), JSON.stringify(data));
+      const outcome = await promisify(execFile)('npm', ['run', '-s', 'screenshots', '--', '--out', out, '--themes', '2', '--sizes', 'android-phone'], {
+        cwd: ROOT,
+        env: { ...process.env, CONTENT_DIR: join(work, 'content') },
+        timeout: 230_000,
+      }).then(
+        () => ({ code: 0, stderr: '' }),
+        (err: { code: number; stderr: string }) => err,
+      );
+      expect(outcome.code).toBe(1);
+      expect(outcome.stderr.trim()).toBe('screen biography (#/biography/0/301, theme 2, android-phone) settled without its content: 1 picture(s) not loaded');
+      const before = DEMO_SCREENS.findIndex(([name]) => name === 'biography');
+      expect((await readdir(join(out, 'android-phone', 'theme-2'))).sort()).toEqual(
+        DEMO_SCREENS.slice(0, before).map(([name], i) => `${String(i + 1).padStart(2, '0')}-${name}.png`),
+      );
+      expect(existsSync(join(out, 'index.html'))).toBe(false);
+    } finally {
+      await rm(work, { recursive: true, force: true });
     }
   });
 

@@ -161,6 +161,9 @@ describe('DownloadService failures', () => {
 describe('DownloadService when the store cannot keep the pair', () => {
   const FAILURES: Array<[string, (h: Harness) => void, string]> = [
     ['is full', (h) => h.store.failSet.set('data', quotaError()), 'the key-value store is full'],
+    // Other failures say what they are: none of them is a full store.
+    ['fails inside (UnknownError)', (h) => h.store.failSet.set('data', new DOMException('Internal error.', 'UnknownError')), 'UnknownError: Internal error.'],
+    ['is closing (InvalidStateError)', (h) => h.store.failSet.set('gui', new DOMException('', 'InvalidStateError')), 'InvalidStateError'],
     ['never answers', (h) => (h.store.holdSet = new Promise(() => undefined)), `within ${STORE_TIME_LIMIT_MS} ms`],
   ];
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppId } from './appID';
 import { Clock } from './platform/clock';
 import { Diagnostics } from './platform/diagnostics';
-import { KeyValueStore, RunTexts, isStoreFull } from './platform/key-value-store';
+import { KeyValueStore, RunTexts, storeFailure } from './platform/key-value-store';
 import { AppRestart } from './platform/restart';
 import { TextHttpClient } from './platform/text-http';
 import { parseDocument } from './document-values';
@@ -148,7 +148,7 @@ export class DownloadService {
       return true;
     } catch (err) {
       this.unstored = pair;
-      this.diagnostics.log('storeErr', isStoreFull(err) ? 'the key-value store is full' : messageOf(err), 'stored copies kept as they were');
+      this.diagnostics.log('storeErr', storeFailure(err), 'stored copies kept as they were');
     }
     try {
       this.runTexts.set(RUN_PAIR_KEY, JSON.stringify(pair));

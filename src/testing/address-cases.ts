@@ -6,6 +6,9 @@
 export const ADDRESS_CASES: ReadonlyArray<[kind: string, address: string, accepted: boolean]> = [
   ['https', 'https://images.example/http/101.jpg', true],
   ['http', 'http://127.0.0.1:8100/images/http-101.jpg', true],
+  // Where a plain test of the text's start would answer otherwise.
+  ['upper-case scheme', 'HTTPS://images.example/http/101.jpg', true],
+  ['scheme without a host', 'https://', false],
   ['relative', 'images/http-101.jpg', false],
   ['javascript:', 'javascript:alert(1)//http://images.example/', false],
   ['data:', 'data:text/html,<b>http</b>', false],

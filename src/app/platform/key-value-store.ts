@@ -61,11 +61,21 @@ export class TimedKeyValueStore extends KeyValueStore {
 }
 
 /** The store refused a write for want of room (IndexedDB's QuotaExceededError), here or in a cause. */
-export function isStoreFull(err: unknown): boolean {
+function isStoreFull(err: unknown): boolean {
   for (let cause = err; cause instanceof Error || cause instanceof DOMException; cause = (cause as Error).cause) {
     if (cause.name === 'QuotaExceededError') return true;
   }
   return false;
+}
+
+/**
+ * Why the store failed, for a diagnostic: full, or the kind of error IndexedDB gave (its name, the
+ * same in every browser) with the browser's own words, which may be none.
+ */
+export function storeFailure(err: unknown): string {
+  if (isStoreFull(err)) return 'the key-value store is full';
+  if (err instanceof DOMException) return err.message ? `${err.name}: ${err.message}` : err.name;
+  return err instanceof Error ? err.message : String(err);
 }
 
 /**

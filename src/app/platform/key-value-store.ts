@@ -48,16 +48,27 @@ export class TimedKeyValueStore extends KeyValueStore {
   }
 
   private within<T>(what: string, operation: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const cancel = this.clock.after(this.limitMs, () =>
-        reject(new Error(`the key-value store gave no answer ${what} within ${this.limitMs} ms`)),
-      );
-      operation().then(
-        (value) => (cancel(), resolve(value)),
-        (err: unknown) => (cancel(), reject(err)),
-      );
-    });
+    return withinTimeLimit(this.clock, this.limitMs, operation, `the key-value store gave no answer ${what}`);
   }
+}
+
+/** A store operation that took longer than its time limit. */
+export class StoreTimeLimitError extends Error {
+  override readonly name = 'StoreTimeLimitError';
+}
+
+/**
+ * The operation's answer, or past `limitMs` a `StoreTimeLimitError` saying `silence` and the
+ * limit; an answer that comes later is dropped. Every store on the device is held to this rule.
+ */
+export function withinTimeLimit<T>(clock: Clock, limitMs: number, operation: () => Promise<T>, silence: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = clock.after(limitMs, () => reject(new StoreTimeLimitError(`${silence} within ${limitMs} ms`)));
+    operation().then(
+      (value) => (cancel(), resolve(value)),
+      (err: unknown) => (cancel(), reject(err)),
+    );
+  });
 }
 
 /** The store refused a write for want of room (IndexedDB's QuotaExceededError), here or in a cause. */

@@ -5,7 +5,7 @@
  */
 import { createStore, get, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { Clock } from '../platform/clock';
-import { StoreTimeLimitError, isStoreFull, withinTimeLimit } from '../platform/key-value-store';
+import { StoreTimeLimitError, isStoreFull, withinTimeLimit } from '../platform/store-faults';
 import { STORE_TIME_LIMIT_MS } from '../settings';
 import type { Validators } from './picture-answer';
 

@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { get, setMany } from 'idb-keyval';
 import { STORE_TIME_LIMIT_MS } from '../settings';
 import { Clock } from './clock';
+import { withinTimeLimit } from './store-faults';
+
+export { isStoreFull } from './store-faults';
 
 /** A key-value store on the device that keeps texts under keys. */
 @Injectable({ providedIn: 'root', useFactory: () => new TimedKeyValueStore(new IdbKeyValueStore(), inject(Clock)) })
@@ -50,33 +53,6 @@ export class TimedKeyValueStore extends KeyValueStore {
   private within<T>(what: string, operation: () => Promise<T>): Promise<T> {
     return withinTimeLimit(this.clock, this.limitMs, operation, `the key-value store gave no answer ${what}`);
   }
-}
-
-/** A store operation that took longer than its time limit. */
-export class StoreTimeLimitError extends Error {
-  override readonly name = 'StoreTimeLimitError';
-}
-
-/**
- * The operation's answer, or past `limitMs` a `StoreTimeLimitError` saying `silence` and the
- * limit; an answer that comes later is dropped. Every store on the device is held to this rule.
- */
-export function withinTimeLimit<T>(clock: Clock, limitMs: number, operation: () => Promise<T>, silence: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = clock.after(limitMs, () => reject(new StoreTimeLimitError(`${silence} within ${limitMs} ms`)));
-    operation().then(
-      (value) => (cancel(), resolve(value)),
-      (err: unknown) => (cancel(), reject(err)),
-    );
-  });
-}
-
-/** The store refused a write for want of room (IndexedDB's QuotaExceededError), here or in a cause. */
-export function isStoreFull(err: unknown): boolean {
-  for (let cause = err; cause instanceof Error || cause instanceof DOMException; cause = (cause as Error).cause) {
-    if (cause.name === 'QuotaExceededError') return true;
-  }
-  return false;
 }
 
 /**

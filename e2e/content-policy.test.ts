@@ -215,7 +215,7 @@ test.describe('the policy of a build', () => {
     expect(rule('base-uri')).toBe("base-uri 'self'");
     expect(rule('form-action')).toBe("form-action 'none'");
     expect(rule('frame-src')).toBe('frame-src https://video.example');
-    expect(rule('img-src')).toBe("img-src 'self' data: https://platform.example https://storage.example/apps/1201/");
+    expect(rule('img-src')).toBe("img-src 'self' data: blob: https://platform.example https://storage.example/apps/1201/");
     expect(rule('connect-src')).toBe("connect-src 'self' https://platform.example wss://platform.example https://storage.example/apps/1201/");
     expect(policy).not.toMatch(/unsafe-eval|\*/);
   });

@@ -236,8 +236,9 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     const file = await fileInside(root, segments);
     if (!file || !(await stat(file)).isFile()) throw new HttpError(404, 'not found');
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    if (cache !== undefined) return send(req, res, 200, await readFile(file), { 'Content-Type': type, 'Cache-Control': cache });
     const body = await readFile(file);
+    // Pictures carry a validator too: the app asks again about the ones it keeps, once a start.
+    if (cache !== undefined) return sendAnswer(req, res, await httpCache.answer(req, body, type, cache));
     const answer = await httpCache.answer(req, body, type, buildFileCacheControl(file));
     // The page's policy as a header too, as a phone's web view and a production host apply it;
     // the frame rule lets the platform's own pages (the editor) show the preview.

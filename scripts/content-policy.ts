@@ -45,8 +45,9 @@ export function contentPolicy(partial: Partial<BuildSettings> = {}): string {
     `default-src 'self'`,
     `script-src 'self'`,
     `style-src 'self' 'unsafe-inline'`,
-    // The documents name their pictures on the platform or in the storage; placeholders may be data: addresses.
-    `img-src ${unique(["'self'", 'data:', server, storage])}`,
+    // The documents name their pictures on the platform or in the storage; placeholders may be data: addresses;
+    // a picture kept on the device is shown from a blob: address.
+    `img-src ${unique(["'self'", 'data:', 'blob:', server, storage])}`,
     `font-src 'self'`,
     // 'self' for the packaged copies and the local server's documents.
     `connect-src ${unique(["'self'", server, channelOf(server), storage])}`,

@@ -199,7 +199,8 @@ test.describe('CORS', () => {
   ];
   for (const [origin, allowed] of origins) {
     test(`${origin} is ${allowed ? 'allowed with credentials' : 'refused'}`, async ({ readOnlyPlatform: platform }) => {
-      for (const path of ['/app/json/gui', '/app/json/data/932', '/bucket/apps/932/gui-932.json?v=1']) {
+      // Pictures too: the app fetches them with CORS to keep them on the device.
+      for (const path of ['/app/json/gui', '/app/json/data/932', '/bucket/apps/932/gui-932.json?v=1', '/images/thumbs/opera-101.jpg']) {
         const res = await raw(platform.url, path, { headers: { Origin: origin } });
         expect(res.status).toBe(200);
         expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
@@ -233,6 +234,19 @@ test.describe('image host and web build', () => {
       expect(res.headers['content-type']).toBe('image/jpeg');
       expect(res.body.equals(await readFile(resolve(PROJECT_ROOT, 'emulator/images', path)))).toBe(true);
     }
+  });
+
+  test('a picture carries a validator: asked with it, an unchanged picture answers 304 without a body', async ({ readOnlyPlatform: platform }) => {
+    const first = await raw(platform.url, '/images/thumbs/opera-101.jpg');
+    const etag = first.headers['etag'];
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('public, max-age=3600');
+    const again = await raw(platform.url, '/images/thumbs/opera-101.jpg', { headers: { 'If-None-Match': String(etag) } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const other = await raw(platform.url, '/images/thumbs/opera-102.jpg', { headers: { 'If-None-Match': String(etag) } });
+    expect(other.status).toBe(200);
+    expect(other.headers['etag']).not.toBe(etag);
   });
 
   test('files of the web build are served with their content types, "/" being index.html', async () => {

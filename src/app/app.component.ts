@@ -21,6 +21,7 @@ import { DownloadService } from './download.service';
 import { SocketService } from './socket.service';
 import { APP_BACK_BUTTON_PRIORITY, escapeActsAsBackButton, takeShellBackButton, type ShellApp } from './nav/back-button';
 import { NavService, type NavElement } from './nav/nav.service';
+import { PictureService } from './picture/picture.service';
 import { hideSplash, hideWebSplash, webSplashFollowsContent, webSplashGone } from './splash';
 import { IntroPage } from '../pages/intro/intro';
 
@@ -55,6 +56,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavService);
   private readonly injector = inject(Injector);
+  private readonly pictures = inject(PictureService);
 
   /** The navigator's first page. */
   readonly rootPage = IntroPage;
@@ -71,6 +73,8 @@ export class MyApp {
     );
     takeShellBackButton(inject(SHELL_APP), Capacitor.isNativePlatform());
     escapeActsAsBackButton(inject(DOCUMENT));
+    // Kept pictures and stored documents alike are worth more than the device's spare room.
+    this.pictures.persist();
     // From the documents in hand: a lookup for every title would start loads of its own.
     this.nav.setArtistName(() => textOf(this.provider.data?.user?.name));
     afterNextRender(() => {
@@ -111,6 +115,7 @@ export class MyApp {
     this.theme.set(String(theme));
     // The channel's code is fetched once the first screen is on show: the start needs none of it.
     await webSplashGone();
+    this.pictures.startBackground(() => ({ gui: this.provider.gui, data: this.provider.data }));
     await this.socket.init();
   }
 

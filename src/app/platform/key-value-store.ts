@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { get, setMany } from 'idb-keyval';
 import { STORE_TIME_LIMIT_MS } from '../settings';
 import { Clock } from './clock';
+import { isStoreFull, withinTimeLimit } from './store-faults';
 
 /** A key-value store on the device that keeps texts under keys. */
 @Injectable({ providedIn: 'root', useFactory: () => new TimedKeyValueStore(new IdbKeyValueStore(), inject(Clock)) })
@@ -48,24 +49,8 @@ export class TimedKeyValueStore extends KeyValueStore {
   }
 
   private within<T>(what: string, operation: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const cancel = this.clock.after(this.limitMs, () =>
-        reject(new Error(`the key-value store gave no answer ${what} within ${this.limitMs} ms`)),
-      );
-      operation().then(
-        (value) => (cancel(), resolve(value)),
-        (err: unknown) => (cancel(), reject(err)),
-      );
-    });
+    return withinTimeLimit(this.clock, this.limitMs, operation, `the key-value store gave no answer ${what}`);
   }
-}
-
-/** The store refused a write for want of room (IndexedDB's QuotaExceededError), here or in a cause. */
-function isStoreFull(err: unknown): boolean {
-  for (let cause = err; cause instanceof Error || cause instanceof DOMException; cause = (cause as Error).cause) {
-    if (cause.name === 'QuotaExceededError') return true;
-  }
-  return false;
 }
 
 /**

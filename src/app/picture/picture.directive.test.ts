@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, RecordingDiagnostics, settle } from '../../testing/platform';
 import { FakeNetwork, FakePictureDatabase, answer, fetcherPlatform, whole } from '../../testing/pictures';
-import { DataProvider } from '../data.provider';
+import { LaunchModeService } from '../launch-mode.service';
 import { Clock } from '../platform/clock';
 import { Diagnostics } from '../platform/diagnostics';
 import { PictureFetcher } from './picture-fetcher';
@@ -28,7 +28,7 @@ class Screen {
   readonly background = new ScreenPictures();
 }
 
-function setup() {
+function setup({ preview = false } = {}) {
   const db = new FakePictureDatabase();
   const network = new FakeNetwork();
   const clock = new FakeClock();
@@ -40,6 +40,7 @@ function setup() {
       provideZonelessChangeDetection(),
       { provide: Clock, useValue: clock },
       { provide: Diagnostics, useValue: new RecordingDiagnostics() },
+      { provide: LaunchModeService, useValue: { isPreview: preview } },
       {
         provide: PICTURE_KEEPING,
         useValue: {
@@ -77,12 +78,8 @@ function setup() {
 }
 
 describe('<img [appPicture]>', () => {
-  beforeEach(() => (DataProvider.isPreview = false));
-  afterEach(() => (DataProvider.isPreview = false));
-
   it('in preview mode shows the address at once and keeps nothing', async () => {
-    DataProvider.isPreview = true;
-    const { img, fixture, keepers, db, network } = setup();
+    const { img, fixture, keepers, db, network } = setup({ preview: true });
     fixture.detectChanges();
     expect(img()!.getAttribute('src')).toBe(A);
     expect(await fixture.componentInstance.background.url('https://img.test/gui/app.jpg')).toBe('https://img.test/gui/app.jpg');

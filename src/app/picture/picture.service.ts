@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
-import { DataProvider } from '../data.provider';
+import { LaunchModeService } from '../launch-mode.service';
 import { Clock } from '../platform/clock';
 import { Diagnostics } from '../platform/diagnostics';
 import { lazyLibrary } from '../platform/lazy-library';
@@ -42,6 +42,7 @@ export class PictureService {
   private readonly diagnostics = inject(Diagnostics);
   private readonly document = inject(DOCUMENT);
   private readonly keeping = inject(PICTURE_KEEPING);
+  private readonly launch = inject(LaunchModeService);
   private keeper?: Promise<PictureKeeper | undefined>;
   private loadedKeeper?: PictureKeeper;
   private screenLoads = 0;
@@ -52,7 +53,7 @@ export class PictureService {
 
   /** Whether this run keeps pictures: not in preview mode, and where the page can (IndexedDB, `fetch`, object URLs). */
   keeps(): boolean {
-    return !DataProvider.isPreview && this.keeping.available();
+    return !this.launch.isPreview && this.keeping.available();
   }
 
   /** Whether `address` is shown as it is, known without asking the store. */

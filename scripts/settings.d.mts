@@ -5,6 +5,7 @@ export interface BuildSettings {
   videoWatchUrl?: string;
 }
 export function buildSettingsFromEnv(env: Record<string, string | undefined>): BuildSettings;
+export function developmentBuildFromEnv(env: Record<string, string | undefined>): boolean;
 
 export interface PlatformSettings {
   port: number;

@@ -20,6 +20,17 @@ export function buildSettingsFromEnv(env) {
   return settings;
 }
 
+/**
+ * DEVELOPMENT_BUILD: a build against a local platform, whose pages may show clear-text http:
+ * pictures from anywhere (a phone build made with --development). Never for a published app.
+ */
+export function developmentBuildFromEnv(env) {
+  const value = (env.DEVELOPMENT_BUILD ?? '').trim();
+  if (value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new Error(`DEVELOPMENT_BUILD must be 1 or 0, got "${value}"`);
+}
+
 function checkUrl(name, value) {
   let url;
   try {

@@ -31,6 +31,14 @@ export function developmentBuildFromEnv(env) {
   throw new Error(`DEVELOPMENT_BUILD must be 1 or 0, got "${value}"`);
 }
 
+/** SPLASH_COLOUR: the web splash's background, #rrggbb (default: the host page's own). */
+export function splashColourFromEnv(env) {
+  const value = (env.SPLASH_COLOUR ?? '').trim();
+  if (value === '') return undefined;
+  if (!/^#[0-9a-f]{6}$/i.test(value)) throw new Error(`SPLASH_COLOUR must be a colour as #rrggbb, got "${value}"`);
+  return value;
+}
+
 function checkUrl(name, value) {
   let url;
   try {

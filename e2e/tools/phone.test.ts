@@ -438,7 +438,7 @@ test.describe('bad settings', () => {
     const result = await run(['--help']);
     expect(result.status).toBe(0);
     expect(result.lines[0]).toBe('usage: npm run phone -- --app <id> --bundle-id <id> --server <url> --bucket <url> --icon <png> --splash <png> [options]');
-    for (const env of ['APP_ID', 'BUNDLE_ID', 'APP_NAME', 'APP_VERSION', 'BUILD_NUMBER', 'ICON', 'SPLASH', 'BASE_SERVER_URL', 'CONTENT_BUCKET_URL', 'GUI_DOCUMENT', 'DATA_DOCUMENT', 'PHONE_DEVELOPMENT']) {
+    for (const env of ['APP_ID', 'BUNDLE_ID', 'APP_NAME', 'APP_VERSION', 'BUILD_NUMBER', 'ICON', 'SPLASH', 'BASE_SERVER_URL', 'CONTENT_BUCKET_URL', 'GUI_DOCUMENT', 'DATA_DOCUMENT', 'PHONE_DEVELOPMENT', 'PHONE_STORAGE_UNCHECKED']) {
       expect(result.lines.join('\n')).toContain(env);
     }
   });

@@ -125,6 +125,8 @@ test.describe('a customer build', () => {
       data['user'].name = customer.shown;
       data['app'].id = customer.app;
       gui['theme'].theme_id = customer.theme;
+      // A warning, which the build prints as the checker does.
+      data['works']['101'].title = '';
       const folder = join(dir, 'content', String(customer.app));
       await mkdir(folder, { recursive: true });
       await writeFile(join(folder, 'gui.json'), JSON.stringify(gui, null, 2));
@@ -165,6 +167,10 @@ test.describe('a customer build', () => {
         expect(result.lines.at(-1)).toMatch(/^android\/ and ios\/: [1-9]\d* tracked files differ from the demo's and \d+ are new; back to the demo: git checkout -- android ios && git clean -fdq -- android ios$/);
         expect(result.status).toBe(0);
         expect(result.lines.some((l) => l.startsWith('development build: clear-text http: is allowed'))).toBe(!customer.files);
+        expect(result.lines.filter((l) => /^(app \d+|warning data)/.test(l))).toEqual([
+          `app ${customer.app}, "${customer.shown}", ${customer.bundleId} ${customer.version} (${customer.build}), theme ${customer.theme} in ${customer.themeColour}; documents: 0 errors, 1 warning`,
+          'warning data.works["101"].title: empty: the slideshow of gallery 11 shows it without a title',
+        ]);
         expect(result.lines.filter((l) => l.startsWith('warning: --offline-storage-unchecked: '))).toEqual(
           customer.files ? [`warning: --offline-storage-unchecked: the app's storage addresses were not tried: ${bucket}apps/${customer.app}/gui-${customer.app}.json and ${bucket}apps/${customer.app}/data-${customer.app}.json`] : [],
         );

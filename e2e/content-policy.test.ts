@@ -103,6 +103,34 @@ for (const [mode, query, updates] of MODES) {
   });
 }
 
+test('pictures of a gallery and of rich text on another https: host show with nothing blocked; a script from there stays blocked', async ({ page, platform, context }) => {
+  const cdn = 'https://cdn.elsewhere.example';
+  const png = readFileSync(resolve(__dirname, '../assets/imgs/logo.png'));
+  await context.route(`${cdn}/**`, (route) => route.fulfill({ contentType: route.request().url().endsWith('.js') ? 'text/javascript' : 'image/png', body: route.request().url().endsWith('.js') ? 'window.ran = true' : png }));
+  const gui = demo('gui');
+  const data = demo('data');
+  const gallery = screens.find((screen) => screen.page === 'GalleryPage')!;
+  const content = screens.find((screen) => screen.page === 'ContentPage')!;
+  const first = data['works'][String(gui['works'].gallery_works[String(gallery.params['galleryIndex'])][0])];
+  Object.assign(data['images'][String(first.image)], { src: `${cdn}/opera.png`, thumb: `${cdn}/thumbs/opera.png` });
+  data['contents'][String(content.params['contentId'])].text = `<p>Studio</p><p><img alt="Lo studio" src="${cdn}/studio.png"></p>`;
+  await platform.writeContent(932, 'data', data);
+  const lines = policyLines(page);
+
+  const shown = (selector: string) => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  await page.goto(platform.appUrl(`?preview=1&appID=932${addressOf(gallery)}`));
+  await expect.poll(() => shown(`page-gallery img[src="${cdn}/thumbs/opera.png"]`)).toBe(true);
+  await page.goto('about:blank');
+  await page.goto(platform.appUrl(`?preview=1&appID=932${addressOf(content)}`));
+  await expect.poll(() => shown(`page-content img[src="${cdn}/studio.png"]`)).toBe(true);
+  expect(lines).toEqual([]);
+
+  const written = page.waitForEvent('console', (message) => message.text().startsWith('cspViolation'));
+  await page.evaluate((src) => document.body.append(Object.assign(document.createElement('script'), { src })), `${cdn}/code.js`);
+  expect((await written).text()).toBe(`cspViolation script-src-elem ${cdn}/code.js`);
+  expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
+});
+
 test.describe('what the policy stops', () => {
   // The same platform under another host name: each of these would work but for the policy.
   const elsewhere = (platform: PlatformFixture) => platform.url.replace('127.0.0.1', 'localhost');
@@ -121,7 +149,7 @@ test.describe('what the policy stops', () => {
       'eval',
     ],
     [
-      'a picture from an origin not in the settings',
+      'a clear-text picture from an origin not in the settings',
       'img-src',
       (page, other) => page.evaluate((src) => document.body.append(Object.assign(document.createElement('img'), { src })), `${other}/images/thumbs/opera-101.jpg`),
       (other) => `${other}/images/thumbs/opera-101.jpg`,
@@ -199,6 +227,12 @@ test.describe('the policy of a build', () => {
       { baseServerUrl: 'https://p.example:8443/api', contentBucketUrl: 'https://p.example:8443/bucket/' },
       ['https://p.example:8443', 'https://www.youtube.com', 'wss://p.example:8443'],
     ],
+    [
+      // The storage's address begins with the server's text without lying under it.
+      'a customer whose storage is on another port of the platform\'s host',
+      { baseServerUrl: 'https://p.example', contentBucketUrl: 'https://p.example:8443/bucket/' },
+      ['https://p.example', 'https://p.example:8443/bucket/', 'https://www.youtube.com', 'wss://p.example'],
+    ],
     ['the demo build (no settings): its page, or the local platform from a phone shell', {}, ['http://127.0.0.1:8100', 'https://www.youtube.com', 'ws://127.0.0.1:8100']],
   ];
   for (const [name, settings, expected] of customers) {
@@ -215,9 +249,20 @@ test.describe('the policy of a build', () => {
     expect(rule('base-uri')).toBe("base-uri 'self'");
     expect(rule('form-action')).toBe("form-action 'none'");
     expect(rule('frame-src')).toBe('frame-src https://video.example');
-    expect(rule('img-src')).toBe("img-src 'self' data: blob: https://platform.example https://storage.example/apps/1201/");
+    // Pictures carry no code: any https: host, as the documents' rich text may name one.
+    expect(rule('img-src')).toBe("img-src 'self' blob: data: https:");
     expect(rule('connect-src')).toBe("connect-src 'self' https://platform.example wss://platform.example https://storage.example/apps/1201/");
     expect(policy).not.toMatch(/unsafe-eval|\*/);
+  });
+
+  test('a development build shows http: pictures from anywhere, and talks to no more places than a release build', () => {
+    const release = contentPolicy(customers[0]![1]);
+    const development = contentPolicy(customers[0]![1], true);
+    expect(development).toBe(release.replace("img-src 'self' data: https:", "img-src 'self' data: https: http:"));
+    // A build for a local platform names its http: server among its pictures' places.
+    expect(contentPolicy({ baseServerUrl: 'http://192.168.1.20:8100', contentBucketUrl: 'http://192.168.1.20:8100/bucket/' })).toContain(
+      "img-src 'self' data: https: http://192.168.1.20:8100;",
+    );
   });
 
   test('the build refuses a page with inline script of any kind, and its own page has none', () => {

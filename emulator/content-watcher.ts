@@ -1,9 +1,13 @@
 import { existsSync, readdirSync, statSync, watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
+import { pictureRule } from '../src/app/picture-addresses';
 import { checkDocumentFiles, formatFinding, summary } from './document-check';
 
 /** The two document files of an app folder; everything else (editors' temp files, backups) is ignored. */
 export const DOCUMENT_FILES = ['gui.json', 'data.json'] as const;
+
+/** What the local platform's pages can show: the clear-text pictures of its own image host too. */
+const LOCAL_PICTURES = pictureRule({ development: true });
 
 /** App folders are named by the identifier in its one decimal form. */
 const APP_FOLDER = /^(?:0|[1-9]\d*)$/;
@@ -65,7 +69,7 @@ export class ContentWatcher {
   /** The checker's findings on the app's documents as they are on disk now. */
   private check(appId: number): string[] {
     const folder = join(this.contentDir, String(appId));
-    const { findings, unreadable } = checkDocumentFiles(join(folder, 'gui.json'), join(folder, 'data.json'));
+    const { findings, unreadable } = checkDocumentFiles(join(folder, 'gui.json'), join(folder, 'data.json'), LOCAL_PICTURES);
     const head = `documents of app ${appId}: ${unreadable ? 'not checked' : summary(findings)}`;
     return [head, ...findings.map((finding) => `  ${formatFinding(finding)}`)];
   }

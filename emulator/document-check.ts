@@ -8,10 +8,14 @@
  * type is not the one the app reads; warnings are what a visitor would find odd (empty titles, empty
  * galleries, blank texts, values the screens show as they stand that the platform never gives, such
  * as a rating of 7 stars).
- * The address and blank-text rules are the app's own (src/app/web-address.ts, rich-text/blank-text.ts).
+ * The address and blank-text rules are the app's own (src/app/web-address.ts, rich-text/blank-text.ts),
+ * and which pictures a build can show is its policy's (src/app/picture-addresses.ts): given a build's
+ * rule, a picture it cannot show is an error; without one, a picture a release build cannot show is
+ * a warning.
  * Members the app never reads (`order`, `index`, `generic`, the `app` record ...) are not looked at.
  */
 import { readFileSync } from 'node:fs';
+import { pictureRule, richTextPictures, showsPicture, type PictureRule } from '../src/app/picture-addresses';
 import { RESOLVABLE_PAGES } from '../src/app/resolvable-pages';
 import { isBlankText } from '../src/app/rich-text/blank-text';
 import { contactLink, isWebAddress, meantAsLink, playableUrl } from '../src/app/web-address';
@@ -93,6 +97,8 @@ class Checker {
   readonly findings: Finding[] = [];
   private readonly seen = new Set<string>();
 
+  constructor(private readonly pictures: PictureRule | undefined) {}
+
   add(severity: Severity, path: string, message: string): void {
     const key = `${severity}\n${path}\n${message}`;
     if (this.seen.has(key)) return;
@@ -118,10 +124,24 @@ class Checker {
     return undefined;
   }
 
-  /** A picture address that is there but is none the app can load. */
+  /** A picture address that is there but is none the app can load, or none the build can show. */
   picture(path: string, address: string | undefined): void {
-    if (address !== undefined && address.trim() !== '' && !isWebAddress(address)) {
-      this.error(path, `${describe(address)} is not an http(s) address: the app cannot load this picture`);
+    if (address === undefined || address.trim() === '') return;
+    if (!isWebAddress(address)) this.error(path, `${describe(address)} is not an http(s) address: the app cannot load this picture`);
+    else this.shown(path, describe(address), address);
+  }
+
+  /** The pictures a rich text names, each against the build's rule. */
+  richText(path: string, html: unknown): void {
+    if (typeof html !== 'string') return;
+    for (const address of richTextPictures(html)) this.shown(path, `the picture ${JSON.stringify(address)}`, address);
+  }
+
+  private shown(path: string, what: string, address: string): void {
+    if (this.pictures) {
+      if (!showsPicture(this.pictures, address)) this.error(path, `${what} is not an https: address: this build's policy blocks the picture (only a development build shows http: pictures)`);
+    } else if (!showsPicture(pictureRule(), address)) {
+      this.warn(path, `${what} is not an https: address: a release phone build refuses it, and a development build alone shows it`);
     }
   }
 
@@ -143,14 +163,28 @@ function record(table: Json | undefined, id: number): Json | undefined {
   return hasOwn(table, String(id)) ? asObject(table![String(id)]) : undefined;
 }
 
+/** The members that only one of the two documents has at its top. */
+const OWN_MEMBERS = { gui: ['theme', 'press', 'shop'], data: ['images', 'contents', 'reviews'] } as const;
+
+/** Whether a document has the top members of the other kind and none of its own. */
+function looksLike(doc: Json | undefined, kind: 'gui' | 'data'): boolean {
+  const other = kind === 'gui' ? 'data' : 'gui';
+  return !!doc && OWN_MEMBERS[kind].some((name) => Object.hasOwn(doc, name)) && !OWN_MEMBERS[other].some((name) => Object.hasOwn(doc, name));
+}
+
 /**
  * Every finding about a pair of parsed documents, in document order: the `gui` document first,
- * then the records of the `data` document. Takes any JSON values; never throws.
+ * then the records of the `data` document; a pair that looks swapped gives that one finding.
+ * `pictures` is the rule of the build the documents are for. Takes any JSON values; never throws.
  */
-export function checkDocuments(gui: unknown, data: unknown): Finding[] {
-  const c = new Checker();
+export function checkDocuments(gui: unknown, data: unknown, pictures?: PictureRule): Finding[] {
+  const c = new Checker(pictures);
   const guiDoc = c.value<Json>(gui, 'gui', 'object');
   const dataDoc = c.value<Json>(data, 'data', 'object');
+  if (looksLike(guiDoc, 'data') && looksLike(dataDoc, 'gui')) {
+    c.error('gui', 'looks like a data document, and the data document like a gui document: the two look swapped');
+    return c.findings;
+  }
   const tables: Tables = {
     images: asObject(dataDoc?.['images']),
     works: asObject(dataDoc?.['works']),
@@ -389,8 +423,8 @@ function checkData(c: Checker, data: Json): void {
 
   const works = eachRecord(c, data, 'works', (work, base) => {
     c.member(work, base, 'title', 'text');
-    c.member(work, base, 'description', 'text', { optional: true, nullable: true });
-    c.member(work, base, 'content', 'text', { optional: true, nullable: true });
+    c.richText(`${base}.description`, c.member(work, base, 'description', 'text', { optional: true, nullable: true }));
+    c.richText(`${base}.content`, c.member(work, base, 'content', 'text', { optional: true, nullable: true }));
     const type = c.member<string>(work, base, 'type', 'text');
     if (type !== undefined && type !== 'image' && type !== 'video') {
       c.warn(`${base}.type`, `${JSON.stringify(type)} is neither "image" nor "video": a text list opens it as a text page`);
@@ -401,7 +435,7 @@ function checkData(c: Checker, data: Json): void {
 
   eachRecord(c, data, 'contents', (content, base) => {
     c.member(content, base, 'title', 'text');
-    c.member(content, base, 'text', 'text');
+    c.richText(`${base}.text`, c.member(content, base, 'text', 'text'));
     c.member(content, base, 'url', 'text', { optional: true, nullable: true });
     imageRef(content, base);
   });
@@ -545,7 +579,7 @@ export interface FileCheck {
 }
 
 /** Reads, parses and checks a pair of document files. */
-export function checkDocumentFiles(guiFile: string, dataFile: string): FileCheck {
+export function checkDocumentFiles(guiFile: string, dataFile: string, pictures?: PictureRule): FileCheck {
   const parsed = ([['gui', guiFile], ['data', dataFile]] as const).map(([root, file]) => {
     let text: string;
     try {
@@ -558,7 +592,7 @@ export function checkDocumentFiles(guiFile: string, dataFile: string): FileCheck
   const failures = parsed.flatMap((p) => ('finding' in p ? [p.finding] : []));
   if (failures.length > 0) return { findings: failures, unreadable: true };
   const [gui, data] = parsed as Array<{ value: unknown }>;
-  return { findings: checkDocuments(gui!.value, data!.value), unreadable: false };
+  return { findings: checkDocuments(gui!.value, data!.value, pictures), unreadable: false };
 }
 
 const READ_FAILURES: Record<string, string> = {

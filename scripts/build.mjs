@@ -6,26 +6,32 @@
 //   VIDEO_WATCH_URL     the video service's watch page (default https://www.youtube.com/watch)
 //   GUI_DOCUMENT, DATA_DOCUMENT  the customer's documents, packaged as assets/gui.json and
 //                       assets/data.json (scripts/packaged-documents.mjs)
+//   DEVELOPMENT_BUILD   1: a build against a local platform, which shows http: pictures too
+//   SPLASH_COLOUR       the web splash's background, #rrggbb (a phone build gives its theme's)
 // Extra arguments are handed to `ng build` unchanged. Afterwards index.html gets the preloads of
 // what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs), and the
 // content security policy made from the same settings (scripts/content-policy.ts).
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { tsImport } from 'tsx/esm/api';
-import { buildSettingsFromEnv } from './settings.mjs';
+import { buildSettingsFromEnv, developmentBuildFromEnv, splashColourFromEnv } from './settings.mjs';
 import { addStartPreloads } from './start-preloads.mjs';
 import { packageDocuments, packagedDocumentsFromEnv } from './packaged-documents.mjs';
 
 const policy = await tsImport('./content-policy.ts', import.meta.url);
 let settings;
+let development;
+let splashColour;
 let documents;
 try {
   settings = buildSettingsFromEnv(process.env);
+  development = developmentBuildFromEnv(process.env);
+  splashColour = splashColourFromEnv(process.env);
   documents = packagedDocumentsFromEnv(process.env);
   // An address the policy cannot name stops the build before it starts.
-  policy.contentPolicy(settings);
+  policy.contentPolicy(settings, development);
 } catch (err) {
   console.error(`build: ${err.message}`);
   process.exit(2);
@@ -44,8 +50,19 @@ const outputDir = existsSync(join(outputBase, 'index.html')) ? outputBase : join
 const added = addStartPreloads(outputDir);
 console.log(`start preloads: ${added.chunks} chunks, ${added.fonts} fonts`);
 console.log(packageDocuments(outputDir, settings, documents));
+if (splashColour) {
+  const index = join(outputDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const splash = /(#web-splash \{[^}]*\bbackground: )#[0-9a-fA-F]{3,6}/;
+  if (!splash.test(html)) {
+    console.error(`build: ${index} has no web splash background to colour`);
+    process.exit(1);
+  }
+  writeFileSync(index, html.replace(splash, `$1${splashColour}`));
+  console.log(`web splash: ${splashColour}`);
+}
 try {
-  console.log(`content security policy: ${policy.addContentPolicy(outputDir, settings)}`);
+  console.log(`content security policy: ${policy.addContentPolicy(outputDir, settings, development)}`);
 } catch (err) {
   console.error(`build: ${err.message}`);
   process.exit(1);

@@ -10,6 +10,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pictureRule, type PictureRule } from '../src/app/picture-addresses';
 import { DEFAULT_SETTINGS, LOCAL_PLATFORM_ORIGIN, type BuildSettings } from '../src/app/settings';
 
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/;
@@ -29,25 +30,38 @@ function sourceOf(name: string, address: string, keepPath = false): string {
 /** The realtime channel's source beside the server's own: ws: for http:, wss: for https:. */
 const channelOf = (source: string): string => source.replace(/^http/, 'ws');
 
-/** The policy for a build's settings; a setting left empty means what the app then uses. */
-export function contentPolicy(partial: Partial<BuildSettings> = {}): string {
-  const settings = { ...DEFAULT_SETTINGS, ...partial };
+/** Where a build finds the platform server and the storage; a setting left empty means what the app then uses. */
+function platformSources(settings: BuildSettings): { server: string; storage: string } {
   // Without server addresses the app uses its page's origin, or the local platform from a shell.
   const server = settings.baseServerUrl ? sourceOf('BASE_SERVER_URL', settings.baseServerUrl) : LOCAL_PLATFORM_ORIGIN;
   const storage = settings.contentBucketUrl
     ? sourceOf('CONTENT_BUCKET_URL', settings.contentBucketUrl, true)
     : `${LOCAL_PLATFORM_ORIGIN}/bucket/`;
+  return { server, storage };
+}
+
+/** A folder on a host that is named whole adds nothing. */
+const unique = (sources: string[]): string =>
+  [...new Set(sources)].filter((source, _, all) => !all.some((other) => other !== source && source.startsWith(`${other}/`))).join(' ');
+
+/** Which pictures a build with these settings can show: a release build's, or with `development` a development build's. */
+export function picturesOf(partial: Partial<BuildSettings> = {}, development = false): PictureRule {
+  const { server, storage } = platformSources({ ...DEFAULT_SETTINGS, ...partial });
+  return pictureRule({ development, platform: [server, storage] });
+}
+
+/** The policy for a build's settings; a release build's unless `development`. */
+export function contentPolicy(partial: Partial<BuildSettings> = {}, development = false): string {
+  const settings = { ...DEFAULT_SETTINGS, ...partial };
+  const { server, storage } = platformSources(settings);
   const player = sourceOf('VIDEO_WATCH_URL', settings.videoWatchUrl);
-  // A folder on a host that is named whole adds nothing.
-  const unique = (sources: string[]) =>
-    [...new Set(sources)].filter((source, _, all) => !all.some((other) => other !== source && source.startsWith(`${other}/`))).join(' ');
   return [
     `default-src 'self'`,
     `script-src 'self'`,
     `style-src 'self' 'unsafe-inline'`,
-    // The documents name their pictures on the platform or in the storage; placeholders may be data: addresses;
-    // a picture kept on the device is shown from a blob: address.
-    `img-src ${unique(["'self'", 'data:', 'blob:', server, storage])}`,
+    // Pictures carry no code, and the documents' rich text may name them on any host; a picture
+    // kept on the device is shown from a blob: address.
+    `img-src ${unique(["'self'", 'blob:', ...picturesOf(settings, development).sources])}`,
     `font-src 'self'`,
     // 'self' for the packaged copies and the local server's documents.
     `connect-src ${unique(["'self'", server, channelOf(server), storage])}`,
@@ -90,12 +104,12 @@ export function inlineScripts(html: string): string[] {
  * Writes the policy into `<dir>/index.html`, first in its head so that it covers every address
  * the page names. Refuses a page whose own scripts the policy would stop: the app would not start.
  */
-export function addContentPolicy(dir: string, settings: Partial<BuildSettings>): string {
+export function addContentPolicy(dir: string, settings: Partial<BuildSettings>, development = false): string {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8').replace(new RegExp(` *${META.source}\\n?`), '');
   const blocked = inlineScripts(html);
   if (blocked.length > 0) throw new Error(`${file} has inline script that its policy would stop: ${blocked.join('; ')}`);
-  const policy = contentPolicy(settings);
+  const policy = contentPolicy(settings, development);
   const charset = /<meta charset="[^"]*">\n?/i.exec(html);
   if (!charset) throw new Error(`no <meta charset> in ${file}`);
   const at = charset.index + charset[0].length;

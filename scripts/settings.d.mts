@@ -5,6 +5,8 @@ export interface BuildSettings {
   videoWatchUrl?: string;
 }
 export function buildSettingsFromEnv(env: Record<string, string | undefined>): BuildSettings;
+export function developmentBuildFromEnv(env: Record<string, string | undefined>): boolean;
+export function splashColourFromEnv(env: Record<string, string | undefined>): string | undefined;
 
 export interface PlatformSettings {
   port: number;

@@ -20,6 +20,25 @@ export function buildSettingsFromEnv(env) {
   return settings;
 }
 
+/**
+ * DEVELOPMENT_BUILD: a build against a local platform, whose pages may show clear-text http:
+ * pictures from anywhere (a phone build made with --development). Never for a published app.
+ */
+export function developmentBuildFromEnv(env) {
+  const value = (env.DEVELOPMENT_BUILD ?? '').trim();
+  if (value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new Error(`DEVELOPMENT_BUILD must be 1 or 0, got "${value}"`);
+}
+
+/** SPLASH_COLOUR: the web splash's background, #rrggbb (default: the host page's own). */
+export function splashColourFromEnv(env) {
+  const value = (env.SPLASH_COLOUR ?? '').trim();
+  if (value === '') return undefined;
+  if (!/^#[0-9a-f]{6}$/i.test(value)) throw new Error(`SPLASH_COLOUR must be a colour as #rrggbb, got "${value}"`);
+  return value;
+}
+
 function checkUrl(name, value) {
   let url;
   try {

@@ -58,7 +58,9 @@ test('the clean fixture passes without a finding', async () => {
   expect(result).toMatchObject({ status: 0, lines: [expect.any(String)] });
 });
 
-// [what breaks, how, the one line printed, exit status]
+const INSECURE = 'is not an https: address: a release phone build refuses it, and a development build alone shows it';
+
+// [what breaks, how, the one line printed (none: empty), exit status]
 const cases: Array<[string, (g: Json, d: Json) => void, string, number]> = [
   // References
   ['gallery list names a missing work', (g) => g.works.gallery_works['11'].push(999), 'error   gui.works.gallery_works["11"][1]: work 999 is not in data.works', 1],
@@ -97,35 +99,40 @@ const cases: Array<[string, (g: Json, d: Json) => void, string, number]> = [
   ['image page without image', (_g, d) => (d.contents['2'].image = null), 'warning data.contents["2"].image: no image: gui.user.contents[0] is an image page, which then shows its text alone', 0],
   ['shown shop without label', (g) => (g.shop.exist = true), 'warning gui.shop.label: missing: the home button of this section shows no text', 0],
   ['unknown contact icon', (g) => (g.user.contacts.contacts_list[0].type = 'vl-fax'), 'warning gui.user.contacts.contacts_list[0].type: unknown contact type "vl-fax": shown with a plain square instead of an icon (known: vl-mail, vl-phone, vl-address, vl-homepage)', 0],
+  // Pictures a release build's policy blocks
+  ['a clear-text picture in rich text', (_g, d) => (d.contents['2'].text = '<p>Studio</p><p><img alt="" src="http://cdn.elsewhere.example/a.jpg?w=1&amp;h=2"></p>'), `warning data.contents["2"].text: the picture "http://cdn.elsewhere.example/a.jpg?w=1&h=2" ${INSECURE}`, 0],
+  ['a rich-text picture on any https: host', (_g, d) => (d.works['101'].description = "<img src='https://cdn.elsewhere.example/a.jpg'>"), '', 0],
 ];
 
 for (const [name, breakIt, line, status] of cases) {
   test(`finds: ${name}`, async () => {
-    expect(await findingsAfter(name, breakIt)).toEqual({ status, lines: [line] });
+    expect(await findingsAfter(name, breakIt)).toEqual({ status, lines: line ? [line] : [] });
   });
 }
 
 // Every member holding an address the app loads or links, and what the app does with one it refuses.
 const PICTURE = 'is not an http(s) address: the app cannot load this picture';
-const addressMembers: Array<[string, (g: Json, d: Json, address: string) => void, 'error' | 'warning', string]> = [
-  ['data.images["201"].src', (_g, d, a) => (d.images['201'].src = a), 'error', PICTURE],
-  ['data.images["201"].thumb', (_g, d, a) => (d.images['201'].thumb = a), 'error', PICTURE],
-  ['data.user.avatar', (_g, d, a) => (d.user.avatar = a), 'error', PICTURE],
-  ['gui.theme.intro_src', (g, _d, a) => (g.theme.intro_src = a), 'error', PICTURE],
-  ['gui.theme.app_src', (g, _d, a) => (g.theme.app_src = a), 'error', PICTURE],
-  ['data.contents["3"].url', (_g, d, a) => (d.contents['3'].url = a), 'error', 'is not an http(s) address: gui.press.contents[0] opens it on the video screen, which then says "Il video non è disponibile"'],
-  ['data.works["103"].url', (_g, d, a) => (d.works['103'].url = a), 'error', 'is not an http(s) address: the text list of gallery 12 opens this video work on the video screen, which then says "Il video non è disponibile"'],
-  ['gui.user.contacts.contacts_list[0].content', (g, _d, a) => (g.user.contacts.contacts_list[0].content = a), 'warning', 'contains "http" but is not an http(s) address: the contacts screen shows it as plain text, not as a link'],
+// The last column: whether it is a picture, which a release build shows only from an https: address.
+const addressMembers: Array<[string, (g: Json, d: Json, address: string) => void, 'error' | 'warning', string, boolean]> = [
+  ['data.images["201"].src', (_g, d, a) => (d.images['201'].src = a), 'error', PICTURE, true],
+  ['data.images["201"].thumb', (_g, d, a) => (d.images['201'].thumb = a), 'error', PICTURE, true],
+  ['data.user.avatar', (_g, d, a) => (d.user.avatar = a), 'error', PICTURE, true],
+  ['gui.theme.intro_src', (g, _d, a) => (g.theme.intro_src = a), 'error', PICTURE, true],
+  ['gui.theme.app_src', (g, _d, a) => (g.theme.app_src = a), 'error', PICTURE, true],
+  ['data.contents["3"].url', (_g, d, a) => (d.contents['3'].url = a), 'error', 'is not an http(s) address: gui.press.contents[0] opens it on the video screen, which then says "Il video non è disponibile"', false],
+  ['data.works["103"].url', (_g, d, a) => (d.works['103'].url = a), 'error', 'is not an http(s) address: the text list of gallery 12 opens this video work on the video screen, which then says "Il video non è disponibile"', false],
+  ['gui.user.contacts.contacts_list[0].content', (g, _d, a) => (g.user.contacts.contacts_list[0].content = a), 'warning', 'contains "http" but is not an http(s) address: the contacts screen shows it as plain text, not as a link', false],
 ];
 
-for (const [member, set, severity, message] of addressMembers) {
+for (const [member, set, severity, message, picture] of addressMembers) {
   test(`addresses in ${member}: the app's own rule`, async () => {
     for (const [kind, address, accepted] of ADDRESS_CASES) {
       const shown = `text ${JSON.stringify(address.length > 40 ? `${address.slice(0, 40)}…` : address)}`;
       const line = `${severity.padEnd(7)} ${member}: ${shown} ${message}`;
+      const insecure = picture && accepted && /^http:/i.test(address);
       expect(await findingsAfter(`${member}-${kind}`, (g, d) => set(g, d, address)), kind).toEqual({
         status: accepted || severity === 'warning' ? 0 : 1,
-        lines: accepted ? [] : [line],
+        lines: insecure ? [`warning ${member}: ${shown} ${INSECURE}`] : accepted ? [] : [line],
       });
     }
   });
@@ -172,6 +179,12 @@ for (const [what, text, message] of syntaxErrors) {
     expect(result).toEqual({ status: 2, lines: [`error   gui: ${files[0]} is not JSON: ${message}`, `${files[0]} + ${files[1]}: not checked`] });
   });
 }
+
+test('the two files given the wrong way round: one line that says so, not an error for every member', async () => {
+  const result = await run(write('swapped', fixture('data'), fixture('gui')));
+  expect(findings(result.lines)).toEqual(['error   gui: looks like a data document, and the data document like a gui document: the two look swapped']);
+  expect(result.status).toBe(1);
+});
 
 test('a document that is JSON but not an object is an error, checked no further', async () => {
   const result = await run(write('list', '[]', fixture('data')));

@@ -1,15 +1,17 @@
 /**
  * The phone command on a temporary copy of the phone projects: two customers, each of whom must
- * end up in both projects with exactly their identity, web build, documents and pictures; and a
- * table of bad settings, each refused with one line while both projects stay byte for byte as
- * they were. Also which packaged copies a plain web build keeps.
+ * end up in both projects with exactly their identity, colours, web build, documents and pictures;
+ * a table of bad settings, each refused with one line while both projects and www/ stay byte for
+ * byte as they were; and a failure late in the conversion, which leaves them so too. Also which
+ * packaged copies a plain web build keeps.
  */
 import { test, expect } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { existsSync, realpathSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { startPlatform } from '../../emulator/platform';
@@ -28,13 +30,16 @@ async function copyProjects(): Promise<string> {
     await cp(join(ROOT, path), join(dir, path), { recursive: true });
   }
   await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  // What `npm start` serves, which a phone build must leave alone.
+  await mkdir(join(dir, 'www'));
+  await writeFile(join(dir, 'www/index.html'), '<!doctype html><title>npm start</title>');
   return dir;
 }
 
-/** Every file of both projects by path, with its digest. */
+/** Every file of both projects and of www/ by path, with its digest; and what else the folder holds. */
 async function fingerprint(dir: string): Promise<Record<string, string>> {
-  const out: Record<string, string> = {};
-  for (const project of ['android', 'ios']) {
+  const out: Record<string, string> = { '': (await readdir(dir)).sort().join(' ') };
+  for (const project of ['android', 'ios', 'www']) {
     for (const entry of await readdir(join(dir, project), { recursive: true, withFileTypes: true })) {
       if (!entry.isFile()) continue;
       const path = join(entry.parentPath, entry.name);
@@ -99,11 +104,14 @@ interface Customer {
   splashColour: string;
   /** Documents given as files; otherwise downloaded from a local platform in a development build. */
   files: boolean;
+  /** The documents' theme, and the colour of its palette that the app opens in. */
+  theme: number;
+  themeColour: string;
 }
 
 const CUSTOMERS: Customer[] = [
-  { app: 1201, name: "Studio D'Arte & Co", shown: "Studio D'Arte & Co", inStrings: "Studio D\\'Arte &amp; Co", inPlist: "Studio D'Arte &amp; Co", bundleId: 'it.example.artist1201', version: '1.2.0', build: 7, colour: '#c03020', splashColour: '#e0c020', files: true },
-  { app: 1305, shown: 'Bruno Verdi', inStrings: 'Bruno Verdi', inPlist: 'Bruno Verdi', bundleId: 'com.example.BrunoVerdi', version: '2.0', build: 12, colour: '#2050c0', splashColour: '#20a060', files: false },
+  { app: 1201, name: "Studio D'Arte & Co", shown: "Studio D'Arte & Co", inStrings: "Studio D\\'Arte &amp; Co", inPlist: "Studio D'Arte &amp; Co", bundleId: 'it.example.artist1201', version: '1.2.0', build: 7, colour: '#c03020', splashColour: '#e0c020', files: true, theme: 2, themeColour: '#917864' },
+  { app: 1305, shown: 'Bruno Verdi', inStrings: 'Bruno Verdi', inPlist: 'Bruno Verdi', bundleId: 'com.example.BrunoVerdi', version: '2.0', build: 12, colour: '#2050c0', splashColour: '#20a060', files: false, theme: 3, themeColour: '#422543' },
 ];
 
 test.describe('a customer build', () => {
@@ -115,6 +123,10 @@ test.describe('a customer build', () => {
       const gui = await fixture('gui');
       const data = await fixture('data');
       data['user'].name = customer.shown;
+      data['app'].id = customer.app;
+      gui['theme'].theme_id = customer.theme;
+      // A warning, which the build prints as the checker does.
+      data['works']['101'].title = '';
       const folder = join(dir, 'content', String(customer.app));
       await mkdir(folder, { recursive: true });
       await writeFile(join(folder, 'gui.json'), JSON.stringify(gui, null, 2));
@@ -139,14 +151,35 @@ test.describe('a customer build', () => {
           '--server', server,
           '--bucket', bucket,
           ...(customer.name ? ['--name', customer.name] : []),
-          ...(customer.files ? ['--gui', join(folder, 'gui.json'), '--data', join(folder, 'data.json')] : ['--development']),
+          // The storage of a customer with files is not reachable from here: the build says it did not try it.
+          ...(customer.files ? ['--gui', join(folder, 'gui.json'), '--data', join(folder, 'data.json'), '--offline-storage-unchecked'] : ['--development']),
         ];
+        // A git checkout of the projects, as the repository's are: the command says how far they are from it.
+        const git = (...args: string[]) => promisify(execFile)('git', ['-c', 'user.email=t@example', '-c', 'user.name=t', ...args], { cwd: dir });
+        await git('init', '-q');
+        await git('add', 'android', 'ios');
+        await git('commit', '-qm', 'demo');
+        const www = await fingerprint(dir).then((all) => Object.entries(all).filter(([path]) => path.startsWith('www/')));
         // The splash as an environment variable, like every setting.
         const result = await run(args, { SPLASH: await picture(join(dir, 'splash.png'), 2732, customer.splashColour) });
         expect(result.errors).toEqual([]);
-        expect(result.lines.at(-1)).toMatch(/^done: /);
+        expect(result.lines.at(-2)).toMatch(/^done: /);
+        expect(result.lines.at(-1)).toMatch(/^android\/ and ios\/: [1-9]\d* tracked files differ from the demo's and \d+ are new; back to the demo: git checkout -- android ios && git clean -fdq -- android ios$/);
         expect(result.status).toBe(0);
         expect(result.lines.some((l) => l.startsWith('development build: clear-text http: is allowed'))).toBe(!customer.files);
+        expect(result.lines.filter((l) => /^(app \d+|warning data)/.test(l))).toEqual([
+          `app ${customer.app}, "${customer.shown}", ${customer.bundleId} ${customer.version} (${customer.build}), theme ${customer.theme} in ${customer.themeColour}; documents: 0 errors, 1 warning`,
+          'warning data.works["101"].title: empty: the slideshow of gallery 11 shows it without a title',
+        ]);
+        expect(result.lines.filter((l) => l.startsWith('warning: --offline-storage-unchecked: '))).toEqual(
+          customer.files ? [`warning: --offline-storage-unchecked: the app's storage addresses were not tried: ${bucket}apps/${customer.app}/gui-${customer.app}.json and ${bucket}apps/${customer.app}/data-${customer.app}.json`] : [],
+        );
+        // Longer than a launcher shows under an icon.
+        expect(result.lines.some((l) => l.startsWith(`warning: the name under the icon, "${customer.shown}", has ${customer.shown.length} characters`))).toBe(customer.shown.length > 12);
+        // npm start's www/ is as it was; the phone build has its own folder.
+        expect(Object.entries(await fingerprint(dir)).filter(([path]) => path.startsWith('www/'))).toEqual(www);
+        expect(await read(dir, 'phone-www/index.html')).toContain('<app-root>');
+        expect((await readdir(dir)).filter((f) => f.startsWith('.phone-work-'))).toEqual([]);
 
         const gradle = await read(dir, 'android/app/build.gradle');
         expect(gradle).toContain(`applicationId "${customer.bundleId}"`);
@@ -175,8 +208,46 @@ test.describe('a customer build', () => {
             appId: customer.bundleId,
             appName: customer.shown,
             server: { cleartext: !customer.files },
-            plugins: { SplashScreen: { launchAutoHide: false } },
+            // The native splash in the theme's colour.
+            plugins: { SplashScreen: { launchAutoHide: false, backgroundColor: customer.themeColour } },
           });
+        }
+        // The web splash, and the adaptive icon's background.
+        for (const web of ['phone-www', 'android/app/src/main/assets/public', 'ios/App/App/public']) {
+          expect(await read(dir, join(web, 'index.html'))).toMatch(new RegExp(`#web-splash \\{[^}]*background: ${customer.themeColour};`));
+        }
+        expect(await centre(join(dir, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.png'))).toBe(customer.themeColour);
+
+        // Nothing another app on the phone could collide with keeps the demo's bundle id: only the
+        // Java package and the namespace, which stay inside the app, name it.
+        const demoIds: string[] = [];
+        for (const project of ['android', 'ios']) {
+          for (const entry of await readdir(join(dir, project), { recursive: true, withFileTypes: true })) {
+            if (!entry.isFile()) continue;
+            const path = join(entry.parentPath, entry.name).slice(dir.length + 1);
+            (await read(dir, path)).split('\n').forEach((line) => line.includes('it.portfolio.app932') && demoIds.push(`${path}: ${line.trim()}`));
+          }
+        }
+        expect(demoIds.sort()).toEqual([
+          'android/app/build.gradle: namespace = "it.portfolio.app932"',
+          'android/app/src/main/java/it/portfolio/app932/MainActivity.java: package it.portfolio.app932;',
+        ]);
+        expect(strings).toContain(`<string name="package_name">${customer.bundleId}</string>`);
+        expect(strings).toContain(`<string name="custom_url_scheme">${customer.bundleId}</string>`);
+        // The plugins, as both projects name them, are where they say, by the shortest way from
+        // the file's folder (one that climbs above the root only works by chance).
+        const plugins: Array<[string, RegExp]> = [
+          ['android/capacitor.settings.gradle', /new File\('([^']+)'\)/g],
+          ['ios/App/CapApp-SPM/Package.swift', /path: "([^"]+)"/g],
+        ];
+        const modules = realpathSync(join(dir, 'node_modules'));
+        for (const [file, pattern] of plugins) {
+          const paths = [...(await read(dir, file)).matchAll(pattern)].map((m) => m[1]!);
+          expect(paths.length, file).toBeGreaterThanOrEqual(3);
+          for (const path of paths) {
+            expect(path, file).toMatch(new RegExp(`^${relative(resolve(dir, file, '..'), modules).replace(/\./g, '\\.')}/@capacitor/`));
+            expect(existsSync(resolve(dir, file, '..', path)), `${file}: ${path}`).toBe(true);
+          }
         }
         const pluginManifest = await read(dir, 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml');
         expect(pluginManifest.includes('android:usesCleartextTraffic="true"')).toBe(!customer.files);
@@ -221,14 +292,31 @@ test.describe('bad settings', () => {
   let before: Record<string, string>;
   let good: Record<string, string>;
 
+  let platform: Awaited<ReturnType<typeof startPlatform>>;
+
   test.beforeAll(async () => {
     dir = await copyProjects();
-    before = await fingerprint(dir);
     const docs = join(dir, 'docs');
     await mkdir(docs);
     const gui = await fixture('gui');
     gui['works'].gallery_works['11'].push(999);
     await writeFile(join(docs, 'broken-gui.json'), JSON.stringify(gui));
+    const data = await fixture('data');
+    data['images']['201'].src = 'http://127.0.0.1:8100/images/opera-101.jpg';
+    await writeFile(join(docs, 'http-data.json'), JSON.stringify(data));
+    // A storage: app 1201's documents, app 1202's folder holding app 5150's, app 1203's a text that is no document.
+    const content = join(dir, 'content');
+    const stored: Array<[number, string, string]> = [
+      [1201, await read(FIXTURES, 'gui.json'), await read(FIXTURES, 'data.json')],
+      [1202, await read(FIXTURES, 'gui.json'), JSON.stringify({ ...(await fixture('data')), app: { id: 5150 } })],
+      [1203, 'Service Unavailable', 'Service Unavailable'],
+    ];
+    for (const [app, guiText, dataText] of stored) {
+      await mkdir(join(content, String(app)), { recursive: true });
+      await writeFile(join(content, String(app), 'gui.json'), guiText);
+      await writeFile(join(content, String(app), 'data.json'), dataText);
+    }
+    platform = await startPlatform({ port: 0, contentDir: content, watch: false });
     good = {
       PHONE_PROJECT: dir,
       APP_ID: '1201',
@@ -243,9 +331,23 @@ test.describe('bad settings', () => {
     await picture(join(docs, 'small-icon.png'), 512, '#c03020');
     await picture(join(docs, 'wide-icon.png'), 1024, '#c03020', 1200);
     await picture(join(docs, 'small-splash.png'), 2000, '#c03020');
+    await picture(join(docs, 'short-icon.png'), 1024, '#c03020', 800);
     await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#c03020' } }).jpeg().toFile(join(docs, 'icon.jpg'));
+    before = await fingerprint(dir);
   });
-  test.afterAll(() => rm(dir, { recursive: true, force: true }));
+  test.afterAll(async () => {
+    await platform.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  /** The local platform as a storage, in a development build (it answers on http:). */
+  const onPlatform = (bucket: string, change: Record<string, string | undefined> = {}): Record<string, string | undefined> => ({
+    PHONE_DEVELOPMENT: '1',
+    BASE_SERVER_URL: '$PLATFORM',
+    CONTENT_BUCKET_URL: `$PLATFORM${bucket}`,
+    ...change,
+  });
+  const ROOT_HINT = "; the bucket is the storage's root, to which the app adds apps/1201/ itself: give";
 
   // [the setting, how it is wrong (variables over the good ones, then arguments), the one line's pattern]
   const cases: Array<[string, Record<string, string | undefined>, RegExp, string[]?]> = [
@@ -257,11 +359,13 @@ test.describe('bad settings', () => {
     ['no app id', { APP_ID: undefined }, /^--app \(APP_ID\) is missing$/],
     ['icon missing', { ICON: '/nowhere/icon.png' }, /^--icon \(ICON\) \/nowhere\/icon\.png does not exist$/],
     ['icon too small', { ICON: 'docs/small-icon.png' }, /^--icon \(ICON\) .*small-icon\.png is 512x512: it must be at least 1024x1024$/],
-    ['icon not square', { ICON: 'docs/wide-icon.png' }, /^--icon \(ICON\) .*wide-icon\.png is 1024x1200: it must be square$/],
+    ['icon not square', { ICON: 'docs/wide-icon.png' }, /^--icon \(ICON\) .*wide-icon\.png is 1024x1200: it must be square \(at least 1024x1024\)$/],
+    ['icon not square, and short', { ICON: 'docs/short-icon.png' }, /^--icon \(ICON\) .*short-icon\.png is 1024x800: it must be square \(at least 1024x1024\)$/],
     ['icon not a PNG', { ICON: 'docs/icon.jpg' }, /^--icon \(ICON\) .*icon\.jpg is a jpeg picture, not a PNG$/],
     ['splash too small', { SPLASH: 'docs/small-splash.png' }, /^--splash \(SPLASH\) .*small-splash\.png is 2000x2000: it must be at least 2732x2732$/],
     ['server on http:', { BASE_SERVER_URL: 'http://platform.example' }, /^--server \(BASE_SERVER_URL\) must be an https: address, got "http:\/\/platform\.example"/],
     ['storage on http:', { CONTENT_BUCKET_URL: 'http://storage.example/' }, /^--bucket \(CONTENT_BUCKET_URL\) must be an https: address/],
+    ['video service on http:', { VIDEO_WATCH_URL: 'http://video.example/watch' }, /^--video \(VIDEO_WATCH_URL\) must be an https: address, got "http:\/\/video\.example\/watch"/],
     ['server not an address', { BASE_SERVER_URL: 'platform.example' }, /^--server \(BASE_SERVER_URL\) must be an absolute http\(s\) address/],
     ['version of four numbers', { APP_VERSION: '1.2.3.4' }, /^--version \(APP_VERSION\) "1\.2\.3\.4" is not a version/],
     ['build number 0', { BUILD_NUMBER: '0' }, /^--build \(BUILD_NUMBER\) "0" is not a build number/],
@@ -269,17 +373,46 @@ test.describe('bad settings', () => {
     ['documents with an error', { GUI_DOCUMENT: 'docs/broken-gui.json' }, /^the customer's documents have 1 error, 0 warnings \(npm run check-docs -- .*broken-gui\.json .*data\.json\); first: error {3}gui\.works\.gallery_works\["11"\]\[1\]: work 999 is not in data\.works$/],
     ['documents that cannot be downloaded', { GUI_DOCUMENT: undefined, DATA_DOCUMENT: undefined, CONTENT_BUCKET_URL: 'https://127.0.0.1:9/' }, /^the gui document could not be downloaded from https:\/\/127\.0\.0\.1:9\/apps\/1201\/gui-1201\.json\?v=\d+: .* \(or give --gui and --data\)$/],
     ['an option over a good variable', {}, /^--bundle-id \(BUNDLE_ID\) "it\.example\.x_1" is not a bundle id/, ['--bundle-id', 'it.example.x_1']],
+    // The documents the build packages, and the storage it downloads from
+    ['documents of another app', { APP_ID: '6001' }, /^the documents are app 1201's \(data\.app\.id\), not app 6001's \(--app \(APP_ID\)\): the app would package one customer's content and download another's/],
+    ['an http: picture in a release build', { DATA_DOCUMENT: 'docs/http-data.json' }, /^the customer's documents have 1 error, 0 warnings \(.*\); first: error {3}data\.images\["201"\]\.src: text "http:\/\/127\.0\.0\.1:8100\/images\/opera-101\.j…" is not an https: address: this build's policy blocks the picture/],
+    ['a storage that cannot be reached', { CONTENT_BUCKET_URL: 'https://127.0.0.1:9/' }, /^the content storage cannot be reached at https:\/\/127\.0\.0\.1:9\/apps\/1201\/gui-1201\.json\?v=\d+: .*; the app downloads its documents from there \(--offline-storage-unchecked builds without trying it\)$/],
+    ['a bucket that answers 404', onPlatform('/elsewhere/'), /^the content storage answers \$PLATFORM\/elsewhere\/apps\/1201\/gui-1201\.json\?v=\d+ with status 404: the app would never get its documents$/],
+    ['a bucket ending in apps/<id>/', onPlatform('/bucket/apps/1201/'), new RegExp(`^the content storage answers \\$PLATFORM/bucket/apps/1201/apps/1201/gui-1201\\.json\\?v=\\d+ with status 404: the app would never get its documents${ROOT_HINT.replace(/[()]/g, '\\$&')} \\$PLATFORM/bucket/$`)],
+    ['a bucket ending in apps/<id>/, not tried', { CONTENT_BUCKET_URL: 'https://storage.example/apps/1201/', PHONE_STORAGE_UNCHECKED: '1' }, new RegExp(`^--bucket \\(CONTENT_BUCKET_URL\\) https://storage\\.example/apps/1201/ ends in apps/1201/${ROOT_HINT} https://storage\\.example/$`)],
+    ["a storage that gives another app's documents", onPlatform('/bucket/', { APP_ID: '1202', GUI_DOCUMENT: undefined, DATA_DOCUMENT: undefined }), /^the content storage answers \$PLATFORM\/bucket\/apps\/1202\/data-1202\.json\?v=\d+ with the documents of app 5150, not of app 1202: the app would never get its documents$/],
+    ['a storage that gives no document', onPlatform('/bucket/', { APP_ID: '1203', GUI_DOCUMENT: undefined, DATA_DOCUMENT: undefined }), /^the content storage answers \$PLATFORM\/bucket\/apps\/1203\/gui-1203\.json\?v=\d+ with a text that is not a JSON document: the app would never get its documents$/],
   ];
   for (const [name, change, line, args = []] of cases) {
     test(`${name}: one line, exit 2, both projects unchanged`, async () => {
-      const result = await run(args, { ...good, ...change }, dir);
+      const env = Object.fromEntries(Object.entries({ ...good, ...change }).map(([key, value]) => [key, value?.replace('$PLATFORM', platform.url)]));
+      const result = await run(args, env, dir);
       expect(result.errors).toHaveLength(1);
-      expect(result.errors[0]).toMatch(line);
+      expect(result.errors[0]!.replaceAll(platform.url, '$PLATFORM')).toMatch(line);
       expect(result.lines).toEqual([]);
       expect(result.status).toBe(2);
       expect(await fingerprint(dir)).toEqual(before);
     });
   }
+
+  test('a failure late in the conversion leaves both projects as they were, and its line names the step, the platform and the cause', async () => {
+    test.setTimeout(360_000);
+    const late = await copyProjects();
+    try {
+      // The iOS icon folder cannot be written: a file stands in its place (a read-only folder would
+      // not stop a run as root).
+      const icons = join(late, 'ios/App/App/Assets.xcassets/AppIcon.appiconset');
+      await rm(icons, { recursive: true });
+      await writeFile(icons, '');
+      const unchanged = await fingerprint(late);
+      const result = await run([], { ...good, PHONE_PROJECT: late, CONTENT_BUCKET_URL: `${platform.url}/bucket/`, BASE_SERVER_URL: platform.url, PHONE_DEVELOPMENT: '1' }, late);
+      expect(result.errors).toEqual([expect.stringMatching(/^failed: the icons, ios: .*\bios\/App\/App\/Assets\.xcassets\/AppIcon\.appiconset\/\S+\.png: .+; android\/ and ios\/ are as they were$/)]);
+      expect(result.status).toBe(1);
+      expect(await fingerprint(late)).toEqual(unchanged);
+    } finally {
+      await rm(late, { recursive: true, force: true });
+    }
+  });
 
   // A mistyped command line: its error, then where the help is.
   const usage: Array<[string, string[], string]> = [
@@ -311,7 +444,7 @@ test.describe('bad settings', () => {
     const result = await run(['--help']);
     expect(result.status).toBe(0);
     expect(result.lines[0]).toBe('usage: npm run phone -- --app <id> --bundle-id <id> --server <url> --bucket <url> --icon <png> --splash <png> [options]');
-    for (const env of ['APP_ID', 'BUNDLE_ID', 'APP_NAME', 'APP_VERSION', 'BUILD_NUMBER', 'ICON', 'SPLASH', 'BASE_SERVER_URL', 'CONTENT_BUCKET_URL', 'GUI_DOCUMENT', 'DATA_DOCUMENT', 'PHONE_DEVELOPMENT']) {
+    for (const env of ['APP_ID', 'BUNDLE_ID', 'APP_NAME', 'APP_VERSION', 'BUILD_NUMBER', 'ICON', 'SPLASH', 'BASE_SERVER_URL', 'CONTENT_BUCKET_URL', 'GUI_DOCUMENT', 'DATA_DOCUMENT', 'PHONE_DEVELOPMENT', 'PHONE_STORAGE_UNCHECKED']) {
       expect(result.lines.join('\n')).toContain(env);
     }
   });

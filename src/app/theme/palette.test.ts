@@ -1,5 +1,6 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
+import { openingColour, PALETTES as PALETTE_VALUES } from './palette';
 
 /** The palettes the app promises, by theme number, in slot order (primo, secondo, terzo, quarto). */
 const PALETTES: Record<number, string[]> = {
@@ -66,6 +67,20 @@ describe('palettes', () => {
 
   it.each(Object.entries(PALETTES))('theme %s fills the four slots with its colours', (theme, colours) => {
     expect(parsed[Number(theme)]).toEqual(colours.map((c) => c.toLowerCase()));
+  });
+
+  it('are the values the tools read: one set of colours', () => {
+    expect(parsed).toEqual(PALETTE_VALUES);
+  });
+
+  it.each<[unknown, string | undefined]>([
+    [1, '#40392f'],
+    [3, '#422543'],
+    [4, '#5e1711'],
+    [5, undefined],
+    ['3', undefined],
+  ])('theme %s opens in its "primo" colour: %s', (theme, colour) => {
+    expect(openingColour(theme)).toBe(colour);
   });
 
   it('fills a slot only inside a theme class (the rule is nested under .theme-N)', () => {

@@ -258,10 +258,10 @@ test.describe('the policy of a build', () => {
   test('a development build shows http: pictures from anywhere, and talks to no more places than a release build', () => {
     const release = contentPolicy(customers[0]![1]);
     const development = contentPolicy(customers[0]![1], true);
-    expect(development).toBe(release.replace("img-src 'self' data: https:", "img-src 'self' data: https: http:"));
+    expect(development).toBe(release.replace("img-src 'self' blob: data: https:", "img-src 'self' blob: data: https: http:"));
     // A build for a local platform names its http: server among its pictures' places.
     expect(contentPolicy({ baseServerUrl: 'http://192.168.1.20:8100', contentBucketUrl: 'http://192.168.1.20:8100/bucket/' })).toContain(
-      "img-src 'self' data: https: http://192.168.1.20:8100;",
+      "img-src 'self' blob: data: https: http://192.168.1.20:8100;",
     );
   });
 

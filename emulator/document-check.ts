@@ -12,9 +12,9 @@
  * Members the app never reads (`order`, `index`, `generic`, the `app` record ...) are not looked at.
  */
 import { readFileSync } from 'node:fs';
-import { RESOLVABLE_PAGES } from '../src/app/resolvable-pages';
-import { isBlankText } from '../src/app/rich-text/blank-text';
-import { contactLink, isWebAddress, meantAsLink, playableUrl } from '../src/app/web-address';
+import { RESOLVABLE_PAGES } from '../src/rules/resolvable-pages';
+import { isBlankText } from '../src/rules/blank-text';
+import { contactLink, isWebAddress, meantAsLink, playableUrl } from '../src/rules/web-address';
 
 export type Severity = 'error' | 'warning';
 

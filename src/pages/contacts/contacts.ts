@@ -6,7 +6,7 @@ import { goHomeContacts } from '../../app/nav/home-rule';
 import { decodeParam } from '../../app/nav/nav-params';
 import { ReadingPage } from '../../app/reading-page';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
-import { contactLink } from '../../app/web-address';
+import { contactLink } from '../../rules/web-address';
 
 /** The icon classes the app draws; any other contact type shows the plain square. */
 const ICONS = ['vl-homepage', 'vl-address', 'vl-mail', 'vl-phone'] as const;

@@ -1,4 +1,4 @@
-import type { PageName } from './nav/routes';
+import type { PageName } from '../app/nav/routes';
 
 /**
  * The screens that a menu entry's `page` may name. Kept free of Angular so that the document

@@ -32,7 +32,7 @@ const SWIPES = 100;
 
 /** Starts the local platform over `contentDir` on a free port; resolves to its origin and a stop function. */
 function startPlatform(contentDir, wwwDir) {
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'emulator/main.ts'), '--verbose'], {
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/start.ts'), '--verbose'], {
     env: { ...process.env, PORT: '0', CONTENT_DIR: contentDir, WWW_DIR: wwwDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

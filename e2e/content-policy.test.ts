@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { contentPolicy, inlineScripts, policyOf } from '../scripts/content-policy';
+import { contentPolicy, inlineScripts, policyOf } from '../publishing/content-policy';
 import { addressOf, screensOf, type Screen } from '../scripts/screenshots';
 import { expect, test, type PlatformFixture } from './fixtures';
 

@@ -18,7 +18,7 @@ import { buildSettingsFromEnv } from './settings.mjs';
 import { addStartPreloads } from './start-preloads.mjs';
 import { packageDocuments, packagedDocumentsFromEnv } from './packaged-documents.mjs';
 
-const policy = await tsImport('./content-policy.ts', import.meta.url);
+const policy = await tsImport('../publishing/content-policy.ts', import.meta.url);
 let settings;
 let documents;
 try {

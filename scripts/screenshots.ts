@@ -16,7 +16,7 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, readdirSy
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
-import { checkDocumentFiles, formatFinding, summary } from '../emulator/document-check';
+import { checkDocumentFiles, formatFinding, summary } from '../publishing/document-check';
 import { PROJECT_ROOT, startPlatform, type Platform } from '../emulator/platform';
 import { formatAddress } from '../src/app/nav/address';
 import { navParams } from '../src/app/nav/nav-params';

@@ -20,6 +20,7 @@ import { Diagnostics } from './platform/diagnostics';
 import { KeyValueStore } from './platform/key-value-store';
 import { LaunchEnvironment } from './platform/launch-environment';
 import { HttpStatusError, TextHttpClient } from './platform/text-http';
+import { SLOTS } from '../rules/sections';
 import { baseServerUrl } from './settings';
 
 /**
@@ -34,9 +35,6 @@ export const LOCAL_SERVER_HOST = '127.0.0.1';
 export const AVATAR_PLACEHOLDER = 'assets/imgs/avatar_placeholder.png';
 export const APP_PLACEHOLDER = 'assets/imgs/app_placeholder.gif';
 export const INTRO_PLACEHOLDER = 'assets/imgs/intro_placeholder.png';
-
-/** Slot names of the four sections, in index order. */
-const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'] as const;
 
 export type SectionDataKey = 'section_label' | 'exist' | 'color_class' | 'color_variable';
 export type ThemeKey = 'theme_id' | 'intro_src' | 'app_src';

@@ -12,13 +12,12 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { contentPolicy, inlineScripts, policyOf } from '../publishing/content-policy';
 import { addressOf, screensOf, type Screen } from '../scripts/screenshots';
+import { demoDocument } from './documents';
 import { expect, test, type PlatformFixture } from './fixtures';
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const WWW = resolve(process.env['WWW_DIR'] || 'www');
-const demo = (kind: string): Json => JSON.parse(readFileSync(resolve(__dirname, '../emulator/content/932', `${kind}.json`), 'utf8')) as Json;
-const { screens } = screensOf(demo('gui'), demo('data'));
+const { screens } = screensOf(demoDocument('gui'), demoDocument('data'));
 
 /** What shows that a screen has its content. */
 const CONTENT: Record<Screen['page'], string> = {

@@ -11,8 +11,7 @@ import { promisify } from 'node:util';
 import { checkDocs } from '../../scripts/check-docs';
 import { ADDRESS_CASES } from '../../src/testing/address-cases';
 import { BLANK_TEXT_CASES } from '../../src/testing/blank-text-cases';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+import type { Json } from '../documents';
 
 const ROOT = resolve(__dirname, '../..');
 const fixture = (name: string): Json => JSON.parse(readFileSync(join(__dirname, 'fixtures', `${name}.json`), 'utf8')) as Json;

@@ -310,7 +310,6 @@ async function settledStart(page: Page, platform: PlatformFixture, query: string
 
 test.describe('faults of the content storage, the key-value store and the update channel', () => {
   const NAME = 'Elena Moravalli';
-  const APP_NOT_FOUND = "App non trovata: controlla l'identificativo nell'indirizzo";
 
   // How the data download of a start can fail once gui has arrived; `hit` resolves when it is asked for.
   const DATA_FAULTS: Array<[string, (route: Route) => Promise<void> | void]> = [

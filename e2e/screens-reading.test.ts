@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { pressBack } from './app-page';
 import { fixtureDocuments, openWith } from './documents';
-import { expect, test, toolkitReady, type PlatformFixture } from './fixtures';
+import { expect, test, toolkitReady } from './fixtures';
 
 
 /** The newest page of a kind: pages pushed later stand later in the navigator. */

@@ -209,8 +209,8 @@ async function settle(page: Page, screen: Screen, what: string, foreign: Readonl
   const deadline = Date.now() + SETTLE_MS;
   await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined);
   let steady = 0;
-  let reasons: string[] = [];
-  let missing: string[] = [];
+  let reasons: string[];
+  let missing: string[];
   for (;;) {
     reasons = (await page.evaluate(PENDING)) as string[];
     missing = (await page.evaluate(`${MISSING}(${JSON.stringify(CONTENT[screen.page])})`)) as string[];

@@ -10,7 +10,6 @@ import type {
   MenuEntry,
   RecordId,
   ReviewRecord,
-  SectionBlock,
   UserRecord,
   WorkRecord,
 } from './content.model';

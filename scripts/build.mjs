@@ -8,7 +8,7 @@
 //                       assets/data.json (scripts/packaged-documents.mjs)
 // Extra arguments are handed to `ng build` unchanged. Afterwards index.html gets the preloads of
 // what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs), and the
-// content security policy made from the same settings (scripts/content-policy.ts).
+// content security policy made from the same settings (publishing/content-policy.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

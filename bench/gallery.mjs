@@ -13,12 +13,18 @@
 // The common runner imports `galleryBench({ wwwDir, chromiumPath })`, which resolves to rows
 // `{ measure, value, target }`.
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 import { pictureDocuments, plainWorks } from '../e2e/fixtures/pictures/documents.mjs';
+import { median } from './median.mjs';
+
+// `node bench/gallery.mjs` runs without tsx, so the TypeScript modules come through its API.
+const { startPlatform } = await tsImport('../emulator/platform.ts', import.meta.url);
+const { CHROMIUM_ARGS, chromiumPath: findChromium } = await tsImport('../scripts/chromium.ts', import.meta.url);
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [50, 500];
@@ -30,41 +36,6 @@ const CPU = 4;
 const RUNS = 5;
 const SWIPES = 100;
 
-/** Starts the local platform over `contentDir` on a free port; resolves to its origin and a stop function. */
-function startPlatform(contentDir, wwwDir) {
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'emulator/main.ts'), '--verbose'], {
-    env: { ...process.env, PORT: '0', CONTENT_DIR: contentDir, WWW_DIR: wwwDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const requests = [];
-  process.on('exit', () => child.kill());
-  return new Promise((resolvePlatform, reject) => {
-    let origin;
-    child.on('exit', (code) => origin === undefined && reject(new Error(`the platform stopped (${code})`)));
-    child.stderr.on('data', (chunk) => process.stderr.write(chunk));
-    let buffer = '';
-    child.stdout.on('data', (chunk) => {
-      buffer += chunk;
-      let end;
-      while ((end = buffer.indexOf('\n')) !== -1) {
-        const line = buffer.slice(0, end);
-        buffer = buffer.slice(end + 1);
-        const started = /^Local platform at (http:\/\/[^/\s]+)\//.exec(line);
-        if (started && origin === undefined) {
-          origin = started[1];
-          resolvePlatform({ origin, requests, stop: () => child.kill() });
-        } else {
-          requests.push(line);
-        }
-      }
-    });
-  });
-}
-
-/** Chromium from CHROMIUM_PATH, else Debian's. Nothing is downloaded. */
-const defaultChromium = () => process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 /** The used JS heap after a full collection. */
@@ -165,7 +136,7 @@ async function useGallery(platform, contentDir, size) {
   // from once, so that no measure waits for the platform to compress a large document the first time.
   await new Promise((resolveWait) => setTimeout(resolveWait, 600));
   for (const path of ['app/json/gui/932', 'app/json/data/932', 'bucket/apps/932/gui-932.json', 'bucket/apps/932/data-932.json']) {
-    for (const encoding of ['br', 'gzip']) await (await fetch(`${platform.origin}/${path}`, { headers: { 'accept-encoding': encoding } })).arrayBuffer();
+    for (const encoding of ['br', 'gzip']) await (await fetch(`${platform.url}/${path}`, { headers: { 'accept-encoding': encoding } })).arrayBuffer();
   }
   return Buffer.byteLength(dataText);
 }
@@ -323,21 +294,21 @@ async function slideshowFarIn(browser, origin, size) {
 }
 
 /** Milliseconds from an announcement to the same slide's picture on screen again, on the stored copies. */
-async function restartOnSlideshow(browser, platform, size) {
+async function restartOnSlideshow(browser, platform, channel, size) {
   const { context, page } = await throttledPage(browser);
   try {
     const at = farInto(size);
-    const connected = platform.requests.length;
-    await page.goto(`${platform.origin}/?appID=932${slidesHash(size, at)}`);
+    const connected = channel.length;
+    await page.goto(`${platform.url}/?appID=932${slidesHash(size, at)}`);
     await page.locator('page-slides .slide:not([aria-hidden]) button.picture.loaded').waitFor({ timeout: 60_000 });
-    for (let wait = 0; !platform.requests.slice(connected).some((line) => line.startsWith('channel /app-932 connected')); wait += 50) {
+    for (let wait = 0; !channel.slice(connected).some((line) => line.startsWith('channel /app-932 connected')); wait += 50) {
       if (wait > 20_000) throw new Error('the update channel did not open');
       await page.waitForTimeout(50);
     }
     await page.waitForTimeout(1000);
     const start = Date.now();
     const reloaded = page.waitForEvent('load', { timeout: 60_000 });
-    await fetch(`${platform.origin}/admin/apps/932/announce`, { method: 'POST' });
+    await fetch(`${platform.url}/admin/apps/932/announce`, { method: 'POST' });
     await reloaded;
     await page.locator('page-slides .slide:not([aria-hidden]) button.picture.loaded').waitFor({ timeout: 60_000 });
     const time = Date.now() - start;
@@ -353,25 +324,25 @@ const msOf = (value) => `${value.toFixed(0)} ms`;
 const longestOf = (value) => (value ? msOf(value) : 'none over 50 ms');
 
 /** The 4× CPU rows: each measure for 50 works and for 10,000, and their ratio against its target. */
-async function scaleRows(browser, platform, contentDir) {
+async function scaleRows(browser, platform, channel, contentDir) {
   const figures = {};
   for (const size of [50, LARGE]) {
     const documentText = await useGallery(platform, contentDir, size);
-    const documentSize = await parsedDocumentSize(browser, platform.origin);
+    const documentSize = await parsedDocumentSize(browser, platform.url);
     const taps = [];
     const opens = [];
     const restarts = [];
-    for (let run = 0; run < SCALE_RUNS; run++) taps.push(await tapToFirstThumbnail(browser, platform.origin, size));
-    const grid = await gridAtRest(browser, platform.origin, size);
-    const bareLongest = await bareGridScroll(browser, platform.origin, size);
+    for (let run = 0; run < SCALE_RUNS; run++) taps.push(await tapToFirstThumbnail(browser, platform.url, size));
+    const grid = await gridAtRest(browser, platform.url, size);
+    const bareLongest = await bareGridScroll(browser, platform.url, size);
     let slides;
     for (let run = 0; run < SCALE_RUNS; run++) {
-      slides = await slideshowFarIn(browser, platform.origin, size);
+      slides = await slideshowFarIn(browser, platform.url, size);
       opens.push(slides.time);
     }
     let restart;
     for (let run = 0; run < SCALE_RUNS; run++) {
-      restart = await restartOnSlideshow(browser, platform, size);
+      restart = await restartOnSlideshow(browser, platform, channel, size);
       restarts.push(restart.time);
     }
     figures[size] = {
@@ -432,7 +403,7 @@ async function scaleRows(browser, platform, contentDir) {
   ];
 }
 
-export async function galleryBench({ wwwDir = join(ROOT, 'www'), chromiumPath = defaultChromium() } = {}) {
+export async function galleryBench({ wwwDir = join(ROOT, 'www'), chromiumPath = findChromium() } = {}) {
   const contentDir = mkdtempSync(join(tmpdir(), 'gallery-bench-'));
   mkdirSync(join(contentDir, '932'));
   const { gui, data } = pictureDocuments(SIZES.map(galleryOf));
@@ -442,11 +413,10 @@ export async function galleryBench({ wwwDir = join(ROOT, 'www'), chromiumPath = 
   const served = mkdtempSync(join(tmpdir(), 'gallery-bench-www-'));
   cpSync(wwwDir, served, { recursive: true });
   cpSync(join(ROOT, 'bench/bare-grid.html'), join(served, 'bench-bare-grid.html'));
-  const platform = await startPlatform(contentDir, served);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-  });
+  // The channel's lines tell when an app page has opened its update channel.
+  const channel = [];
+  const platform = await startPlatform({ port: 0, contentDir, wwwDir: served, verbose: true, log: (line) => line.startsWith('channel ') && channel.push(line) });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
     const rows = [];
     for (const size of SIZES) {
@@ -457,7 +427,7 @@ export async function galleryBench({ wwwDir = join(ROOT, 'www'), chromiumPath = 
         const page = await context.newPage();
         let asked = 0;
         page.on('request', (request) => request.url().includes('/images/thumbs/') && asked++);
-        times.push(await timeToGrid(page, platform.origin, size));
+        times.push(await timeToGrid(page, platform.url, size));
         await page.waitForTimeout(1000);
         thumbs = asked;
         await context.close();
@@ -465,8 +435,8 @@ export async function galleryBench({ wwwDir = join(ROOT, 'www'), chromiumPath = 
       rows.push({ measure: `tap to grid shown, ${size} works (median of ${RUNS})`, value: `${median(times).toFixed(0)} ms`, target: size === 500 ? '≤ 300 ms' : '' });
       rows.push({ measure: `thumbnails asked before any scroll, ${size} works`, value: String(thumbs), target: 'the cells near the screen' });
     }
-    const small = await slideshow(browser, platform.origin, 50, 0);
-    const large = await slideshow(browser, platform.origin, 500, SWIPES);
+    const small = await slideshow(browser, platform.url, 50, 0);
+    const large = await slideshow(browser, platform.url, 500, SWIPES);
     rows.push({ measure: 'JS heap, slideshow of 50 works open', value: mb(small.opened), target: '' });
     rows.push({ measure: 'JS heap, slideshow of 500 works open', value: `${mb(large.opened)} (${(large.opened / small.opened).toFixed(2)}×)`, target: '≤ 1.2× the 50-work heap' });
     rows.push({
@@ -480,11 +450,11 @@ export async function galleryBench({ wwwDir = join(ROOT, 'www'), chromiumPath = 
       target: 'no growth',
     });
     rows.push({ measure: `image blocks alive at once, over ${2 * SWIPES} swipes`, value: String(large.maxBlocks), target: '3' });
-    rows.push(...(await scaleRows(browser, platform, contentDir)));
+    rows.push(...(await scaleRows(browser, platform, channel, contentDir)));
     return rows;
   } finally {
     await browser.close();
-    platform.stop();
+    await platform.close();
     rmSync(contentDir, { recursive: true, force: true });
     rmSync(served, { recursive: true, force: true });
   }

@@ -19,8 +19,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { BUDGET_JS_GZIP, kb, measureBundle } from './bundle-size.mjs';
 import { galleryBench } from './gallery.mjs';
+import { median } from './median.mjs';
 import { startPlatform } from '../emulator/platform.ts';
-import { chromiumPath } from '../scripts/chromium.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const VIEWPORT = { width: 412, height: 823 };
@@ -51,10 +52,6 @@ function options(argv) {
 }
 
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a');
 const spread = (xs) => (xs.length ? `${ms(Math.min(...xs))} / **${ms(median(xs))}** / ${ms(Math.max(...xs))}` : 'n/a');
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
@@ -415,10 +412,7 @@ async function main() {
   cpSync(join(ROOT, 'emulator/content'), content, { recursive: true });
   const platform = await startPlatform({ port: 0, wwwDir: served, contentDir: content, watch: false });
   const path = chromiumPath();
-  const browser = await chromium.launch({
-    executablePath: path,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-  });
+  const browser = await chromium.launch({ executablePath: path, args: CHROMIUM_ARGS });
   const started = Date.now();
   const version = browser.version();
   const context = { browser, base: platform.url, platform, runs: opts.runs, wwwDir };

@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { startPlatform } from '../emulator/platform.ts';
 import { STORE_TIME_LIMIT_MS } from '../src/app/settings.ts';
 import { chromiumPath } from '../scripts/chromium.ts';
+import { median } from './median.mjs';
 
 const runs = Math.max(1, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 15);
 
@@ -58,5 +59,5 @@ try {
 times.sort((a, b) => a - b);
 const ms = (t) => `${Math.round(t)} ms`;
 console.log(`first open and two reads, fresh profile, 4× CPU, ${runs} runs${version ? ` (Chromium ${version})` : ''}:`);
-console.log(`  min ${ms(times[0])} / median ${ms(times[Math.floor(times.length / 2)])} / max ${ms(times[times.length - 1])}`);
+console.log(`  min ${ms(times[0])} / median ${ms(median(times))} / max ${ms(times[times.length - 1])}`);
 console.log(`  time limit ${ms(STORE_TIME_LIMIT_MS)}: ${(STORE_TIME_LIMIT_MS / times[times.length - 1]).toFixed(1)}× the slowest`);

@@ -6,9 +6,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
-import { PROJECT_ROOT } from '../emulator/platform';
+import { demoDocument, type Json } from './documents';
 import { expect, test, toolkitReady, type PlatformFixture } from './fixtures';
 
 const ARTIST = 'Elena Moravalli';
@@ -48,10 +46,10 @@ async function openScreen(
   hash: string,
   tag: string,
   theme = 1,
-  change?: (gui: Record<string, any>) => void, // eslint-disable-line @typescript-eslint/no-explicit-any
+  change?: (gui: Json) => void,
 ): Promise<void> {
   if (theme !== 1 || change) {
-    const gui = JSON.parse(await readFile(resolve(PROJECT_ROOT, 'emulator/content/932/gui.json'), 'utf8'));
+    const gui = demoDocument('gui');
     gui.theme.theme_id = theme;
     change?.(gui);
     await platform.writeContent(932, 'gui', gui);
@@ -281,7 +279,7 @@ test.describe('a small screen with large text', () => {
       ['.name-block', '.marker', '.tap-label'].map(async (selector) => (await page.locator(`page-intro ${selector}`).boundingBox())!),
     );
     for (let i = 1; i < boxes.length; i++) expect(boxes[i].y).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height);
-    await page.screenshot({ path: '/tmp/a11y-intro-320-200.png' });
+    await page.screenshot({ path: test.info().outputPath('intro-320-200.png') });
     await reachable(page.getByRole('button', { name: 'Tocca per continuare' }));
     expect(await brokenHeadings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Tocca per continuare' }).click();
@@ -293,7 +291,7 @@ test.describe('a small screen with large text', () => {
     await largeText(page);
     const home = topPage(page);
     for (const label of ["L'Artista", 'Opere', 'Dicono di me', 'Bottega', 'Chiudi']) await reachable(home.getByRole('button', { name: label }));
-    await page.screenshot({ path: '/tmp/a11y-home-320-200.png' });
+    await page.screenshot({ path: test.info().outputPath('home-320-200.png') });
     expect(await brokenHeadings(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
     await home.getByRole('button', { name: 'Chiudi' }).click();
@@ -322,7 +320,7 @@ test.describe('a small screen with large text', () => {
       await reachable(menu.getByRole('button', { name: label }));
     }
     await menu.getByRole('heading', { level: 1 }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/a11y-menu-320-200.png' });
+    await page.screenshot({ path: test.info().outputPath('menu-320-200.png') });
     expect(await brokenHeadings(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
     await menu.getByRole('button', { name: 'Indietro' }).click();

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { watchErrors } from './app-page';
 import { expect, test, untilAnnounced, type PlatformFixture } from './fixtures';
 import { bothStored, storedTexts } from './stored-copies';
 
@@ -15,12 +15,6 @@ const firstIndex = (platform: PlatformFixture, test: (path: string) => boolean) 
 
 async function artistName(platform: PlatformFixture): Promise<string> {
   return JSON.parse(await readFile(join(platform.contentDir, String(APP), 'data.json'), 'utf8')).user.name;
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
 }
 
 test.describe('content data in the browser', () => {

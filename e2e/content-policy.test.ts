@@ -10,15 +10,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { contentPolicy, inlineScripts, policyOf } from '../scripts/content-policy';
+import { contentPolicy, inlineScripts, policyOf } from '../publishing/content-policy';
 import { addressOf, screensOf, type Screen } from '../scripts/screenshots';
+import { demoDocument } from './documents';
 import { expect, test, type PlatformFixture } from './fixtures';
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const WWW = resolve(process.env['WWW_DIR'] || 'www');
-const demo = (kind: string): Json => JSON.parse(readFileSync(resolve(__dirname, '../emulator/content/932', `${kind}.json`), 'utf8')) as Json;
-const { screens } = screensOf(demo('gui'), demo('data'));
+const { screens } = screensOf(demoDocument('gui'), demoDocument('data'));
 
 /** What shows that a screen has its content. */
 const CONTENT: Record<Screen['page'], string> = {
@@ -107,8 +106,8 @@ test('pictures of a gallery and of rich text on another https: host show with no
   const cdn = 'https://cdn.elsewhere.example';
   const png = readFileSync(resolve(__dirname, '../assets/imgs/logo.png'));
   await context.route(`${cdn}/**`, (route) => route.fulfill({ contentType: route.request().url().endsWith('.js') ? 'text/javascript' : 'image/png', body: route.request().url().endsWith('.js') ? 'window.ran = true' : png }));
-  const gui = demo('gui');
-  const data = demo('data');
+  const gui = demoDocument('gui');
+  const data = demoDocument('data');
   const gallery = screens.find((screen) => screen.page === 'GalleryPage')!;
   const content = screens.find((screen) => screen.page === 'ContentPage')!;
   const first = data['works'][String(gui['works'].gallery_works[String(gallery.params['galleryIndex'])][0])];

@@ -5,22 +5,17 @@
  * fails. The app must keep what it had, show what it can, and never trap the user.
  */
 import type { Page, Request, Route } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { PROJECT_ROOT } from '../emulator/platform';
+import { watchErrors } from './app-page';
+import { demoDocument, fixtureDocuments, type Json } from './documents';
 import { backOnline, expect, test, untilAnnounced, type PlatformFixture } from './fixtures';
 import { STORE_TIME_LIMIT_MS } from '../src/app/settings';
 import { bothStored, storedTexts, writeStoredTexts } from './stored-copies';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
 
 const APP = 932;
 const UNAVAILABLE = 'Contenuti non disponibili: controlla la connessione';
 const PORTAL = '<!doctype html><html><body><h1>Accedi alla rete Wi-Fi</h1></body></html>';
-const read = (file: string): Json => JSON.parse(readFileSync(file, 'utf8'));
-const demo = (kind: 'gui' | 'data'): Json => read(resolve(PROJECT_ROOT, `emulator/content/${APP}/${kind}.json`));
-const small = (kind: 'gui' | 'data'): Json => read(resolve(__dirname, 'fixtures/screens', `${kind}.json`));
+const small = (kind: 'gui' | 'data'): Json => fixtureDocuments('screens')[kind];
 /** The content storage's address of one document. */
 const bucket = (kind: 'gui' | 'data') => new RegExp(`/bucket/apps/${APP}/${kind}-${APP}\\.json`);
 /** Every address a document can come from: storage, local server, packaged copies, preview. */
@@ -29,16 +24,6 @@ const DOCUMENTS = /\/(bucket\/|assets\/(gui|data)[^/]*\.json|app\/json\/)/;
 const top = (page: Page, tag: string) => page.locator(tag).last();
 const buttons = (page: Page, tag: string) => top(page, tag).locator('ion-button');
 const json = (body: Json) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-
-/** Failures the user would meet: uncaught errors, and type errors that a handler only logged. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /TypeError|is not a function|Cannot read/.test(message.text())) errors.push(message.text());
-  });
-  return errors;
-}
 
 /** Resolves when the page writes a console line with one of these labels. */
 function consoleLabel(page: Page, ...labels: string[]): Promise<unknown> {
@@ -54,7 +39,7 @@ async function start(page: Page, platform: PlatformFixture, query: string): Prom
 test.describe('stored copies and updates', () => {
   test('a download answered with a page that is no document keeps the stored copies for the next start', async ({ page, platform }) => {
     const errors = watchErrors(page);
-    const data = demo('data');
+    const data = demoDocument('data');
     data.user.name = 'Nome Scaricato';
     const from = platform.announcements.length;
     await platform.writeContent(APP, 'data', data);
@@ -78,7 +63,7 @@ test.describe('stored copies and updates', () => {
   });
 
   test('a storm of 50 announcements in a second restarts the app once, with the latest version shown and stored', async ({ page, platform }) => {
-    const data = demo('data');
+    const data = demoDocument('data');
     let version = 0;
     await page.route(bucket('data'), (route) => route.fulfill(json({ ...data, user: { ...data.user, name: `Versione ${version}` } })));
     await page.goto(platform.appUrl(`?appID=${APP}`));
@@ -110,7 +95,7 @@ test.describe('stored copies and updates', () => {
 
     // A pair torn by an earlier version of the app, which stored gui before it fetched data: the
     // new gui names pages that the old data does not hold, and the download of the new data fails.
-    const gui = demo('gui');
+    const gui = demoDocument('gui');
     gui.user.label = 'Chi sono ora';
     gui.user.biography.id = 9001;
     gui.user.contents.push({ id: 9002, page: 'ContentPage', type: 'text_content' });
@@ -325,7 +310,6 @@ async function settledStart(page: Page, platform: PlatformFixture, query: string
 
 test.describe('faults of the content storage, the key-value store and the update channel', () => {
   const NAME = 'Elena Moravalli';
-  const APP_NOT_FOUND = "App non trovata: controlla l'identificativo nell'indirizzo";
 
   // How the data download of a start can fail once gui has arrived; `hit` resolves when it is asked for.
   const DATA_FAULTS: Array<[string, (route: Route) => Promise<void> | void]> = [
@@ -336,7 +320,7 @@ test.describe('faults of the content storage, the key-value store and the update
   for (const [fault, answer] of DATA_FAULTS) {
     test(`a data download that ${fault} keeps the old pair whole`, async ({ page, platform }) => {
       const before = await settledStart(page, platform, `?appID=${APP}`);
-      const gui = demo('gui');
+      const gui = demoDocument('gui');
       gui.user.label = 'Chi sono ora';
       let asked!: () => void;
       const dataAsked = new Promise<void>((resolve) => (asked = resolve));
@@ -412,7 +396,7 @@ test.describe('faults of the content storage, the key-value store and the update
       await expect(page.locator('ion-nav')).toHaveClass(/(^|\s)theme-1(\s|$)/);
       await expect.poll(() => platform.clients(APP), 'the update channel').toBe(1);
       await page.locator('page-intro .intro').click();
-      const gui = demo('gui');
+      const gui = demoDocument('gui');
       await expect(buttons(page, 'page-home')).toHaveText([gui.user.label, gui.works.label, gui.press.label, gui.shop.label, 'Chiudi']);
       expect(errors).toEqual([]);
     });
@@ -455,8 +439,8 @@ test.describe('faults of the content storage, the key-value store and the update
       const before = await settledStart(page, platform, `?appID=${APP}`);
       await page.evaluate(() => localStorage.setItem('fault', 'writes fail'));
       // Both documents change, so that a half-written pair shows.
-      const gui = demo('gui');
-      const data = demo('data');
+      const gui = demoDocument('gui');
+      const data = demoDocument('data');
       await page.route(bucket('gui'), (route) => route.fulfill(json({ ...gui, works: { ...gui.works, label: 'Opere Aggiornate' } })));
       await page.route(bucket('data'), (route) => route.fulfill(json({ ...data, user: { ...data.user, name: 'Nome Aggiornato' } })));
       const restarted = page.waitForEvent('load');
@@ -469,7 +453,7 @@ test.describe('faults of the content storage, the key-value store and the update
   }
 
   test('an announcement sent while the channel is down: the update shows within 5 s of reconnecting', async ({ page, platform }) => {
-    const data = demo('data');
+    const data = demoDocument('data');
     let name = NAME;
     await page.route(bucket('data'), (route) => route.fulfill(json({ ...data, user: { ...data.user, name } })));
     await settledStart(page, platform, `?appID=${APP}`);

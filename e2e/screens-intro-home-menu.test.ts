@@ -4,26 +4,11 @@
  * cases the demo does not show. Those open in preview mode, which reads the documents straight from
  * the platform on every start and opens no update channel.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { pressBack } from './app-page';
+import { fixtureDocuments, openWith, type Json } from './documents';
 import { expect, test, type PlatformFixture } from './fixtures';
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-const fixture = (name: string): Json =>
-  JSON.parse(readFileSync(resolve(__dirname, 'fixtures/screens', `${name}.json`), 'utf8')) as Json;
-const PREVIEW = '?preview=1&appID=932';
-
-/** Opens the app on our own documents, changed by `change` first. */
-async function openWith(page: Page, platform: PlatformFixture, change: (gui: Json, data: Json) => void = () => undefined) {
-  const gui = fixture('gui');
-  const data = fixture('data');
-  change(gui, data);
-  await platform.writeContent(932, 'gui', gui);
-  await platform.writeContent(932, 'data', data);
-  await page.goto(platform.appUrl(PREVIEW));
-}
 
 const intro = (page: Page) => page.locator('page-intro .intro');
 /** The newest page of a kind: pages pushed later stand later in the navigator. */
@@ -32,7 +17,6 @@ const sectionButtons = (page: Page) => top(page, 'page-home').locator('ion-butto
 const entries = (page: Page) => top(page, 'page-menu').locator('ion-button.entry');
 const colours = (buttons: Locator) => buttons.evaluateAll((els) => els.map((el) => (el as HTMLElement & { color?: string }).color));
 const texts = (buttons: Locator) => buttons.evaluateAll((els) => els.map((el) => el.textContent?.trim() ?? ''));
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function goHome(page: Page) {
   await intro(page).click();
@@ -139,7 +123,7 @@ test.describe('home screen', () => {
   ];
   for (const [name, change, labels, slots] of cases) {
     test(name, async ({ page, platform }) => {
-      await openWith(page, platform, change);
+      await openWith(page, platform, fixtureDocuments('screens', change));
       await intro(page).click();
       await expect(top(page, 'page-home').locator('ion-button', { hasText: 'Chiudi' })).toBeVisible();
       expect(await texts(sectionButtons(page))).toEqual(labels);
@@ -153,7 +137,7 @@ test.describe('home screen', () => {
 
   test('with less motion the entrances are quicker, in the same order', async ({ page, platform }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openWith(page, platform, (gui) => (gui.works.exist = false));
+    await openWith(page, platform, fixtureDocuments('screens', (gui) => (gui.works.exist = false)));
     await expect(page.locator('page-intro .tap-label')).toHaveCSS('animation-duration', '0.4s');
     await expect(page.locator('page-intro .intro-picture')).toHaveCSS('animation-name', 'none');
     await intro(page).click();
@@ -192,7 +176,7 @@ test.describe('section menus', () => {
   ];
   for (const [name, change, label, index, labels] of cases) {
     test(name, async ({ page, platform }) => {
-      await openWith(page, platform, change);
+      await openWith(page, platform, fixtureDocuments('screens', change));
       await goHome(page);
       await openSection(page, label, index);
       await expect(top(page, 'page-menu').locator('ion-button', { hasText: 'Indietro' })).toBeVisible();
@@ -212,7 +196,7 @@ test.describe('section menus', () => {
   }
 
   test('shop without a label: an empty badge in the shop colour and its four options', async ({ page, platform }) => {
-    await openWith(page, platform, (gui) => delete gui.shop.label);
+    await openWith(page, platform, fixtureDocuments('screens', (gui) => delete gui.shop.label));
     await goHome(page);
     await sectionButtons(page).nth(3).click();
     await expect(page).toHaveURL(/#\/menu\/3$/);
@@ -228,7 +212,7 @@ test.describe('section menus', () => {
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-    await openWith(page, platform);
+    await openWith(page, platform, fixtureDocuments('screens'));
     await goHome(page);
     await openSection(page, 'Negozio', 3);
     await entries(page).nth(1).click();
@@ -252,7 +236,7 @@ test.describe('section menus', () => {
   ];
   for (const [name, section, index, entry, address, screen] of opens) {
     test(`an entry opens ${name}`, async ({ page, platform }) => {
-      await openWith(page, platform);
+      await openWith(page, platform, fixtureDocuments('screens'));
       await goHome(page);
       await openSection(page, section, index);
       await entries(page).filter({ hasText: entry }).click();
@@ -262,7 +246,7 @@ test.describe('section menus', () => {
   }
 
   test('the hardware back button leaves a menu for the same home screen', async ({ page, platform }) => {
-    await openWith(page, platform);
+    await openWith(page, platform, fixtureDocuments('screens'));
     await goHome(page);
     const homeBefore = await top(page, 'page-home').evaluate((el) => ((el as { marker?: number }).marker = Math.random()));
     await openSection(page, 'Lavori', 1);
@@ -290,7 +274,7 @@ test.describe('the portrait in the full-screen viewer', () => {
       .toEqual({ ground: '1', moving: 0 });
 
   async function openPortrait(page: Page, platform: PlatformFixture) {
-    await openWith(page, platform);
+    await openWith(page, platform, fixtureDocuments('screens'));
     await goHome(page);
     expect(await page.evaluate(() => document.querySelector('style[data-image-viewer-style]'))).toBeNull();
     await top(page, 'page-home').getByRole('button', { name: 'Ingrandisci il ritratto' }).click();

@@ -6,17 +6,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFile, readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { pressBack } from './app-page';
+import { openWith } from './documents';
 import { backOnline, expect, test, toolkitReady, type PlatformFixture } from './fixtures';
 import { pictureDocuments, plainWorks, type PictureGallery, type PictureWork } from './fixtures/pictures/documents.mjs';
 
 const PREVIEW = '?preview=1&appID=932';
 
 /** Opens the app on documents with these galleries, at `hash` (a screen's address) or at the intro. */
-async function openWith(page: Page, platform: PlatformFixture, galleries: PictureGallery[], hash = '', extraWorks: PictureWork[] = []) {
-  const { gui, data } = pictureDocuments(galleries, extraWorks);
-  await platform.writeContent(932, 'gui', gui);
-  await platform.writeContent(932, 'data', data);
-  await page.goto(platform.appUrl(`${PREVIEW}${hash}`));
+async function openGalleries(page: Page, platform: PlatformFixture, galleries: PictureGallery[], hash = '', extraWorks: PictureWork[] = []) {
+  await openWith(page, platform, pictureDocuments(galleries, extraWorks), hash);
   // Swipes and taps must reach the app, not the splash screen over it.
   await expect(page.locator('#web-splash')).toBeHidden();
 }
@@ -42,7 +41,6 @@ const slides = (page: Page) => slideshow(page).locator('.slide');
 /** The slide on screen: the only one that assistive technology sees. */
 const currentSlide = (page: Page) => slideshow(page).locator('.slide:not([aria-hidden])');
 const viewer = (page: Page) => page.locator('.pswp');
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** The slide at a position of the gallery (only the current one and its neighbours exist). */
 const slideAt = (page: Page, i: number) => slideshow(page).locator(`.slide[data-swiper-slide-index="${i}"]`);
@@ -150,7 +148,7 @@ test.describe('the demo: opere, a gallery, its slideshow and the viewer', () => 
 test.describe('gallery grid', () => {
   test('follows the work list, not the works\' order fields; three 13 em cells a row; thumbnails only', async ({ page, platform }) => {
     const works = [5, 3, 9, 1, 7].map((id, i) => ({ id, title: `Opera ${id}`, order: 5 - i }));
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/gallery/1/31/%22Prove%22');
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], '#/gallery/1/31/%22Prove%22');
     await expect(cells(page)).toHaveCount(5);
     expect(await cells(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(
       ['Opera 5', 'Opera 3', 'Opera 9', 'Opera 1', 'Opera 7'],
@@ -183,7 +181,7 @@ test.describe('gallery grid', () => {
       await route.continue();
     });
     const works = [{ id: 1 }, { id: 2 }, { id: 3, picture: 'missing' }];
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/gallery/1/31/%22Prove%22');
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], '#/gallery/1/31/%22Prove%22');
     await expect(cells(page).nth(0).locator('.spinner')).toHaveCount(0);
     await expect(cells(page).nth(0).locator('img')).toBeVisible();
     await expect(cells(page).nth(1).locator('.spinner')).toBeVisible();
@@ -198,7 +196,7 @@ test.describe('gallery grid', () => {
   });
 
   test('a 500-work gallery asks only for the thumbnails near the screen', async ({ page, platform }) => {
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(500) }], '#/gallery/1/31/%22Prove%22');
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(500) }], '#/gallery/1/31/%22Prove%22');
     await expect(grid(page).locator('.grid > li').first()).toHaveAttribute('aria-setsize', '500');
     await expect(cells(page).first().locator('.spinner')).toHaveCount(0);
     expect(await cells(page).count()).toBeLessThan(60);
@@ -216,7 +214,7 @@ test.describe('slideshow', () => {
   const eight = (): PictureGallery[] => [{ id: 31, label: 'Prove', works: plainWorks(8) }];
 
   test('holds image blocks on the current slide and its neighbours only: 2, 3, 4, then 3, 4, 5 after a swipe', async ({ page, platform }) => {
-    await openWith(page, platform, eight(), slidesAddress(3));
+    await openGalleries(page, platform, eight(), slidesAddress(3));
     await waitForCarousel(page);
     expect(await currentIndex(page)).toBe(3);
     expect(await blocks(page)).toEqual([2, 3, 4]);
@@ -244,7 +242,7 @@ test.describe('slideshow', () => {
   }
 
   test('a picture loaded once never shows its spinner again, even when its block is made anew', async ({ page, platform }) => {
-    await openWith(page, platform, eight(), slidesAddress(0));
+    await openGalleries(page, platform, eight(), slidesAddress(0));
     await waitForCarousel(page);
     await pictureShown(slideAt(page, 0));
     await page.evaluate(() => {
@@ -264,7 +262,7 @@ test.describe('slideshow', () => {
   });
 
   test('"+" shows the description and turns into "-", a second tap hides it; each slide keeps its own state', async ({ page, platform }) => {
-    await openWith(page, platform, eight(), slidesAddress(1));
+    await openGalleries(page, platform, eight(), slidesAddress(1));
     await waitForCarousel(page);
     const address = page.url();
     const control = currentSlide(page).locator('.details-control');
@@ -303,7 +301,7 @@ test.describe('slideshow', () => {
       { id: 4, description: '<p><br></p>' },
       { id: 5, title: '', description: '<p>Senza titolo</p>' },
     ];
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], slidesAddress(0));
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], slidesAddress(0));
     await waitForCarousel(page);
     for (let i = 0; i < 4; i++) {
       await expect(currentSlide(page).locator('.details-control')).toHaveCount(0);
@@ -316,7 +314,7 @@ test.describe('slideshow', () => {
 
   test('the viewer opens on the full-size picture with the title and no sharing; an untitled work has no caption', async ({ page, platform }) => {
     const works: PictureWork[] = [{ id: 1, title: 'Vaso blu', picture: 'opera-103' }, { id: 2, title: '', picture: 'opera-104' }];
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], slidesAddress(0));
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], slidesAddress(0));
     await waitForCarousel(page);
     await pictureShown(currentSlide(page));
     await currentSlide(page).getByRole('button', { name: 'Ingrandisci: Vaso blu' }).click();
@@ -340,7 +338,7 @@ test.describe('slideshow', () => {
       await held;
       await route.continue();
     });
-    await openWith(page, platform, eight(), slidesAddress(0));
+    await openGalleries(page, platform, eight(), slidesAddress(0));
     await waitForCarousel(page);
     const spinner = currentSlide(page).locator('.spinner');
     await expect(spinner).toBeVisible();
@@ -358,7 +356,7 @@ test.describe('slideshow', () => {
   });
 
   test('the hardware back button closes an open viewer only, then leaves the slideshow', async ({ page, platform }) => {
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(4) }], '#/gallery/1/31/%22Prove%22');
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(4) }], '#/gallery/1/31/%22Prove%22');
     await cells(page).nth(1).click();
     await waitForCarousel(page);
     await pictureShown(currentSlide(page));
@@ -379,7 +377,7 @@ test.describe('slideshow', () => {
   });
 
   test('arrow keys move between slides; an opening position past the end shows the last work', async ({ page, platform }) => {
-    await openWith(page, platform, eight(), slidesAddress(40));
+    await openGalleries(page, platform, eight(), slidesAddress(40));
     await waitForCarousel(page);
     expect(await currentIndex(page)).toBe(7);
     await slideshow(page).locator('.carousel').focus();
@@ -392,7 +390,7 @@ test.describe('slideshow', () => {
 
   test('with less motion a slide changes without animation', async ({ page, platform }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openWith(page, platform, eight(), slidesAddress(2));
+    await openGalleries(page, platform, eight(), slidesAddress(2));
     await waitForCarousel(page);
     await slideshow(page).locator('.carousel').focus();
     await page.keyboard.press('ArrowRight');
@@ -405,7 +403,7 @@ test.describe('slideshow', () => {
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
     const carouselChunk = await chunkContaining('--swiper-theme-color');
     await page.route(`**/${carouselChunk}`, (route) => route.abort());
-    await openWith(page, platform, eight(), slidesAddress(3));
+    await openGalleries(page, platform, eight(), slidesAddress(3));
     await expect(slideshow(page).locator('.carousel.strip')).toHaveCount(1);
     await expect.poll(() => errors.some((text) => text.startsWith('carouselErr'))).toBe(true);
     expect(await currentIndex(page)).toBe(3);
@@ -429,7 +427,7 @@ test.describe('single work image, from its address', () => {
   const screen = (page: Page) => page.locator('page-image');
 
   test('a work: picture on a black band, the title in the bar and in capitals below, the details on request', async ({ page, platform }) => {
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/1');
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/1');
     await expect(screen(page).locator('.top-bar-title')).toHaveText('Vaso blu');
     await expect(screen(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
     const title = screen(page).locator('.slide-title');
@@ -475,7 +473,7 @@ test.describe('single work image, from its address', () => {
   });
 
   test('an empty description still has its control, which opens an empty panel', async ({ page, platform }) => {
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/2');
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/2');
     await screen(page).getByRole('button', { name: 'Mostra dettagli' }).click();
     const panel = screen(page).locator('.slide-details');
     await expect(panel).toBeVisible();
@@ -483,7 +481,7 @@ test.describe('single work image, from its address', () => {
   });
 
   test('a work without image: its title and control over an empty black band', async ({ page, platform }) => {
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/3');
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/3');
     await expect(screen(page).locator('.top-bar-title')).toHaveText('Sul colore');
     await expect(screen(page).locator('.slide-title')).toHaveText('Sul colore');
     await expect(screen(page).locator('.picture-area')).toBeVisible();
@@ -492,7 +490,7 @@ test.describe('single work image, from its address', () => {
   });
 
   test('a work identifier that names no work: a coloured bar without title over an empty white screen', async ({ page, platform }) => {
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/999');
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/999');
     await expect(screen(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
     await expect(screen(page).locator('.top-bar-title')).toHaveText('');
     await expect(screen(page).locator('.slide')).toHaveCount(0);
@@ -512,7 +510,7 @@ test.describe('failures leave the top bar working', () => {
 
   test('a gallery id without a list: nothing under the bar; back returns to the menu, home to the home screen', async ({ page, platform }) => {
     const ended = loadingFailed(page);
-    await openWith(page, platform, galleries());
+    await openGalleries(page, platform, galleries());
     await page.locator('page-intro .intro').click();
     await page.locator('page-home ion-button.section-button', { hasText: 'Lavori' }).click();
     await page.locator('page-menu ion-button.entry', { hasText: 'Nessuna' }).click();
@@ -532,7 +530,7 @@ test.describe('failures leave the top bar working', () => {
 
   test('a slideshow of a gallery id without a list: nothing under the bar; back still leaves', async ({ page, platform }) => {
     const ended = loadingFailed(page);
-    await openWith(page, platform, galleries(), slidesAddress(0, 99, 'Nessuna'));
+    await openGalleries(page, platform, galleries(), slidesAddress(0, 99, 'Nessuna'));
     await expect(slideshow(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
     await expect(slideshow(page).locator('.top-bar-title')).toHaveText('Nessuna');
     await ended;
@@ -568,7 +566,7 @@ test.describe('galleries of any size', () => {
     viewport(page).evaluate((el, where) => (el.scrollTop = where === 'end' ? el.scrollHeight : el.scrollHeight / 2), to);
 
   test('a 10,000-work grid holds the cells on screen and a margin, at the top, the middle and the end; a tap opens that work', async ({ page, platform }) => {
-    await openWith(page, platform, big(), '#/gallery/1/31/%22Prove%22');
+    await openGalleries(page, platform, big(), '#/gallery/1/31/%22Prove%22');
     await expect(cells(page).first()).toHaveAttribute('aria-label', 'Opera 1');
     const fontSize = await grid(page).locator('.grid').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     // The full height from the start.
@@ -594,7 +592,7 @@ test.describe('galleries of any size', () => {
   });
 
   test('Tab reaches every cell in order, and the focused cell survives a scroll away from it', async ({ page, platform }) => {
-    await openWith(page, platform, big(), '#/gallery/1/31/%22Prove%22');
+    await openGalleries(page, platform, big(), '#/gallery/1/31/%22Prove%22');
     const focusedPosition = () => page.evaluate(() => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? 0) - 1);
     await cells(page).first().focus();
     for (let i = 1; i <= 40; i++) {
@@ -611,7 +609,7 @@ test.describe('galleries of any size', () => {
   });
 
   test('a slideshow opened at work 9,000 draws three slides, and its neighbours swipe', async ({ page, platform }) => {
-    await openWith(page, platform, big(), slidesAddress(9_000));
+    await openGalleries(page, platform, big(), slidesAddress(9_000));
     await waitForCarousel(page);
     expect(await currentIndex(page)).toBe(9_000);
     await expect(currentSlide(page).locator('.slide-title')).toHaveText('Opera 9001');
@@ -626,7 +624,7 @@ test.describe('galleries of any size', () => {
   });
 
   test('Home and End land on the first and the last work, with no frame in between lacking a picture area or a band', async ({ page, platform }) => {
-    await openWith(page, platform, big(), slidesAddress(9_000));
+    await openGalleries(page, platform, big(), slidesAddress(9_000));
     await waitForCarousel(page);
     await slideshow(page).locator('.carousel').focus();
     for (const [key, target] of [['Home', 0], ['End', 9_999]] as const) {
@@ -692,7 +690,7 @@ test.describe('pictures that cannot load', () => {
   for (const [name, hash, picture, box] of rows) {
     test(`${name}: "not available" instead of a spinner, then the picture once the device is back online`, async ({ page, platform }) => {
       await page.route(picture, (route) => route.abort('internetdisconnected'));
-      await openWith(page, platform, [{ id: 31, label: 'Prove', works }], hash);
+      await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], hash);
       await expect(box(page).locator('.unavailable')).toHaveText('Immagine non disponibile');
       await expect(box(page).locator('.spinner, img')).toHaveCount(0);
       await page.unroute(picture);
@@ -706,7 +704,7 @@ test.describe('pictures that cannot load', () => {
 
 test.describe("the slideshow's address", () => {
   test('follows the slide on screen without adding history entries, and a reload comes back to it', async ({ page, platform }) => {
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(8) }], slidesAddress(1));
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(8) }], slidesAddress(1));
     await waitForCarousel(page);
     const entries = await page.evaluate(() => history.length);
     await swipeTo(page, 'left', 2);

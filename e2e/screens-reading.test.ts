@@ -4,20 +4,15 @@
  * (e2e/fixtures/reading) in preview mode for the cases the demo does not show. The video service
  * is outside the machine: its player and watch page are answered by a stand-in.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, toolkitReady, type PlatformFixture } from './fixtures';
+import { pressBack } from './app-page';
+import { fixtureDocuments, openWith } from './documents';
+import { expect, test, toolkitReady } from './fixtures';
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-const fixture = (name: string): Json =>
-  JSON.parse(readFileSync(resolve(__dirname, 'fixtures/reading', `${name}.json`), 'utf8')) as Json;
 
 /** The newest page of a kind: pages pushed later stand later in the navigator. */
 const top = (page: Page, tag: string) => page.locator(tag).last();
 const panelOf = (page: Page, tag: string) => top(page, tag).locator('.panel');
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const toolbarColour = (screen: Locator) => screen.locator('ion-toolbar').evaluate((el) => (el as HTMLElement & { color?: string }).color);
 
 /** Every alert, console error and page error of the app, for tests that expect none. */
@@ -40,16 +35,6 @@ test.beforeEach(async ({ context }) => {
 /** Resolves when the app writes a console line with this label: here, the end of a screen's loading. */
 const consoleLabel = (page: Page, label: string) =>
   page.waitForEvent('console', { predicate: (message) => message.text().split(' ')[0] === label });
-
-/** Opens the app on our own documents (preview mode), changed by `change` first, at `address`. */
-async function openWith(page: Page, platform: PlatformFixture, address = '', change: (gui: Json, data: Json) => void = () => undefined) {
-  const gui = fixture('gui');
-  const data = fixture('data');
-  change(gui, data);
-  await platform.writeContent(932, 'gui', gui);
-  await platform.writeContent(932, 'data', data);
-  await page.goto(platform.appUrl(`?preview=1&appID=932${address}`));
-}
 
 /** From the intro screen through home and a section menu to one of its entries. */
 async function fromMenu(page: Page, section: string, entry: string) {
@@ -141,7 +126,7 @@ test.describe('from the demo menus', () => {
 
 test.describe('text list', () => {
   test('one work: one row and no line', async ({ page, platform }) => {
-    await openWith(page, platform, '#/library/1/23/%22Un%20solo%20scritto%22');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/library/1/23/%22Un%20solo%20scritto%22');
     const panel = panelOf(page, 'page-library');
     await expect(panel.locator('button.row')).toHaveText(['Lettera']);
     await expect(panel.locator('li')).toHaveCSS('border-bottom-style', 'none');
@@ -149,7 +134,7 @@ test.describe('text list', () => {
   });
 
   test('a row with an empty title still opens its work, by keyboard too', async ({ page, platform }) => {
-    await openWith(page, platform, '#/library/1/22/%22Quaderni%22');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/library/1/22/%22Quaderni%22');
     const rows = panelOf(page, 'page-library').locator('button.row');
     await expect(rows).toHaveText(['Al tornio', '', 'Appunti']);
     expect((await rows.nth(1).boundingBox())!.height).toBeGreaterThanOrEqual(44);
@@ -161,7 +146,7 @@ test.describe('text list', () => {
 
   test('a gallery without a list: title and background, no panel, home still works', async ({ page, platform }) => {
     const ended = consoleLabel(page, 'initErr');
-    await openWith(page, platform, '#/library/1/99/%22Nessuna%22');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/library/1/99/%22Nessuna%22');
     const screen = top(page, 'page-library');
     await expect(screen.locator('ion-title')).toHaveText('Nessuna');
     await expect(screen.locator('ion-content')).toHaveCSS('background-image', /sfondo-app\.jpg/);
@@ -181,7 +166,7 @@ test.describe('content screen', () => {
   ];
   for (const [name, address, picture] of cases) {
     test(name, async ({ page, platform }) => {
-      await openWith(page, platform, address);
+      await openWith(page, platform, fixtureDocuments('reading'), address);
       const panel = panelOf(page, 'page-content');
       await expect(panel.locator('.rich-text-body')).not.toBeEmpty();
       await expect(panel.locator('.picture img')).toHaveCount(picture ? 1 : 0);
@@ -201,7 +186,7 @@ test.describe('content screen', () => {
 
   test('the text shows no script of its own, and its links open outside the app', async ({ page, platform }) => {
     const seen = watch(page);
-    await openWith(page, platform, '#/content/0/502/%22text_content%22');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/content/0/502/%22text_content%22');
     const panel = panelOf(page, 'page-content');
     await expect(panel.locator('.rich-text-body')).toContainText('Argilla e fuoco.');
     await expect(panel.locator('script, [onerror]')).toHaveCount(0);
@@ -214,7 +199,7 @@ test.describe('content screen', () => {
   });
 
   test('a tap on the picture opens it in the viewer with no title', async ({ page, platform }) => {
-    await openWith(page, platform, '#/content/0/503/%22image_content%22');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/content/0/503/%22image_content%22');
     await panelOf(page, 'page-content').getByRole('button', { name: "Ingrandisci l'immagine" }).click();
     const viewer = page.locator('.pswp');
     await expect(viewer).toBeVisible();
@@ -227,7 +212,7 @@ test.describe('content screen', () => {
 
   test('a section index outside 0 to 3: no colour, no panel, the top bar still works', async ({ page, platform }) => {
     const ended = consoleLabel(page, 'initErr');
-    await openWith(page, platform, '#/content/7/503/%22image_content%22');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/content/7/503/%22image_content%22');
     const screen = top(page, 'page-content');
     await ended;
     await expect(screen.locator('.panel')).toHaveCount(0);
@@ -241,7 +226,7 @@ test.describe('content screen', () => {
 
 test.describe('video screen', () => {
   test('the player fills the panel with the link under it, then the text; the link opens the watch page apart', async ({ page, platform, context }) => {
-    await openWith(page, platform, '#/video/0/%22video_content%22/504');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/video/0/%22video_content%22/504');
     const screen = top(page, 'page-video');
     const panel = panelOf(page, 'page-video');
     const frame = panel.locator('iframe');
@@ -271,7 +256,7 @@ test.describe('video screen', () => {
 
   test('a script address is never loaded: a notice, then the text', async ({ page, platform }) => {
     const seen = watch(page);
-    await openWith(page, platform, '#/video/0/%22video_content%22/505');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/video/0/%22video_content%22/505');
     const panel = panelOf(page, 'page-video');
     await expect(panel.locator('.no-video')).toHaveText('Il video non è disponibile.');
     await expect(panel.locator('iframe, a')).toHaveCount(0);
@@ -282,7 +267,7 @@ test.describe('video screen', () => {
 
 test.describe('biography screen', () => {
   test('opened from the "0" and "975" texts: section 0, the name block over the picture over the text', async ({ page, platform }) => {
-    await openWith(page, platform, '#/biography/0/975');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/biography/0/975');
     const screen = top(page, 'page-biography');
     const panel = panelOf(page, 'page-biography');
     await expect(screen.locator('ion-title')).toHaveText('La mia storia');
@@ -301,7 +286,7 @@ test.describe('biography screen', () => {
   });
 
   test('without picture: name block and text', async ({ page, platform }) => {
-    await openWith(page, platform, '#/biography/0/975', (_gui, data) => (data.contents['975'].image = null));
+    await openWith(page, platform, fixtureDocuments('reading', (_gui, data) => (data.contents['975'].image = null)), '#/biography/0/975');
     const panel = panelOf(page, 'page-biography');
     await expect(panel.locator('.rich-text-body')).toHaveText('Nata a Faenza.');
     await expect(panel.locator('.picture')).toHaveCount(0);
@@ -314,7 +299,7 @@ test.describe('biography screen', () => {
   ] as const) {
     test(`${name}: the background, no colour, no title, no panel`, async ({ page, platform }) => {
       const ended = consoleLabel(page, 'initErr');
-      await openWith(page, platform, address);
+      await openWith(page, platform, fixtureDocuments('reading'), address);
       const screen = top(page, 'page-biography');
       await expect(screen.locator('ion-content')).toHaveCSS('background-image', /sfondo-app\.jpg/);
       await ended;
@@ -325,7 +310,7 @@ test.describe('biography screen', () => {
   }
 
   test('home from the menu road returns to the home screen above the intro', async ({ page, platform }) => {
-    await openWith(page, platform);
+    await openWith(page, platform, fixtureDocuments('reading'));
     await fromMenu(page, 'Chi sono', 'La mia storia');
     await expect(panelOf(page, 'page-biography')).toBeVisible();
     await top(page, 'page-biography').locator('.home-button').click();
@@ -337,7 +322,7 @@ test.describe('biography screen', () => {
 
 test.describe('contacts screen', () => {
   test('web addresses are links labelled with their own text; everything else plain text', async ({ page, platform }) => {
-    await openWith(page, platform, '#/contacts/0');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/contacts/0');
     const panel = panelOf(page, 'page-contacts');
     const items = panel.locator('li.contact');
     await expect(items).toHaveCount(7);
@@ -370,7 +355,7 @@ test.describe('contacts screen', () => {
   test('a link opens outside the app; a script address is never followed', async ({ page, platform, context }) => {
     const seen = watch(page);
     await context.route(/rossi-ceramiche\.example/, (route) => route.fulfill({ contentType: 'text/html', body: '<p>sito</p>' }));
-    await openWith(page, platform, '#/contacts/0');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/contacts/0');
     const panel = panelOf(page, 'page-contacts');
     const popup = context.waitForEvent('page');
     await panel.getByRole('link', { name: 'https://rossi-ceramiche.example/' }).click();
@@ -385,7 +370,7 @@ test.describe('contacts screen', () => {
   });
 
   test('an empty list: the name block alone', async ({ page, platform }) => {
-    await openWith(page, platform, '#/contacts/0', (gui) => (gui.user.contacts.contacts_list = []));
+    await openWith(page, platform, fixtureDocuments('reading', (gui) => (gui.user.contacts.contacts_list = [])), '#/contacts/0');
     const panel = panelOf(page, 'page-contacts');
     await expect(panel.locator('.nome')).toHaveText('Marta Rossi');
     await expect(panel.locator('li')).toHaveCount(0);
@@ -394,7 +379,7 @@ test.describe('contacts screen', () => {
   test('home pushes a new home screen; back from it shows the same contacts screen without reloading', async ({ page, platform }) => {
     const loads: string[] = [];
     page.on('console', (message) => message.text().startsWith('contacts') && loads.push(message.text()));
-    await openWith(page, platform);
+    await openWith(page, platform, fixtureDocuments('reading'));
     await fromMenu(page, 'Chi sono', 'Contatti');
     const contacts = top(page, 'page-contacts');
     await expect(contacts.locator('.panel')).toBeVisible();
@@ -412,7 +397,7 @@ test.describe('contacts screen', () => {
 
   test('with less motion the items do not pulse', async ({ page, platform }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openWith(page, platform, '#/contacts/0');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/contacts/0');
     await expect(panelOf(page, 'page-contacts').locator('li.contact').first()).toHaveCSS('animation-name', 'none');
   });
 });
@@ -429,7 +414,7 @@ test.describe('reviews screen', () => {
       );
 
   test('works A, B, A: two blocks in that order, each work\'s reviews in document order, all plain text', async ({ page, platform }) => {
-    await openWith(page, platform, '#/content/2');
+    await openWith(page, platform, fixtureDocuments('reading'), '#/content/2');
     await expect(top(page, 'page-reviews').locator('ion-title')).toHaveText('Recensioni Velmarin');
     await expect(panelOf(page, 'page-reviews')).toBeVisible();
     expect(await blocks(page)).toEqual([
@@ -442,7 +427,7 @@ test.describe('reviews screen', () => {
   });
 
   test('an empty list: an empty panel under the title', async ({ page, platform }) => {
-    await openWith(page, platform, '#/content/2', (_gui, data) => (data.reviews = []));
+    await openWith(page, platform, fixtureDocuments('reading', (_gui, data) => (data.reviews = [])), '#/content/2');
     await expect(panelOf(page, 'page-reviews')).toBeVisible();
     expect(await blocks(page)).toEqual([]);
   });

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { pressBack, watchErrors } from './app-page';
+import { demoDocument } from './documents';
 import { expect, test, type PlatformFixture } from './fixtures';
-import { PROJECT_ROOT } from '../emulator/platform';
 
 /** The screens' host elements, by route name. */
 const TAG: Record<string, string> = {
@@ -24,7 +23,6 @@ const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 /** The top page once its change is committed: its transition has started (it is no longer invisible). */
 const committedTop = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** How many pages the stack holds; the document keeps only the top ones. */
 function stackLength(page: Page): Promise<number> {
@@ -34,13 +32,6 @@ function stackLength(page: Page): Promise<number> {
     while (await nav.getByIndex(length)) length++;
     return length;
   });
-}
-
-/** Collects page errors; the app must never throw at the user. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
 }
 
 /** Marks the page once Ionic listens for the hardware back button, which it starts at the first idle moment after load. */
@@ -94,10 +85,6 @@ async function settled(page: Page, tag: string): Promise<void> {
 /** The address the app keeps, waited for: it is written when a change is committed. */
 async function expectAddress(page: Page, hash: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash);
-}
-
-async function demoGui(): Promise<Record<string, any>> {
-  return JSON.parse(await readFile(resolve(PROJECT_ROOT, 'emulator/content/932/gui.json'), 'utf8'));
 }
 
 test.describe('start-up', () => {
@@ -172,7 +159,7 @@ test.describe('start-up', () => {
 
   for (const theme of [2, 3, 4]) {
     test(`takes the theme class theme-${theme} from the documents`, async ({ page, platform }) => {
-      const gui = await demoGui();
+      const gui = demoDocument('gui');
       gui['theme']['theme_id'] = theme;
       await platform.writeContent(932, 'gui', gui);
       await openApp(page, platform);
@@ -291,7 +278,7 @@ test.describe('the page stack in use', () => {
     await page.exposeFunction('seenPage', (tag: string) => seen.push(tag));
     await page.evaluate(() => {
       new MutationObserver((records) => {
-        for (const r of records) for (const n of r.addedNodes) (window as any).seenPage((n as Element).tagName);
+        for (const r of records) for (const n of r.addedNodes) (window as unknown as { seenPage(tag: string): void }).seenPage((n as Element).tagName);
       }).observe(document.querySelector('ion-nav')!, { childList: true });
     });
     await topPage(page).getByRole('button', { name: 'Home' }).click();

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, statSync, watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
 import { pictureRule } from '../src/app/picture-addresses';
-import { checkDocumentFiles, formatFinding, summary } from './document-check';
+import { checkDocumentFiles, formatFinding, summary } from '../publishing/document-check';
 
 /** The two document files of an app folder; everything else (editors' temp files, backups) is ignored. */
 export const DOCUMENT_FILES = ['gui.json', 'data.json'] as const;

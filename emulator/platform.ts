@@ -27,7 +27,7 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { extname, resolve } from 'node:path';
 import { Server as SocketServer } from 'socket.io';
-import { headerPolicy } from '../scripts/content-policy';
+import { headerPolicy } from '../publishing/content-policy';
 import { ContentWatcher } from './content-watcher';
 import { HttpCache, REVALIDATE, buildFileCacheControl, type Answer } from './http-cache';
 import { DOCUMENT_ORIGIN, isAppOrigin, isOwnHost, rewriteOrigin } from './origins';

@@ -10,7 +10,7 @@
 //   SPLASH_COLOUR       the web splash's background, #rrggbb (a phone build gives its theme's)
 // Extra arguments are handed to `ng build` unchanged. Afterwards index.html gets the preloads of
 // what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs), and the
-// content security policy made from the same settings (scripts/content-policy.ts).
+// content security policy made from the same settings (publishing/content-policy.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,7 +20,7 @@ import { buildSettingsFromEnv, developmentBuildFromEnv, splashColourFromEnv } fr
 import { addStartPreloads } from './start-preloads.mjs';
 import { packageDocuments, packagedDocumentsFromEnv } from './packaged-documents.mjs';
 
-const policy = await tsImport('./content-policy.ts', import.meta.url);
+const policy = await tsImport('../publishing/content-policy.ts', import.meta.url);
 let settings;
 let development;
 let splashColour;

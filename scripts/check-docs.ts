@@ -7,7 +7,7 @@
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { checkDocumentFiles, formatFinding, summary } from '../emulator/document-check';
+import { checkDocumentFiles, formatFinding, summary } from '../publishing/document-check';
 import { PROJECT_ROOT } from '../emulator/platform';
 import { CommandError, UsageError, runCommand, type Command } from './command-line.mjs';
 

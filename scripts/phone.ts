@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
 import { MobileProject } from '@trapezedev/project';
-import { checkDocumentFiles, formatFinding, summary } from '../emulator/document-check';
+import { checkDocumentFiles, formatFinding, summary } from '../publishing/document-check';
 import { textOf } from '../src/app/document-values';
 import { storageAddress } from '../src/app/storage-address';
 import { openingColour } from '../src/app/theme/palette';

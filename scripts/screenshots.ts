@@ -16,11 +16,13 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, readdirSy
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
-import { checkDocumentFiles, formatFinding, summary } from '../emulator/document-check';
+import { checkDocumentFiles, formatFinding, summary } from '../publishing/document-check';
 import { PROJECT_ROOT, startPlatform, type Platform } from '../emulator/platform';
 import { formatAddress } from '../src/app/nav/address';
 import { navParams } from '../src/app/nav/nav-params';
-import type { PageName } from '../src/app/nav/routes';
+import { PAGE_SEGMENTS, type PageName } from '../src/rules/pages';
+import { SECTION_BLOCKS } from '../src/rules/sections';
+import { THEMES } from '../src/rules/themes';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { CommandError, integerIn, listOf, runCommand, type Command } from './command-line.mjs';
 
@@ -37,7 +39,6 @@ type SizeName = keyof typeof SIZES;
 const SCALE = 3;
 /** Where the tool keeps its own build. */
 const OWN_BUILD = join(PROJECT_ROOT, '.tmp', 'screenshots-build');
-const THEMES = [1, 2, 3, 4] as const;
 
 /** How long one screen may take to settle. */
 const SETTLE_MS = 30_000;
@@ -53,17 +54,9 @@ export interface Screen {
   params: Record<string, unknown>;
 }
 
-/**
- * The app's address of a screen ("#/gallery/1/11/%22Oli%22"), formed as the app forms it, from the
- * segment in the screen's registration (src/pages/<screen>/<screen>.module.ts, which a Node script
- * cannot import: it names the screen's component).
- */
+/** The app's address of a screen ("#/gallery/1/11/%22Oli%22"), formed as the app forms it. */
 export function addressOf(screen: Screen): string {
-  const folder = screen.page.replace(/Page$/, '').toLowerCase();
-  const source = readFileSync(join(PROJECT_ROOT, 'src/pages', folder, `${folder}.module.ts`), 'utf8');
-  const match = /segment:\s*'([^']*)'/.exec(source);
-  if (!match) throw new Error(`no address segment in the registration of ${screen.page}`);
-  return formatAddress({ segment: match[1]! }, navParams(screen.params));
+  return formatAddress({ segment: PAGE_SEGMENTS[screen.page] }, navParams(screen.params));
 }
 
 /**
@@ -80,7 +73,7 @@ export function screensOf(gui: Json, data: Json): { screens: Screen[]; notes: st
     if (params) screens.push({ name, page, params });
     else notes.push(`no ${name} screen: ${missing}`);
   };
-  (['user', 'works', 'press', 'shop'] as const).forEach((section, index) => {
+  SECTION_BLOCKS.forEach((section, index) => {
     add(`menu-${section}`, 'MenuPage', gui[section]?.exist === true ? { sectionIndex: index } : undefined, `the ${section} section is switched off`);
   });
 
@@ -216,8 +209,8 @@ async function settle(page: Page, screen: Screen, what: string, foreign: Readonl
   const deadline = Date.now() + SETTLE_MS;
   await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined);
   let steady = 0;
-  let reasons: string[] = [];
-  let missing: string[] = [];
+  let reasons: string[];
+  let missing: string[];
   for (;;) {
     reasons = (await page.evaluate(PENDING)) as string[];
     missing = (await page.evaluate(`${MISSING}(${JSON.stringify(CONTENT[screen.page])})`)) as string[];

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DataDocument, GuiDocument } from '../../src/app/content.model';
 import { PROJECT_ROOT } from '../../emulator/platform';
-import { checkDocuments, formatFinding } from '../../emulator/document-check';
+import { checkDocuments, formatFinding } from '../../publishing/document-check';
 import { DOCUMENT_ORIGIN } from '../../emulator/origins';
 import { expect, test } from '../fixtures';
 import { raw } from './helpers';

@@ -11,8 +11,7 @@ import { promisify } from 'node:util';
 import { checkDocs } from '../../scripts/check-docs';
 import { ADDRESS_CASES } from '../../src/testing/address-cases';
 import { BLANK_TEXT_CASES } from '../../src/testing/blank-text-cases';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+import type { Json } from '../documents';
 
 const ROOT = resolve(__dirname, '../..');
 const fixture = (name: string): Json => JSON.parse(readFileSync(join(__dirname, 'fixtures', `${name}.json`), 'utf8')) as Json;
@@ -98,7 +97,7 @@ const cases: Array<[string, (g: Json, d: Json) => void, string, number]> = [
   ['empty menu label', (_g, d) => (d.contents['2'].title = ' '), 'warning data.contents["2"].title: empty: its menu button shows no text', 0],
   ['image page without image', (_g, d) => (d.contents['2'].image = null), 'warning data.contents["2"].image: no image: gui.user.contents[0] is an image page, which then shows its text alone', 0],
   ['shown shop without label', (g) => (g.shop.exist = true), 'warning gui.shop.label: missing: the home button of this section shows no text', 0],
-  ['unknown contact icon', (g) => (g.user.contacts.contacts_list[0].type = 'vl-fax'), 'warning gui.user.contacts.contacts_list[0].type: unknown contact type "vl-fax": shown with a plain square instead of an icon (known: vl-mail, vl-phone, vl-address, vl-homepage)', 0],
+  ['unknown contact icon', (g) => (g.user.contacts.contacts_list[0].type = 'vl-fax'), 'warning gui.user.contacts.contacts_list[0].type: unknown contact type "vl-fax": shown with a plain square instead of an icon (known: vl-homepage, vl-address, vl-mail, vl-phone)', 0],
   // Pictures a release build's policy blocks
   ['a clear-text picture in rich text', (_g, d) => (d.contents['2'].text = '<p>Studio</p><p><img alt="" src="http://cdn.elsewhere.example/a.jpg?w=1&amp;h=2"></p>'), `warning data.contents["2"].text: the picture "http://cdn.elsewhere.example/a.jpg?w=1&h=2" ${INSECURE}`, 0],
   ['a rich-text picture on any https: host', (_g, d) => (d.works['101'].description = "<img src='https://cdn.elsewhere.example/a.jpg'>"), '', 0],
@@ -109,6 +108,20 @@ for (const [name, breakIt, line, status] of cases) {
     expect(await findingsAfter(name, breakIt)).toEqual({ status, lines: line ? [line] : [] });
   });
 }
+
+// The contacts screen draws the icon whose name the type contains: a type it draws is no finding.
+test('knows a contact type as the contacts screen does', async () => {
+  const types: Array<[string, boolean]> = [
+    ['vl-homepage', true],
+    ['icon vl-mail-alt', true],
+    ['VL-MAIL', false],
+    ['mail', false],
+  ];
+  for (const [type, drawn] of types) {
+    const line = `warning gui.user.contacts.contacts_list[0].type: unknown contact type ${JSON.stringify(type)}: shown with a plain square instead of an icon (known: vl-homepage, vl-address, vl-mail, vl-phone)`;
+    expect(await findingsAfter(`contact-type-${type}`, (g) => (g.user.contacts.contacts_list[0].type = type)), type).toEqual({ status: 0, lines: drawn ? [] : [line] });
+  }
+});
 
 // Every member holding an address the app loads or links, and what the app does with one it refuses.
 const PICTURE = 'is not an http(s) address: the app cannot load this picture';

@@ -17,8 +17,7 @@ import sharp from 'sharp';
 import { startPlatform } from '../../emulator/platform';
 import { packageDocuments, packagedDocumentsFromEnv } from '../../scripts/packaged-documents.mjs';
 import { phone } from '../../scripts/phone';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+import type { Json } from '../documents';
 
 const ROOT = resolve(__dirname, '../..');
 const FIXTURES = join(__dirname, 'fixtures');

@@ -12,11 +12,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { addressOf, screensOf } from '../../scripts/screenshots';
+import { demoDocument, type Json } from '../documents';
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const ROOT = resolve(__dirname, '../..');
-const demo = async (kind: string): Promise<Json> => JSON.parse(await readFile(join(ROOT, 'emulator/content/932', `${kind}.json`), 'utf8')) as Json;
 
 const DEMO_SCREENS: Array<[string, string]> = [
   ['intro', '#/intro'],
@@ -37,14 +36,14 @@ const DEMO_SCREENS: Array<[string, string]> = [
 ];
 
 test('the demo gives every screen, each at its address', async () => {
-  const { screens, notes } = screensOf(await demo('gui'), await demo('data'));
+  const { screens, notes } = screensOf(demoDocument('gui'), demoDocument('data'));
   expect(screens.map((s) => [s.name, addressOf(s)])).toEqual(DEMO_SCREENS);
   expect(notes).toEqual([]);
 });
 
 test('screens the documents do not have are left out, with a note', async () => {
-  const gui = await demo('gui');
-  const data = await demo('data');
+  const gui = demoDocument('gui');
+  const data = demoDocument('data');
   gui.shop.exist = false;
   gui.user.biography.exist = false;
   gui.works.galleries = gui.works.galleries.filter((g: Json) => !g.is_text);
@@ -56,9 +55,9 @@ test('screens the documents do not have are left out, with a note', async () => 
 });
 
 test('a video work of a text gallery stands in for a video menu entry', async () => {
-  const gui = await demo('gui');
+  const gui = demoDocument('gui');
   gui.press.contents = gui.press.contents.filter((e: Json) => e.page !== 'VideoPage');
-  const video = screensOf(gui, await demo('data')).screens.find((s) => s.name === 'video')!;
+  const video = screensOf(gui, demoDocument('data')).screens.find((s) => s.name === 'video')!;
   expect(addressOf(video)).toBe('#/video/1/%22work%22/143');
 });
 

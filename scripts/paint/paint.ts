@@ -8,7 +8,7 @@
  * Writes emulator/images/<name>.jpg (+ thumbs/<name>.jpg, 300 px squares for the pictures that
  * the documents list as images), under assets/, the placeholders, the app icon and favicon.ico, and
  * under resources/ the sources of the phone projects' icons and splash pictures.
- * Chromium: CHROMIUM_PATH, else /usr/bin/chromium. Nothing is downloaded.
+ * Chromium: CHROMIUM_PATH, else the one on PATH. Nothing is downloaded.
  */
 import { chromium } from '@playwright/test';
 // gifenc ships without type declarations.
@@ -16,6 +16,7 @@ import { chromium } from '@playwright/test';
 import { GIFEncoder, applyPalette, quantize } from 'gifenc';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
 
 const ROOT = resolve(__dirname, '../..');
 const QUALITY = 0.8;
@@ -142,8 +143,9 @@ function write(file: string, data: Buffer): void {
 async function main(): Promise<void> {
   const only = new Set(process.argv.slice(2));
   const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--force-color-profile=srgb', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    executablePath: chromiumPath(),
+    // The pictures come out in the same colours on every machine.
+    args: [...CHROMIUM_ARGS, '--force-color-profile=srgb'],
   });
   try {
     const page = await browser.newPage();

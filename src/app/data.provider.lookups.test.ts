@@ -1,7 +1,7 @@
 import type { DataDocument, GuiDocument } from './content.model';
 import { DownloadService } from './download.service';
 import { APP_PLACEHOLDER, AVATAR_PLACEHOLDER, DataProvider, INTRO_PLACEHOLDER } from './data.provider';
-import { BUCKET, NEVER, dataDoc, guiDoc, harness, settle, type Harness } from '../testing/platform';
+import { BUCKET, NEVER, taggedData, taggedGui, harness, settle, type Harness } from '../testing/platform';
 
 /** Puts a pair of documents under "gui" and "data" in the fake store. */
 function storePair(h: Harness, gui: GuiDocument, data: DataDocument): void {
@@ -11,8 +11,8 @@ function storePair(h: Harness, gui: GuiDocument, data: DataDocument): void {
 
 /** A provider in local-server mode whose stored pair is `gui` and `data` (the download never ends). */
 function providerWith(
-  gui: GuiDocument = guiDoc(),
-  data: DataDocument = dataDoc(),
+  gui: GuiDocument = taggedGui(),
+  data: DataDocument = taggedData(),
 ): { h: Harness; provider: DataProvider; download: DownloadService } {
   const h = harness('http://127.0.0.1:8100/?appID=57');
   storePair(h, gui, data);
@@ -77,7 +77,7 @@ describe('DataProvider lookup failures', () => {
 
 describe('DataProvider theme and colour names', () => {
   it.each([1, 3])('under theme %i', async (theme) => {
-    const { provider } = providerWith(guiDoc(theme));
+    const { provider } = providerWith(taggedGui(theme));
     await expect(provider.getTheme()).resolves.toBe(`theme-${theme}`);
     await expect(provider.getTheme('theme_id')).resolves.toBe(theme);
     for (const [index, slot] of SLOTS.entries()) {
@@ -97,7 +97,7 @@ describe('DataProvider theme and colour names', () => {
     ['intro_src missing', 'intro_src', undefined, INTRO_PLACEHOLDER],
     ['intro_src empty', 'intro_src', '', ''],
   ])('getTheme with %s', async (_name, key, value, expected) => {
-    const gui = guiDoc();
+    const gui = taggedGui();
     if (value === undefined) delete gui.theme[key];
     else gui.theme[key] = value;
     const { provider } = providerWith(gui);
@@ -105,16 +105,16 @@ describe('DataProvider theme and colour names', () => {
   });
 
   it('getTheme with another key answers the member as it stands', async () => {
-    const gui = guiDoc();
+    const gui = taggedGui();
     (gui.theme as unknown as Record<string, unknown>)['extra'] = null;
     const { provider } = providerWith(gui);
     await expect(provider.getTheme('extra' as never)).resolves.toBeNull();
   });
 
   it('getTopBarColor follows a reloaded theme at once', async () => {
-    const { h, provider, download } = providerWith(guiDoc(1));
+    const { h, provider, download } = providerWith(taggedGui(1));
     await expect(provider.getTopBarColor(1)).resolves.toBe('secondo-1');
-    h.store.values.set('gui', JSON.stringify(guiDoc(4)));
+    h.store.values.set('gui', JSON.stringify(taggedGui(4)));
     download.newDonwload = true;
     await expect(provider.getTopBarColor(1)).resolves.toBe('secondo-4');
     await expect(provider.getTheme()).resolves.toBe('theme-4');
@@ -131,7 +131,7 @@ describe('DataProvider theme numbers that are no integer', () => {
     ['a list', [1]],
     ['an object', { id: 1 }],
   ])('%s gives no theme class and no colour names, with a diagnostic', async (_name, value) => {
-    const gui = guiDoc();
+    const gui = taggedGui();
     (gui.theme as unknown as Record<string, unknown>)['theme_id'] = value;
     const { h, provider } = providerWith(gui);
     await expect(provider.getTheme()).resolves.toBe('');
@@ -144,7 +144,7 @@ describe('DataProvider theme numbers that are no integer', () => {
   });
 
   it('a theme block that is missing altogether gives no class and the placeholder pictures', async () => {
-    const gui = guiDoc();
+    const gui = taggedGui();
     delete (gui as Partial<GuiDocument>).theme;
     const { provider } = providerWith(gui);
     await expect(provider.getTheme()).resolves.toBe('');
@@ -153,13 +153,13 @@ describe('DataProvider theme numbers that are no integer', () => {
   });
 
   it.each([7, 0, -2])('the integer %i, outside 1 to 4, still forms one class token and its colour names', async (theme) => {
-    const { provider } = providerWith(guiDoc(theme));
+    const { provider } = providerWith(taggedGui(theme));
     await expect(provider.getTheme()).resolves.toBe(`theme-${theme}`);
     await expect(provider.getTopBarColor(2)).resolves.toBe(`terzo-${theme}`);
   });
 
   it.each([5, { src: 'x' }, ['a.jpg']])('a picture address %j that is no text gives the placeholder', async (value) => {
-    const gui = guiDoc();
+    const gui = taggedGui();
     Object.assign(gui.theme, { app_src: value, intro_src: value });
     const { provider } = providerWith(gui);
     await expect(provider.getTheme('app_src')).resolves.toBe(APP_PLACEHOLDER);
@@ -200,15 +200,15 @@ describe('DataProvider documents of the wrong shape', () => {
   ];
 
   it.each(CASES)('%s', async (_name, change, lookup, expected) => {
-    const gui = guiDoc() as unknown as Json;
-    const data = dataDoc() as unknown as Json;
+    const gui = taggedGui() as unknown as Json;
+    const data = taggedData() as unknown as Json;
     change(gui, data);
     const { provider } = providerWith(gui as unknown as GuiDocument, data as unknown as DataDocument);
     await expect(lookup(provider)).resolves.toEqual(expected);
   });
 
   it('writes which block is of the wrong shape', async () => {
-    const gui = guiDoc() as unknown as Json;
+    const gui = taggedGui() as unknown as Json;
     gui.works.galleries = 'Bronzi';
     delete gui.shop;
     const { h, provider } = providerWith(gui as unknown as GuiDocument);
@@ -244,7 +244,7 @@ describe('DataProvider gui lookups', () => {
 
   it.each(FLAGS.map(([name], index) => [name, index] as const))('%s is read from its own member, no other', async (_name, odd) => {
     // Every flag true but this one: a lookup that reads another member answers true.
-    const gui = guiDoc();
+    const gui = taggedGui();
     FLAGS.forEach(([, set], index) => set(gui, index !== odd));
     const { provider } = providerWith(gui);
     const answers = [];
@@ -278,7 +278,7 @@ describe('DataProvider gui lookups', () => {
   });
 
   it('flags that differ from the fixture are read, not assumed', async () => {
-    const gui = guiDoc();
+    const gui = taggedGui();
     gui.user.biography = { exist: false, id: 31 };
     gui.press.has_reviews = false;
     gui.user.has_contents = false;
@@ -335,10 +335,10 @@ describe('DataProvider data lookups', () => {
     ['empty', '', ''],
     ['set', 'https://img.test/me.jpg', 'https://img.test/me.jpg'],
   ])('getUserData with the avatar %s', async (_name, avatar, expected) => {
-    const data = dataDoc();
+    const data = taggedData();
     if (avatar === undefined) delete data.user.avatar;
     else data.user.avatar = avatar;
-    const { provider } = providerWith(guiDoc(), data);
+    const { provider } = providerWith(taggedGui(), data);
     const user = await provider.getUserData();
     expect(user).toBe(provider.data!.user);
     expect(user.avatar).toBe(expected);
@@ -377,14 +377,14 @@ describe('DataProvider load guard of each lookup', () => {
 
   /** A provider in local-server mode holding current documents from the stored pair. */
   async function current(): Promise<ReturnType<typeof providerWith>> {
-    const started = providerWith(guiDoc(1, 'a'), dataDoc('a'));
+    const started = providerWith(taggedGui(1, 'a'), taggedData('a'));
     await started.provider.getUserData();
     return started;
   }
 
   it.each(LOOKUPS)('%s reloads the stored pair once after the flag goes up, then not again', async (_name, _depends, lookup) => {
     const { h, provider, download } = await current();
-    storePair(h, guiDoc(3, 'b'), dataDoc('b'));
+    storePair(h, taggedGui(3, 'b'), taggedData('b'));
     download.newDonwload = true;
     const reads = h.store.gets.length;
 
@@ -419,7 +419,7 @@ describe('DataProvider load guard of each lookup', () => {
 
   it('getTopBarColor clears the loaded flags when the flag is up, before its theme lookup loads', async () => {
     const { h, provider, download } = await current();
-    storePair(h, guiDoc(4, 'b'), dataDoc('b'));
+    storePair(h, taggedGui(4, 'b'), taggedData('b'));
     download.newDonwload = true;
     await expect(provider.getTopBarColor(2)).resolves.toBe('terzo-4');
     // The data document was reloaded with it, and a data lookup now does not load.
@@ -430,7 +430,7 @@ describe('DataProvider load guard of each lookup', () => {
 
   it('in packaged mode getUserContents never loads and answers from the documents in place', async () => {
     const h = harness('https://localhost/', true);
-    h.http.on(BUCKET, NEVER).on('assets/gui.json', JSON.stringify(guiDoc(1, 'pk'))).on('assets/data.json', JSON.stringify(dataDoc()));
+    h.http.on(BUCKET, NEVER).on('assets/gui.json', JSON.stringify(taggedGui(1, 'pk'))).on('assets/data.json', JSON.stringify(taggedData()));
     const { provider } = h.start();
     await expect(provider.getUserContents('exist')).rejects.toThrow('gui document not available');
     expect(h.http.calls.filter((call) => !BUCKET.test(call.url))).toEqual([]);

@@ -15,13 +15,11 @@ import type {
 import { DocumentLoads } from './document-loads';
 import { isRecord, listOf, memberOf } from './document-values';
 import { Diagnostics } from './platform/diagnostics';
+import { SECTION_BLOCKS, SLOTS } from '../rules/sections';
 
 export const AVATAR_PLACEHOLDER = 'assets/imgs/avatar_placeholder.png';
 export const APP_PLACEHOLDER = 'assets/imgs/app_placeholder.gif';
 export const INTRO_PLACEHOLDER = 'assets/imgs/intro_placeholder.png';
-
-/** Slot names of the four sections, in index order. */
-const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'] as const;
 
 export type SectionDataKey = 'section_label' | 'exist' | 'color_class' | 'color_variable';
 export type ThemeKey = 'theme_id' | 'intro_src' | 'app_src';
@@ -301,7 +299,7 @@ export class DataProvider {
   }
 
   private section(index: 0 | 1 | 2 | 3): Record<string, unknown> | undefined {
-    return this.block(this.guiDocument(), ['user', 'works', 'press', 'shop'][index]);
+    return this.block(this.guiDocument(), SECTION_BLOCKS[index]);
   }
 
   /** A record of a `data` table, or one member of it; anything that is no record counts as none. */

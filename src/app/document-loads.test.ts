@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
-import { DataProvider } from './data.provider';
 import { LOCAL_SERVER_DEFAULT_PORT } from './launch-mode';
 import { LaunchModeService } from './launch-mode.service';
-import { BUCKET, Gate, NEVER, dataDoc, guiDoc, harness, quotaError, settle, type Harness } from '../testing/platform';
+import { BUCKET, Gate, NEVER, taggedData, taggedGui, harness, quotaError, settle, type Harness } from '../testing/platform';
 import { HttpStatusError } from './platform/text-http';
 import { STORE_TIME_LIMIT_MS, baseServerUrl, contentBucketUrl } from './settings';
 
@@ -61,7 +60,7 @@ describe('DataProvider launch address and launch mode', () => {
     ['local server on the default port when the page names none', { address: 'https://app.test/?appID=57', mode: 'local', appID: 57, fetched: localAt(57) }],
   ])('%s', async (_name, c) => {
     const h = harness(c.address, c.shell ?? false);
-    h.http.on(/gui/, JSON.stringify(guiDoc())).on(/data/, JSON.stringify(dataDoc())).on(BUCKET, NEVER);
+    h.http.on(/gui/, JSON.stringify(taggedGui())).on(/data/, JSON.stringify(taggedData())).on(BUCKET, NEVER);
     const { provider } = h.start();
 
     expect(provider.appID).toBe(c.appID);
@@ -145,10 +144,10 @@ describe('DataProvider loads and load guard', () => {
 
   it('installs the downloaded pair from the constructor load and lowers the flag', async () => {
     const h = harness('https://localhost/', true);
-    storePair(h, guiDoc(1, 'old'), dataDoc('old'));
+    storePair(h, taggedGui(1, 'old'), taggedData('old'));
     const release = new Gate();
-    h.http.on(/gui-\d+\.json/, async () => (await release.promise, JSON.stringify(guiDoc(2, 'new'))));
-    h.http.on(/data-\d+\.json/, JSON.stringify(dataDoc('new')));
+    h.http.on(/gui-\d+\.json/, async () => (await release.promise, JSON.stringify(taggedGui(2, 'new'))));
+    h.http.on(/data-\d+\.json/, JSON.stringify(taggedData('new')));
     const { provider, download } = h.start();
 
     // Before the download completes, a lookup reads the copies of the previous start.
@@ -169,15 +168,15 @@ describe('DataProvider loads and load guard', () => {
     const second = new Gate<string>();
     h.http.on(BUCKET, NEVER);
     h.http.on(local(8100, 'gui', 57), () => first.promise, () => second.promise);
-    h.http.on(local(8100, 'data', 57), JSON.stringify(dataDoc('answered-first')), JSON.stringify(dataDoc('answered-second')));
+    h.http.on(local(8100, 'data', 57), JSON.stringify(taggedData('answered-first')), JSON.stringify(taggedData('answered-second')));
     const { provider } = h.start();
 
     const a = provider.getUserData();
     const b = provider.getUserData();
     await settle();
-    second.resolve(JSON.stringify(guiDoc(2, 'second')));
+    second.resolve(JSON.stringify(taggedGui(2, 'second')));
     await expect(b).resolves.toMatchObject({ name: 'answered-first' });
-    first.resolve(JSON.stringify(guiDoc(1, 'first')));
+    first.resolve(JSON.stringify(taggedGui(1, 'first')));
     await expect(a).resolves.toMatchObject({ name: 'answered-second' });
 
     expect(h.http.paths().filter((p) => p.includes('/assets/gui-'))).toHaveLength(2);
@@ -189,7 +188,7 @@ describe('DataProvider loads and load guard', () => {
     ['preview without identifier', 'http://h.test/?appID=0&preview=1'],
   ])('in %s nothing is downloaded and the store is never touched', async (_name, address) => {
     const h = harness(address);
-    h.http.on(/\/gui/, JSON.stringify(guiDoc())).on(/\/data/, JSON.stringify(dataDoc()));
+    h.http.on(/\/gui/, JSON.stringify(taggedGui())).on(/\/data/, JSON.stringify(taggedData()));
     const { provider, download } = h.start();
     await provider.getUserData();
     provider.gui_loaded = provider.data_loaded = false;
@@ -202,8 +201,8 @@ describe('DataProvider loads and load guard', () => {
 });
 
 describe('DataProvider stored copies', () => {
-  const GOOD_GUI = JSON.stringify(guiDoc(3, 'stored'));
-  const GOOD_DATA = JSON.stringify(dataDoc('stored'));
+  const GOOD_GUI = JSON.stringify(taggedGui(3, 'stored'));
+  const GOOD_DATA = JSON.stringify(taggedData('stored'));
   const PORTAL = '<html><body>Accedi alla rete</body></html>';
 
   it.each<[string, string | undefined, string | undefined, 'stored' | 'fallback', boolean]>([
@@ -224,7 +223,7 @@ describe('DataProvider stored copies', () => {
       if (gui !== undefined) h.store.values.set('gui', gui);
       if (data !== undefined) h.store.values.set('data', data);
       h.http.on(BUCKET, NEVER);
-      h.http.on(/gui(-57)?\.json$/, JSON.stringify(guiDoc(2, 'fallback'))).on(/data(-57)?\.json$/, JSON.stringify(dataDoc('fallback')));
+      h.http.on(/gui(-57)?\.json$/, JSON.stringify(taggedGui(2, 'fallback'))).on(/data(-57)?\.json$/, JSON.stringify(taggedData('fallback')));
       const { provider } = h.start();
 
       await expect(provider.getUserData()).resolves.toMatchObject({ name: source });
@@ -239,8 +238,8 @@ describe('DataProvider stored copies', () => {
   it('a download that is no document keeps the stored pair, which the lookups go on answering from', async () => {
     const h = harness('https://localhost/', true);
     storePair(h, GOOD_GUI, GOOD_DATA);
-    h.http.on(/gui-\d+\.json/, PORTAL).on(/data-\d+\.json/, JSON.stringify(dataDoc('new')));
-    h.http.on('assets/gui.json', JSON.stringify(guiDoc(2, 'pk'))).on('assets/data.json', JSON.stringify(dataDoc('pk')));
+    h.http.on(/gui-\d+\.json/, PORTAL).on(/data-\d+\.json/, JSON.stringify(taggedData('new')));
+    h.http.on('assets/gui.json', JSON.stringify(taggedGui(2, 'pk'))).on('assets/data.json', JSON.stringify(taggedData('pk')));
     const { provider, download } = h.start();
     await settle();
     expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([GOOD_GUI, GOOD_DATA]);
@@ -254,7 +253,7 @@ describe('DataProvider stored copies', () => {
   it('a store that cannot be read counts as holding nothing', async () => {
     const h = harness('https://localhost/', true);
     h.store.failGet = new Error('IndexedDB unavailable');
-    h.http.on(BUCKET, NEVER).on('assets/gui.json', JSON.stringify(guiDoc())).on('assets/data.json', JSON.stringify(dataDoc('pk')));
+    h.http.on(BUCKET, NEVER).on('assets/gui.json', JSON.stringify(taggedGui())).on('assets/data.json', JSON.stringify(taggedData('pk')));
     const { provider } = h.start();
     await expect(provider.getUserData()).resolves.toMatchObject({ name: 'pk' });
     expect(h.diagnostics.find('loadStoredValue Err')[0]).toEqual(['loadStoredValue Err', 'data', 'IndexedDB unavailable']);
@@ -265,7 +264,7 @@ describe('DataProvider failed loads', () => {
   it.each<[string, (h: Harness) => void, string]>([
     ['the gui fetch fails', (h) => h.http.on(local(8100, 'gui', 57), new Error('no answer')), 'gui download failed: no answer'],
     ['the gui text does not parse', (h) => h.http.on(local(8100, 'gui', 57), '<html>'), 'gui document does not parse'],
-    ['the data fetch fails', (h) => h.http.on(local(8100, 'gui', 57), JSON.stringify(guiDoc())), 'data download failed'],
+    ['the data fetch fails', (h) => h.http.on(local(8100, 'gui', 57), JSON.stringify(taggedGui())), 'data download failed'],
   ])('local-server mode: when %s the lookup fails, the flags stay clear and the next lookup loads again', async (_name, arrange, message) => {
     const h = harness('http://127.0.0.1:8100/?appID=57');
     h.http.on(BUCKET, new Error('offline'));
@@ -275,21 +274,21 @@ describe('DataProvider failed loads', () => {
     await expect(provider.getUserData()).rejects.toThrow(message);
     expect(provider.data_loaded).toBe(false);
 
-    h.http.on(local(8100, 'gui', 57), JSON.stringify(guiDoc(4))).on(local(8100, 'data', 57), JSON.stringify(dataDoc('later')));
+    h.http.on(local(8100, 'gui', 57), JSON.stringify(taggedGui(4))).on(local(8100, 'data', 57), JSON.stringify(taggedData('later')));
     await expect(provider.getUserData()).resolves.toMatchObject({ name: 'later' });
     expect(h.http.calls.filter((call) => BUCKET.test(call.url)).length).toBe(1);
   });
 
   it('installed settles only when a load has both documents in place, after failed loads too', async () => {
     const h = harness('http://127.0.0.1:8100/?appID=57');
-    h.http.on(BUCKET, new Error('offline')).on(local(8100, 'gui', 57), JSON.stringify(guiDoc())).on(local(8100, 'data', 57), new Error('down'));
+    h.http.on(BUCKET, new Error('offline')).on(local(8100, 'gui', 57), JSON.stringify(taggedGui())).on(local(8100, 'data', 57), new Error('down'));
     const { provider } = h.start();
     let installed = false;
     void provider.installed.then(() => (installed = true));
     await expect(provider.getUserData()).rejects.toThrow('data download failed');
     await settle();
     expect(installed).toBe(false);
-    h.http.on(local(8100, 'data', 57), JSON.stringify(dataDoc('later')));
+    h.http.on(local(8100, 'data', 57), JSON.stringify(taggedData('later')));
     await provider.getUserData();
     await settle();
     expect(installed).toBe(true);
@@ -298,7 +297,7 @@ describe('DataProvider failed loads', () => {
   it('packaged mode: a failing packaged copy is logged twice and the lookup fails until a load succeeds', async () => {
     const h = harness('https://localhost/', true);
     const failure = new Error('assets/data.json answered 404 Not Found');
-    h.http.on(BUCKET, NEVER).on('assets/gui.json', JSON.stringify(guiDoc())).on('assets/data.json', failure);
+    h.http.on(BUCKET, NEVER).on('assets/gui.json', JSON.stringify(taggedGui())).on('assets/data.json', failure);
     const { provider } = h.start();
 
     await expect(provider.getUserData()).rejects.toThrow('data document not available');
@@ -309,7 +308,7 @@ describe('DataProvider failed loads', () => {
     // `gui` was installed before the failure and is what a gui lookup answers from.
     await expect(provider.getTheme()).resolves.toBe('theme-1');
 
-    h.http.on('assets/data.json', JSON.stringify(dataDoc('pk')));
+    h.http.on('assets/data.json', JSON.stringify(taggedData('pk')));
     await expect(provider.getUserData()).resolves.toMatchObject({ name: 'pk' });
   });
 
@@ -348,7 +347,7 @@ describe('DataProvider telling an unknown app from no connection', () => {
 });
 
 describe('DataProvider over a store that does not answer', () => {
-  const OLD = [JSON.stringify(guiDoc(1, 'old')), JSON.stringify(dataDoc('old'))] as const;
+  const OLD = [JSON.stringify(taggedGui(1, 'old')), JSON.stringify(taggedData('old'))] as const;
 
   it.each([
     ['packaged mode', 'https://localhost/', true, /^assets\/(gui|data)\.json$/],
@@ -358,7 +357,7 @@ describe('DataProvider over a store that does not answer', () => {
     storePair(h, ...OLD);
     const answer = new Gate();
     h.store.holdGet = answer.promise;
-    h.http.on(BUCKET, NEVER).on(/gui(-57)?\.json$/, JSON.stringify(guiDoc(2, 'fallback'))).on(/data(-57)?\.json$/, JSON.stringify(dataDoc('fallback')));
+    h.http.on(BUCKET, NEVER).on(/gui(-57)?\.json$/, JSON.stringify(taggedGui(2, 'fallback'))).on(/data(-57)?\.json$/, JSON.stringify(taggedData('fallback')));
     const { provider } = h.start();
 
     let answered: unknown;
@@ -395,7 +394,7 @@ describe('DataProvider over a store that does not answer', () => {
     const h = harness('https://localhost/', true);
     storePair(h, ...OLD);
     h.store.failGet = new Error('read failed');
-    h.http.on(/gui-\d+\.json/, JSON.stringify(guiDoc(3, 'new'))).on(/data-\d+\.json/, JSON.stringify(dataDoc('new')));
+    h.http.on(/gui-\d+\.json/, JSON.stringify(taggedGui(3, 'new'))).on(/data-\d+\.json/, JSON.stringify(taggedData('new')));
     h.http.on(/^assets\//, new Error('no packaged copies here'));
     const { provider, download } = h.start();
     await settle();
@@ -410,7 +409,7 @@ describe('DataProvider over a store that does not answer', () => {
     const h = harness('https://localhost/', true);
     storePair(h, ...OLD);
     h.store.failSet.set('data', quotaError());
-    h.http.on(/gui-\d+\.json/, JSON.stringify(guiDoc(3, 'new'))).on(/data-\d+\.json/, JSON.stringify(dataDoc('new')));
+    h.http.on(/gui-\d+\.json/, JSON.stringify(taggedGui(3, 'new'))).on(/data-\d+\.json/, JSON.stringify(taggedData('new')));
     const { provider } = h.start();
     await settle();
     await expect(provider.getUserData()).resolves.toMatchObject({ name: 'new' });
@@ -421,7 +420,7 @@ describe('DataProvider over a store that does not answer', () => {
   it('a pair handed over by the run before the restart is read in place of the stored copies', async () => {
     const h = harness('https://localhost/', true);
     storePair(h, ...OLD);
-    h.runTexts.values.set('unstoredPair', JSON.stringify({ gui: JSON.stringify(guiDoc(4, 'kept')), data: JSON.stringify(dataDoc('kept')) }));
+    h.runTexts.values.set('unstoredPair', JSON.stringify({ gui: JSON.stringify(taggedGui(4, 'kept')), data: JSON.stringify(taggedData('kept')) }));
     h.http.on(BUCKET, NEVER);
     const { provider } = h.start();
     await expect(provider.getUserData()).resolves.toMatchObject({ name: 'kept' });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PAGE_ROUTES, type PageRegistration } from './nav/routes';
-import { RESOLVABLE_PAGES } from './resolvable-pages';
+import { RESOLVABLE_PAGES } from '../rules/resolvable-pages';
 
 /**
  * Turns a screen name from the documents into a screen (its registration, which the page stack

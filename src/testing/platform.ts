@@ -217,7 +217,7 @@ export class RecordingDiagnostics extends Diagnostics {
 }
 
 /** A small gui document; `theme` picks the theme identifier, `tag` marks where it came from. */
-export function guiDoc(theme = 1, tag = 'gui'): GuiDocument {
+export function taggedGui(theme = 1, tag = 'gui'): GuiDocument {
   return {
     theme: { theme_id: theme, intro_src: `https://img.test/${tag}/intro.jpg`, app_src: `https://img.test/${tag}/app.jpg` },
     user: {
@@ -246,7 +246,7 @@ export function guiDoc(theme = 1, tag = 'gui'): GuiDocument {
 }
 
 /** A small data document; `tag` becomes the artist's name. */
-export function dataDoc(tag = 'data'): DataDocument {
+export function taggedData(tag = 'data'): DataDocument {
   return {
     app: { id: 932 },
     user: { id: 1, name: tag, type: 'Scultrice', avatar: 'https://img.test/avatar.jpg' },

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core';
-import { initialize } from './ionic-core';
+import { initialize } from '../toolkit-shims/ionic-core';
 import { pageTransition } from './transitions';
 
 /** Ionic's settings plus the Angular wrapper's own switch. */

@@ -8,7 +8,7 @@ import {
   type Type,
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core';
-import { defineScreenComponents } from './screen-components';
+import { defineScreenComponents } from '../toolkit-shims/screen-components';
 
 /** Ionic's page lifecycle events; a page that has a method of the same name gets it called. */
 const LIFECYCLE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'] as const;

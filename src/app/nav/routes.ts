@@ -1,19 +1,7 @@
 import { InjectionToken, type Type } from '@angular/core';
+import type { PageName } from '../../rules/pages';
 
-/** The names of the twelve screens. */
-export type PageName =
-  | 'IntroPage'
-  | 'HomePage'
-  | 'MenuPage'
-  | 'GalleryPage'
-  | 'LibraryPage'
-  | 'SlidesPage'
-  | 'ContentPage'
-  | 'VideoPage'
-  | 'BiographyPage'
-  | 'ContactsPage'
-  | 'ReviewsPage'
-  | 'ImagePage';
+export type { PageName };
 
 /** A screen's registration: its name, its address segment, the screens put beneath it when opened from an address, and its component. */
 export interface PageRegistration {

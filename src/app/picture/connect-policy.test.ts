@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentPolicy } from '../../../scripts/content-policy';
+import { contentPolicy } from '../../../publishing/content-policy';
 import { connectAllows, connectSources } from './connect-policy';
 
 const PAGE = 'https://localhost';

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { dataDoc, guiDoc } from '../../testing/platform';
+import { taggedData, taggedGui } from '../../testing/platform';
 import { backgroundPictures, namedPictures, unnamedPictures } from './picture-addresses';
 
 /** Two picture galleries sharing a work, a text gallery, and works the grid cannot show. */
 function portfolio() {
-  const gui = guiDoc();
+  const gui = taggedGui();
   gui.works.galleries = [
     { id: 7, label: 'Bronzi', is_text: false },
     { id: 8, label: 'Scritti', is_text: true },
     { id: 9, label: 'Marmi', is_text: false },
   ];
   gui.works.gallery_works = { '7': [11, 13, 999, 12], '8': [14], '9': [13, 11] };
-  const data = dataDoc();
+  const data = taggedData();
   data.images['22'] = { id: 22, src: 'https://img.test/22.jpg', thumb: 'https://img.test/22-t.jpg' };
   data.images['23'] = { id: 23, src: 'https://img.test/23.jpg', thumb: 'https://img.test/23-t.jpg' };
   data.images['24'] = { id: 24, src: 'https://img.test/24.jpg', thumb: 'javascript:alert(1)' };

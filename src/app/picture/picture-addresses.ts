@@ -4,7 +4,7 @@
  * these lists, and tests run them over plain documents.
  */
 import { flagOf, isRecord, listOf, memberOf, textOf } from '../document-values';
-import { isWebAddress } from '../web-address';
+import { isWebAddress } from '../../rules/web-address';
 
 /** The two documents as the data provider holds them (either may be missing or malformed). */
 export interface NamedDocuments {

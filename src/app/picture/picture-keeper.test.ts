@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, Gate, dataDoc, guiDoc, settle } from '../../testing/platform';
+import { FakeClock, Gate, taggedData, taggedGui, settle } from '../../testing/platform';
 import { FakeNetwork, FakePictureDatabase, answer, fetcherPlatform, whole } from '../../testing/pictures';
 import { STORE_TIME_LIMIT_MS } from '../settings';
 import { PictureFetcher } from './picture-fetcher';
@@ -138,9 +138,9 @@ describe('showing a picture', () => {
 
 describe('the background work', () => {
   function documents() {
-    const gui = guiDoc();
+    const gui = taggedGui();
     gui.works.gallery_works['7'] = [11, 13, 14, 15, 16];
-    const data = dataDoc();
+    const data = taggedData();
     for (const id of [13, 14, 15, 16]) {
       data.images[String(id + 10)] = { id: id + 10, src: `https://img.test/${id + 10}.jpg`, thumb: `https://img.test/${id + 10}-t.jpg` };
       data.works[String(id)] = { id, title: '', description: '', content: '', type: 'image', image: id + 10 };

@@ -6,7 +6,7 @@
  * the documents no longer name.
  */
 import type { Clock } from '../platform/clock';
-import { isWebAddress } from '../web-address';
+import { isWebAddress } from '../../rules/web-address';
 import { connectSources } from './connect-policy';
 import { backgroundPictures, namedPictures, unnamedPictures, type NamedDocuments } from './picture-addresses';
 import { canRevalidate } from './picture-answer';

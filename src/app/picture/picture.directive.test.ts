@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClock, RecordingDiagnostics, settle } from '../../testing/platform';
 import { FakeNetwork, FakePictureDatabase, answer, fetcherPlatform, whole } from '../../testing/pictures';
 import { LaunchModeService } from '../launch-mode.service';

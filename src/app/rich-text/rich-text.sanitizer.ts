@@ -13,6 +13,7 @@ const FORBIDDEN_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embe
  * leading blank or control character, or a tab or line break inside the scheme, is what a browser
  * drops before it reads the scheme, so none of them may hide one.
  */
+// eslint-disable-next-line no-control-regex -- the control characters are what a browser drops
 export const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z\x00-\x20]|[a-z][a-z\d+.-]*(?:[^a-z\d+.\-:\t\n\r]|$))/i;
 
 /** Link targets: absolute http, https and mailto addresses only. */

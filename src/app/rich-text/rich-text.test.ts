@@ -19,6 +19,7 @@ const DANGEROUS_URL = /^(?:javascript|vbscript|data:text|data:image\/svg)/i;
 const URL_ATTRIBUTE = /^(?:href|src|srcset|xlink:href|action|formaction|poster|background|cite|data)$/i;
 
 /** An address as a browser reads its scheme: leading blanks and controls dropped, tabs and line breaks removed. */
+// eslint-disable-next-line no-control-regex -- as the sanitiser's own pattern
 const asBrowserReads = (value: string) => value.replace(/^[\x00-\x20]+/, '').replace(/[\t\n\r]/g, '');
 
 /** The addresses an attribute holds: one, or each candidate of a srcset. */

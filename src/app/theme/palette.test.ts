@@ -1,6 +1,8 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
 import { openingColour, PALETTES as PALETTE_VALUES } from './palette';
+import { SLOTS } from '../../rules/sections';
+import { THEMES } from '../../rules/themes';
 
 /** The palettes the app promises, by theme number, in slot order (primo, secondo, terzo, quarto). */
 const PALETTES: Record<number, string[]> = {
@@ -9,7 +11,6 @@ const PALETTES: Record<number, string[]> = {
   3: ['#422543', '#7D3A5b', '#6A4D83', '#A4AD9A'],
   4: ['#5E1711', '#962C23', '#E34B25', '#EDA4A5'],
 };
-const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'];
 
 const scss = readFileSync('src/theme/_palette.scss', 'utf8');
 
@@ -61,8 +62,8 @@ describe('contrast measure', () => {
 describe('palettes', () => {
   const parsed = parsePalettes();
 
-  it('has exactly the four themes', () => {
-    expect(Object.keys(parsed).map(Number).sort()).toEqual([1, 2, 3, 4]);
+  it('has exactly the app\'s themes', () => {
+    expect(Object.keys(parsed).map(Number).sort()).toEqual([...THEMES]);
   });
 
   it.each(Object.entries(PALETTES))('theme %s fills the four slots with its colours', (theme, colours) => {

@@ -1,7 +1,8 @@
 import { type ComponentFixture } from '@angular/core/testing';
 import type { ContactItem } from '../../app/content.model';
 import { FakeNavService, ScreenProvider, configureScreen, recordConsole, hold, openScreen, settle } from '../../testing/screens';
-import { ContactsPage, PLAIN_ICON, iconOf } from './contacts';
+import { PLAIN_ICON, iconOf } from '../../rules/contact-types';
+import { ContactsPage } from './contacts';
 
 describe('ContactsPage', () => {
   let provider: ScreenProvider;

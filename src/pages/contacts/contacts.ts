@@ -6,22 +6,14 @@ import { goHomeContacts } from '../../app/nav/home-rule';
 import { decodeParam } from '../../app/nav/nav-params';
 import { ReadingPage } from '../../app/reading-page';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
-import { contactLink } from '../../app/web-address';
-
-/** The icon classes the app draws; any other contact type shows the plain square. */
-const ICONS = ['vl-homepage', 'vl-address', 'vl-mail', 'vl-phone'] as const;
-export const PLAIN_ICON = 'vl-square';
+import { iconOf } from '../../rules/contact-types';
+import { contactLink } from '../../rules/web-address';
 
 /** One contact as shown: its icon class, its text and, for a web address, the link target. */
 export interface ContactView {
   icon: string;
   content: string;
   link?: string;
-}
-
-/** The icon class of a contact type: only the app's own names reach the page as classes. */
-export function iconOf(type: unknown): string {
-  return (typeof type === 'string' && ICONS.find((icon) => type.includes(icon))) || PLAIN_ICON;
 }
 
 /**

@@ -1,9 +1,10 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { PAGE_SEGMENTS } from '../../rules/pages';
 import { ContentPage } from './content';
 
 export const ContentPageModule: PageRegistration = {
   name: 'ContentPage',
-  segment: 'content/:sectionIndex/:contentId/:contentType',
+  segment: PAGE_SEGMENTS.ContentPage,
   defaultHistory: ['HomePage'],
   component: ContentPage,
 };

@@ -7,6 +7,7 @@ import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { navParams } from '../../app/nav/nav-params';
 import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
+import { SLOTS } from '../../rules/sections';
 
 /** One section's button: whether it is shown, its text and its colour name. */
 export interface MenuItem {
@@ -22,8 +23,6 @@ export interface MenuObj {
   terzo: MenuItem;
   quarto: MenuItem;
 }
-
-export const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'] as const satisfies readonly (keyof MenuObj)[];
 
 /**
  * The names a screen reader gives the section buttons whose label is blank: the document may leave

@@ -1,9 +1,10 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { PAGE_SEGMENTS } from '../../rules/pages';
 import { ImagePage } from './image';
 
 export const ImagePageModule: PageRegistration = {
   name: 'ImagePage',
-  segment: 'image/:sectionIndex/:workId',
+  segment: PAGE_SEGMENTS.ImagePage,
   defaultHistory: ['HomePage'],
   component: ImagePage,
 };

@@ -1,9 +1,10 @@
 import type { PageRegistration } from '../../app/nav/routes';
+import { PAGE_SEGMENTS } from '../../rules/pages';
 import { IntroPage } from './intro';
 
 export const IntroPageModule: PageRegistration = {
   name: 'IntroPage',
-  segment: 'intro',
+  segment: PAGE_SEGMENTS.IntroPage,
   defaultHistory: [],
   component: IntroPage,
 };

@@ -1,4 +1,4 @@
-import { isBlankText } from '../../app/rich-text/blank-text';
+import { isBlankText } from '../../rules/blank-text';
 
 /** The look of a slide's details: the control's state and the panel's classes always change together. */
 export type DetailsControl = 'open' | 'close';

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
 import { TopBarComponent } from '../../app/top-bar/top-bar.component';
 import { RecordPage } from '../content/record-page';
-import { playableUrl } from '../../app/web-address';
+import { playableUrl } from '../../rules/web-address';
 import { videoId, watchLink } from './watch-link';
 
 /**

@@ -1,7 +1,7 @@
 /**
  * The rules for the addresses a document gives: what the app loads (pictures, the video player) or
  * opens from a link (contacts). Kept free of Angular so that the document checker
- * (emulator/document-check.ts) applies the very rules the screens apply.
+ * (publishing/document-check.ts) applies the very rules the screens apply.
  */
 
 /**

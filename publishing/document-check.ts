@@ -8,17 +8,20 @@
  * type is not the one the app reads; warnings are what a visitor would find odd (empty titles, empty
  * galleries, blank texts, values the screens show as they stand that the platform never gives, such
  * as a rating of 7 stars).
- * The address and blank-text rules are the app's own (src/app/web-address.ts, rich-text/blank-text.ts),
- * and which pictures a build can show is its policy's (src/app/picture-addresses.ts): given a build's
- * rule, a picture it cannot show is an error; without one, a picture a release build cannot show is
- * a warning.
+ * The rules it shares with the app (addresses, blank texts, sections, themes, contact types, the
+ * pages a menu may open) are the app's own, from src/rules/, and which pictures a build can show is
+ * its policy's: given a build's rule, a picture it cannot show is an error; without one, a picture a
+ * release build cannot show is a warning.
  * Members the app never reads (`order`, `index`, `generic`, the `app` record ...) are not looked at.
  */
 import { readFileSync } from 'node:fs';
 import { pictureRule, richTextPictures, showsPicture, type PictureRule } from '../src/app/picture-addresses';
-import { RESOLVABLE_PAGES } from '../src/app/resolvable-pages';
-import { isBlankText } from '../src/app/rich-text/blank-text';
-import { contactLink, isWebAddress, meantAsLink, playableUrl } from '../src/app/web-address';
+import { isBlankText } from '../src/rules/blank-text';
+import { CONTACT_ICONS, PLAIN_ICON, iconOf } from '../src/rules/contact-types';
+import { RESOLVABLE_PAGES } from '../src/rules/resolvable-pages';
+import { SECTION_BLOCKS } from '../src/rules/sections';
+import { THEMES, isTheme } from '../src/rules/themes';
+import { contactLink, isWebAddress, meantAsLink, playableUrl } from '../src/rules/web-address';
 
 export type Severity = 'error' | 'warning';
 
@@ -47,10 +50,8 @@ const KIND_NAMES: Record<Kind, string> = {
   list: 'a list',
 };
 
-const CONTACT_TYPES = ['vl-mail', 'vl-phone', 'vl-address', 'vl-homepage'];
 /** Menu entry types the section menu handles itself, whatever the entry's `page`. */
 const OWN_ENTRY_TYPES = ['contacts', 'reviews'];
-const SECTIONS = ['user', 'works', 'press', 'shop'] as const;
 /** The ratings the platform gives: the reviews screen shows any other number just the same. */
 const STARS = { least: 0, most: 5 };
 
@@ -201,7 +202,7 @@ function checkGui(c: Checker, gui: Json, tables: Tables, data: Json | undefined)
   const theme = c.member<Json>(gui, 'gui', 'theme', 'object');
   if (theme) {
     const id = c.member<number>(theme, 'gui.theme', 'theme_id', 'integer');
-    if (id !== undefined && (id < 1 || id > 4)) c.error('gui.theme.theme_id', `is ${id}: the app has themes 1 to 4`);
+    if (id !== undefined && !isTheme(id)) c.error('gui.theme.theme_id', `is ${id}: the app has themes ${THEMES[0]} to ${THEMES[THEMES.length - 1]}`);
     for (const name of ['intro_src', 'app_src']) {
       const src = c.member<string>(theme, 'gui.theme', name, 'text', { optional: true, nullable: true });
       if (src === '') c.warn(`gui.theme.${name}`, 'empty: the screens show no background picture (only a missing or null address takes the placeholder)');
@@ -210,7 +211,7 @@ function checkGui(c: Checker, gui: Json, tables: Tables, data: Json | undefined)
   }
 
   const blocks = new Map<string, Json>();
-  for (const name of SECTIONS) {
+  for (const name of SECTION_BLOCKS) {
     const base = `gui.${name}`;
     const block = c.member<Json>(gui, 'gui', name, 'object');
     if (!block) continue;
@@ -257,8 +258,8 @@ function checkUserBlock(c: Checker, user: Json, tables: Tables): void {
       const contact = c.value<Json>(item, base, 'object');
       if (!contact) return;
       const type = c.member<string>(contact, base, 'type', 'text');
-      if (type !== undefined && !CONTACT_TYPES.includes(type)) {
-        c.warn(`${base}.type`, `unknown contact type ${JSON.stringify(type)}: shown with a plain square instead of an icon (known: ${CONTACT_TYPES.join(', ')})`);
+      if (type !== undefined && iconOf(type) === PLAIN_ICON) {
+        c.warn(`${base}.type`, `unknown contact type ${JSON.stringify(type)}: shown with a plain square instead of an icon (known: ${CONTACT_ICONS.join(', ')})`);
       }
       const content = c.member<string>(contact, base, 'content', 'text');
       if (content !== undefined && content.trim() === '') c.warn(`${base}.content`, 'empty: the contacts screen shows an icon with nothing beside it');

@@ -1,6 +1,6 @@
 /**
  * When a rich text shows nothing. Kept free of Angular so that the document checker
- * (emulator/document-check.ts) and the slideshow's details control judge a text alike.
+ * (publishing/document-check.ts) and the slideshow's details control judge a text alike.
  */
 
 /**

@@ -11,9 +11,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
-import { CommandError, runCommand, type Command } from '../scripts/command-line.mjs';
-import { buildSettingsFromEnv, platformSettingsFromEnv, type PlatformSettings } from '../scripts/settings.mjs';
-import { PROJECT_ROOT, startPlatform } from './platform';
+import { CommandError, runCommand, type Command } from './command-line.mjs';
+import { buildSettingsFromEnv, platformSettingsFromEnv, type PlatformSettings } from './settings.mjs';
+import { PROJECT_ROOT, startPlatform } from '../emulator/platform';
 
 export const PLATFORM_COMMAND: Command = {
   name: 'npm start',

@@ -1,7 +1,7 @@
-import type { PageName } from './nav/routes';
+import type { PageName } from './pages';
 
 /**
  * The screens that a menu entry's `page` may name. Kept free of Angular so that the document
- * checker (emulator/document-check.ts) reads the same list as the page resolver.
+ * checker (publishing/document-check.ts) reads the same list as the page resolver.
  */
 export const RESOLVABLE_PAGES: readonly PageName[] = ['ContentPage', 'VideoPage', 'BiographyPage'];

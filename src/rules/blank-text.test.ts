@@ -1,4 +1,4 @@
-import { BLANK_TEXT_CASES } from '../../testing/blank-text-cases';
+import { BLANK_TEXT_CASES } from '../testing/blank-text-cases';
 import { isBlankText } from './blank-text';
 
 describe('blank rich text', () => {

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type PlatformFixture } from './fixtures';
-import { backgroundPictures } from '../src/app/picture/picture-addresses';
+import { backgroundPictures } from '../src/app/picture/document-pictures';
 
 /** The addresses kept in the picture store; none while the app has not made the store. */
 function keptPictures(page: Page): Promise<string[]> {

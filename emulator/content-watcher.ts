@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, statSync, watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
-import { pictureRule } from '../src/app/picture-addresses';
+import { pictureRule } from '../src/rules/picture-addresses';
 import { checkDocumentFiles, formatFinding, summary } from '../publishing/document-check';
 
 /** The two document files of an app folder; everything else (editors' temp files, backups) is ignored. */

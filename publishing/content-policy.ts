@@ -10,7 +10,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pictureRule, type PictureRule } from '../src/app/picture-addresses';
+import { pictureRule, type PictureRule } from '../src/rules/picture-addresses';
 import { DEFAULT_SETTINGS, LOCAL_PLATFORM_ORIGIN, type BuildSettings } from '../src/app/settings';
 
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/;

@@ -15,7 +15,7 @@
  * Members the app never reads (`order`, `index`, `generic`, the `app` record ...) are not looked at.
  */
 import { readFileSync } from 'node:fs';
-import { pictureRule, richTextPictures, showsPicture, type PictureRule } from '../src/app/picture-addresses';
+import { pictureRule, richTextPictures, showsPicture, type PictureRule } from '../src/rules/picture-addresses';
 import { isBlankText } from '../src/rules/blank-text';
 import { CONTACT_ICONS, PLAIN_ICON, iconOf } from '../src/rules/contact-types';
 import { RESOLVABLE_PAGES } from '../src/rules/resolvable-pages';

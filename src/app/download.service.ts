@@ -7,7 +7,7 @@ import { AppRestart } from './platform/restart';
 import { TextHttpClient } from './platform/text-http';
 import { parseDocument } from './document-values';
 import { contentBucketUrl } from './settings';
-import { storageAddress } from './storage-address';
+import { storageAddress } from '../rules/storage-address';
 
 /** A content document: the layout (`gui`) or the records (`data`). */
 export type DocumentKind = 'gui' | 'data';

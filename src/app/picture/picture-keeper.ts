@@ -8,7 +8,7 @@
 import type { Clock } from '../platform/clock';
 import { isWebAddress } from '../../rules/web-address';
 import { connectSources } from './connect-policy';
-import { backgroundPictures, namedPictures, unnamedPictures, type NamedDocuments } from './picture-addresses';
+import { backgroundPictures, namedPictures, unnamedPictures, type NamedDocuments } from './document-pictures';
 import { canRevalidate } from './picture-answer';
 import { PictureFetcher, browserDecodes, type Fetched, type FetcherPlatform } from './picture-fetcher';
 import { IdbPictureDatabase, PictureStore, pictureStoreLimit, type KeptPicture } from './picture-store';

@@ -4,7 +4,7 @@ import { LaunchModeService } from '../launch-mode.service';
 import { Clock } from '../platform/clock';
 import { Diagnostics } from '../platform/diagnostics';
 import { lazyLibrary } from '../platform/lazy-library';
-import type { NamedDocuments } from './picture-addresses';
+import type { NamedDocuments } from './document-pictures';
 import type { BrowserKeeperOptions, PictureKeeper, ShowOptions, Shown } from './picture-keeper';
 
 // The store and the fetcher arrive with the first picture a screen shows: the start needs neither.

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
-import { openingColour, PALETTES as PALETTE_VALUES } from './palette';
+import { openingColour, PALETTES as PALETTE_VALUES } from '../../rules/palette';
 import { SLOTS } from '../../rules/sections';
 import { THEMES } from '../../rules/themes';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { taggedData, taggedGui } from '../../testing/platform';
-import { backgroundPictures, namedPictures, unnamedPictures } from './picture-addresses';
+import { backgroundPictures, namedPictures, unnamedPictures } from './document-pictures';
 
 /** Two picture galleries sharing a work, a text gallery, and works the grid cannot show. */
 function portfolio() {

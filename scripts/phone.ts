@@ -20,7 +20,7 @@ import { textOf } from '../src/app/document-values';
 import { storageAddress } from '../src/rules/storage-address';
 import { openingColour } from '../src/rules/palette';
 import { CommandError, runCommand, type Command } from './command-line.mjs';
-import { picturesOf } from './content-policy';
+import { picturesOf } from '../publishing/content-policy';
 import { buildSettingsFromEnv } from './settings.mjs';
 
 const REPO = resolve(__dirname, '..');

@@ -2,7 +2,7 @@
  * Whether the page's content security policy lets script fetch an address (its `connect-src`).
  * A picture on a host the policy does not name can still be shown by an `<img>` (`img-src`), but
  * not fetched to be kept; asking anyway would only write a policy violation to the console.
- * Covers the source forms a build's policy is made of (scripts/content-policy.ts) and the common
+ * Covers the source forms a build's policy is made of (publishing/content-policy.ts) and the common
  * others: `*`, `'self'`, `'none'`, schemes, hosts with `*.` and ports, folders.
  */
 

@@ -329,6 +329,37 @@ test.describe('the page stack in use', () => {
     expect(errors).toEqual([]);
   });
 
+  test("above the home screen that contacts pushed, the home button returns to the first one, in one change, and Back goes on beneath it", async ({
+    page,
+    platform,
+  }) => {
+    const errors = watchErrors(page);
+    await openApp(page, platform);
+    const taps: Array<[() => Promise<void>, string]> = [
+      [() => page.locator('page-intro .intro').click(), 'HomePage'],
+      [() => topPage(page).locator('ion-button.section-button', { hasText: "L'Artista" }).click(), 'MenuPage'],
+      [() => topPage(page).locator('ion-button.entry', { hasText: 'Contatti' }).click(), 'ContactsPage'],
+      [() => topPage(page).getByRole('button', { name: 'Home' }).click(), 'HomePage'],
+      [() => topPage(page).locator('ion-button.section-button', { hasText: 'Opere' }).click(), 'MenuPage'],
+      [() => topPage(page).locator('ion-button.entry', { hasText: 'Oli su tela' }).click(), 'GalleryPage'],
+    ];
+    for (const [tap, name] of taps) {
+      await tap();
+      await settled(page, TAG[name]);
+    }
+    expect(await stackLength(page)).toBe(7);
+    const changes = await countChanges(page);
+    await topPage(page).getByRole('button', { name: 'Home' }).click();
+    await settled(page, TAG.HomePage);
+    await expectAddress(page, '#/home');
+    expect(await stackLength(page)).toBe(2);
+    await expect.poll(changes).toBe(1);
+    await page.goBack();
+    await settled(page, TAG.IntroPage);
+    await expectAddress(page, '#/intro');
+    expect(errors).toEqual([]);
+  });
+
   test('the home buttons of contacts and biography follow their own rules', async ({ page, platform }) => {
     await openApp(page, platform, '#/contacts/0');
     await settled(page, TAG.ContactsPage);

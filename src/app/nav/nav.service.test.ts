@@ -484,10 +484,16 @@ describe('home rules', () => {
       ['IntroPage', 'HomePage'],
     ],
     [
-      'common, above the second home screen that contacts pushed: back to the nearest',
+      'common, above the second home screen that contacts pushed: back to the first, at index 1',
       goHomeCommon,
       [['HomePage'], ['MenuPage', { sectionIndex: 0 }], ['ContactsPage', { sectionIndex: 0 }], ['HomePage'], ['MenuPage', { sectionIndex: 1 }], ['GalleryPage', { sectionIndex: 1 }]],
-      ['IntroPage', 'HomePage', 'MenuPage', 'ContactsPage', 'HomePage'],
+      ['IntroPage', 'HomePage'],
+    ],
+    [
+      'biography, above the second home screen that contacts pushed: back to the first, at index 1',
+      goHomeBiography,
+      [['HomePage'], ['MenuPage', { sectionIndex: 0 }], ['ContactsPage', { sectionIndex: 0 }], ['HomePage'], ['MenuPage', { sectionIndex: 0 }], ['BiographyPage', { sectionIndex: 0 }]],
+      ['IntroPage', 'HomePage'],
     ],
     ['common, with no home screen beneath', goHomeCommon, [['VideoPage', { sectionIndex: 1 }]], ['IntroPage', 'VideoPage', 'HomePage']],
     [
@@ -510,6 +516,13 @@ describe('home rules', () => {
     ['common, slideshow opened from its address', goHomeCommon, '#/slides/1/0/12/%22Bronzi%22', [], ['HomePage']],
     ['common, a screen above home opened from its address', goHomeCommon, '#/home', [['ImagePage', { sectionIndex: 1, workId: 101 }]], ['IntroPage', 'HomePage']],
     ['common, a screen above a menu opened from its address', goHomeCommon, '#/menu/1', [['GalleryPage', { sectionIndex: 1 }]], ['HomePage']],
+    [
+      'common, above the home screen that contacts opened from its address pushed: back to the nearest',
+      goHomeCommon,
+      '#/contacts/0',
+      [['HomePage', {}], ['MenuPage', { sectionIndex: 1 }], ['GalleryPage', { sectionIndex: 1 }]],
+      ['HomePage', 'ContactsPage', 'HomePage'],
+    ],
     ['biography opened from its address', goHomeBiography, '#/biography/0/5', [], ['HomePage']],
     ['contacts opened from its address', goHomeContacts, '#/contacts/0', [], ['HomePage', 'ContactsPage', 'HomePage']],
   ])('%s', async (_, rule, address, pushes, expected) => {

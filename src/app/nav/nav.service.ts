@@ -4,6 +4,7 @@ import type { IonNav } from '@ionic/angular';
 import { FALLBACK_PAGE, formatAddress, initialStack, parseAddress } from './address';
 import { BrowserHistory, type ChangeKind } from './browser-history';
 import { dispatchBackButton, type BackButtonNavigator } from './back-button';
+import { standInsUntilDefined } from './stand-ins';
 import { BACK_BUTTON_CLASS, SHOW_BACK_BTN_CSS } from './fade.transition';
 import type { NavParams } from './nav-params';
 import { PageDelegate } from './page-delegate';
@@ -86,6 +87,7 @@ export class NavService {
   async attachRoot(nav: IonNav, element: NavElement, rootPage: Type<unknown>, address = location.hash): Promise<void> {
     const delegate = new PageDelegate(this.environmentInjector, this.injector, this.appRef);
     element.delegate = delegate;
+    standInsUntilDefined(element);
     await element.componentOnReady?.();
     const navigator: Navigator = { nav, element, delegate, started: false };
     this.navigators.push(navigator);

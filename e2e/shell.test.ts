@@ -802,3 +802,63 @@ test.describe('the browser Back and Forward buttons', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe("inside the editor's frame, which adds history entries of its own", () => {
+  /** A stand-in for the platform's editor: a page of its own framing the preview, on the platform's origin. */
+  const EDITOR = `<!doctype html><html lang="it"><head><title>Editor</title></head><body>
+    <h1>Editor</h1><iframe id="preview" title="Anteprima" src="/?preview=1&amp;appID=932" style="width:390px;height:740px;border:0"></iframe>
+    </body></html>`;
+
+  test('back, home, Chiudi and Indietro work on every screen, and the editor keeps its own entries', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    await page.route(`${platform.url}/editor.html`, (route) => route.fulfill({ contentType: 'text/html', body: EDITOR }));
+    await page.goto(`${platform.url}/editor.html`);
+    const app = page.frameLocator('#preview');
+    const frame = () => page.frame({ url: /preview=1/ })!;
+    let edits = 0;
+    /** The editor adds an entry of its own, as it does while the publisher edits. */
+    const edit = () => page.evaluate((n) => history.pushState({ edit: n }, '', `#edit-${n}`), ++edits);
+    const shows = async (name: string) => {
+      await expect(app.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last()).toHaveJSProperty('tagName', TAG[name].toUpperCase());
+      await expect.poll(() => frame().evaluate(`${NAV_ANIMATIONS}.length`)).toBe(0);
+    };
+    const top = () => app.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const tap = async (label: string, name: string) => {
+      await edit();
+      if (label === 'intro') await app.locator('page-intro .intro').click();
+      else await top().getByRole('button', { name: label, exact: true }).click();
+      await shows(name);
+    };
+    await shows('IntroPage');
+    const entries = await page.evaluate(() => history.length);
+
+    const road: Array<[string, string]> = [
+      ['intro', 'HomePage'],
+      ['Opere', 'MenuPage'],
+      ['Indietro', 'HomePage'],
+      ['Opere', 'MenuPage'],
+      ['Oli su tela', 'GalleryPage'],
+      ['Indietro', 'MenuPage'],
+      ['Oli su tela', 'GalleryPage'],
+      ['Home', 'HomePage'],
+      ["L'Artista", 'MenuPage'],
+      ['Contatti', 'ContactsPage'],
+      ['Home', 'HomePage'],
+      ['Chiudi', 'ContactsPage'],
+      ['Indietro', 'MenuPage'],
+      ['Indietro', 'HomePage'],
+      ['Chiudi', 'IntroPage'],
+    ];
+    for (const [label, name] of road) await tap(label, name);
+    // The hardware back button too (Escape), and the address follows the screen in the frame only.
+    await tap('intro', 'HomePage');
+    await edit();
+    await app.locator('body').press('Escape');
+    await shows('IntroPage');
+    expect(await frame().evaluate(() => location.hash)).toBe('#/intro');
+    // The app added no entry of its own and took none of the editor's.
+    expect(await page.evaluate(() => [history.length, location.hash])).toEqual([entries + edits, `#edit-${edits}`]);
+    expect(errors).toEqual([]);
+  });
+});
+

@@ -16,6 +16,13 @@ export type ChangeKind =
   | 'follow';
 
 /**
+ * How long, in milliseconds, a step back of the app's own waits for the browser to reach its
+ * entry. Where the browser does not move (its history shared with a page that went elsewhere) the
+ * app goes on without it.
+ */
+export const STEP_BACK_WAIT = 1000;
+
+/**
  * What a history entry of the app carries: the stack index of the page it stands for, and the run
  * of the app that made it. A restart keeps the entries of the run before it, whose indices name
  * pages of a stack that is gone.
@@ -29,7 +36,8 @@ interface EntryState {
  * The browser's history entries, kept in step with the page stack: one entry per page pushed by
  * use, each holding its page's address and stack index, so that the browser's Back and Forward can
  * be followed as moves of the stack. Without entries (inside the phone shell, where the hardware
- * back button goes through the app's own handler) every address replaces the current entry.
+ * back button goes through the app's own handler, and inside another page's frame, which shares its
+ * history with that page) every address replaces the current entry and nothing waits for the browser.
  */
 export class BrowserHistory {
   /** The lowest stack index whose entries follow the stack: beneath it lie other runs' entries, or other sites. */
@@ -38,7 +46,10 @@ export class BrowserHistory {
   private returning?: () => void;
   private readonly run = Math.random().toString(36).slice(2);
 
-  constructor(private readonly entries: boolean) {}
+  constructor(
+    private readonly entries: boolean,
+    private readonly stepWait = STEP_BACK_WAIT,
+  ) {}
 
   /** A change is committed: the page at stack index `depth`, with that address, is on top. */
   commit(kind: ChangeKind, depth: number, address: string): void {
@@ -55,6 +66,7 @@ export class BrowserHistory {
    * that go, as far as this document's entries reach, so that its Back and Forward stay in step and
    * the address is the new one from the transition's first frame. A stack opened from an address
    * has one entry for all its pages: there the entry takes the new address when the pop commits.
+   * Settles once the browser is there, or after `STEP_BACK_WAIT` if it does not get there.
    */
   stepBack(depth: number): Promise<void> {
     const current = this.entries ? this.currentDepth() : undefined;
@@ -62,7 +74,15 @@ export class BrowserHistory {
     this.base = Math.min(this.base, depth);
     if (steps <= 0) return Promise.resolve();
     return new Promise((resolve) => {
-      this.returning = resolve;
+      const arrived = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        if (this.returning === arrived) this.returning = undefined;
+        resolve();
+      }, this.stepWait);
+      this.returning = arrived;
       history.go(-steps);
     });
   }

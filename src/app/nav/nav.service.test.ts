@@ -11,7 +11,8 @@ import type { IonNav } from '@ionic/angular';
 import { ROUTES } from '../app.module';
 import { dispatchBackButton, escapeActsAsBackButton } from './back-button';
 import { goHomeBiography, goHomeCommon, goHomeContacts } from './home-rule';
-import { AS_TAP, NavService, type NavElement, type PageView } from './nav.service';
+import { STEP_BACK_WAIT } from './browser-history';
+import { AS_TAP, IN_FRAME, NavService, type NavElement, type PageView } from './nav.service';
 import { navParams } from './nav-params';
 import type { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
@@ -170,12 +171,13 @@ class FakeNav {
 
 let artist: string | undefined;
 
-function setup(routes: readonly PageRegistration[] = TEST_ROUTES, { shell = false } = {}) {
+function setup(routes: readonly PageRegistration[] = TEST_ROUTES, { shell = false, frame = false } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: PAGE_ROUTES, useValue: routes },
       { provide: LaunchEnvironment, useValue: new FakeLaunch(location.href, shell) },
+      { provide: IN_FRAME, useValue: frame },
     ],
   });
   const service = TestBed.inject(NavService);
@@ -627,6 +629,42 @@ describe('browser history', () => {
       move();
       await vi.waitFor(() => expect(stack()).toEqual(pages));
       expect(location.hash).toBe(hash);
+    }
+  });
+
+  it('a step back of the app whose entry the browser never reaches goes on after its time limit', async () => {
+    const { stack, service } = await byUse();
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    try {
+      const started = Date.now();
+      await service.pop();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(STEP_BACK_WAIT - 20);
+      expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage', 'MenuPage'], '#/menu/1']);
+      expect(go).toHaveBeenCalledWith(-1);
+    } finally {
+      go.mockRestore();
+    }
+  });
+
+  it("inside another page's frame, whose history the page shares, the stack adds no entries and no back or home waits for the browser", async () => {
+    const { start, service, stack } = setup(TEST_ROUTES, { frame: true });
+    const entries = history.length;
+    const go = vi.spyOn(history, 'go');
+    const back = vi.spyOn(history, 'back');
+    try {
+      await start('');
+      await service.push('HomePage');
+      await service.push('MenuPage', navParams({ sectionIndex: 1 }));
+      await service.push('GalleryPage', BRONZI);
+      await service.push('SlidesPage', navParams({ sectionIndex: 1, openIndex: 0, galleryId: 12, galleryName: 'Bronzi' }));
+      await service.pop();
+      expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage', 'MenuPage', 'GalleryPage'], GALLERY]);
+      await goHomeCommon(service);
+      expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage'], '#/home']);
+      expect([history.length - entries, go.mock.calls.length, back.mock.calls.length]).toEqual([0, 0, 0]);
+    } finally {
+      go.mockRestore();
+      back.mockRestore();
     }
   });
 

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ApplicationRef, DestroyRef, EnvironmentInjector, Injectable, Injector, inject, type Type } from '@angular/core';
+import { ApplicationRef, DestroyRef, EnvironmentInjector, Injectable, InjectionToken, Injector, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { FALLBACK_PAGE, formatAddress, initialStack, parseAddress } from './address';
 import { BrowserHistory, type ChangeKind } from './browser-history';
@@ -11,6 +11,18 @@ import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
 import { ScreenHeading } from './screen-heading';
 import { LaunchEnvironment } from '../platform/launch-environment';
+
+/**
+ * Whether the app runs inside a frame of another page, as the platform's editor shows its preview:
+ * the browser's history is then that page's too.
+ */
+export const IN_FRAME = new InjectionToken<boolean>('IN_FRAME', {
+  providedIn: 'root',
+  factory: () => {
+    const view = inject(DOCUMENT).defaultView;
+    return view !== null && view.parent !== view;
+  },
+});
 
 /** A page of the stack, as the navigator describes it. */
 export interface PageView {
@@ -54,7 +66,8 @@ interface Navigator {
  * decided, as its transition starts) the top page's route goes into the address
  * (`#/gallery/1/12/%22Bronzi%22`), the page's heading names the document and, after a move, takes
  * the focus. In a browser each push adds a history entry, and the browser's Back and Forward move
- * the stack; inside the phone shell the address replaces the current entry.
+ * the stack; inside the phone shell, and inside another page's frame, the address replaces the
+ * current entry and no move of the stack waits for the browser.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
@@ -64,8 +77,9 @@ export class NavService {
   private readonly appRef = inject(ApplicationRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly heading = new ScreenHeading(inject(DOCUMENT));
-  private readonly inShell = inject(LaunchEnvironment).hasShellBridge();
-  private readonly history = new BrowserHistory(!this.inShell);
+  /** Whether the browser's history is the app's own to follow: not in the phone shell, not in another page's frame. */
+  private readonly ownsHistory = !inject(LaunchEnvironment).hasShellBridge() && !inject(IN_FRAME);
+  private readonly history = new BrowserHistory(this.ownsHistory);
 
   private readonly navigators: Navigator[] = [];
   private resolveRoot!: (root: Navigator) => void;
@@ -99,7 +113,7 @@ export class NavService {
     await this.open(navigator, address);
     navigator.started = true;
     this.resolveRoot(navigator);
-    if (this.inShell) return;
+    if (!this.ownsHistory) return;
     const follow = () => this.followHistory();
     addEventListener('popstate', follow);
     this.destroyRef.onDestroy(() => removeEventListener('popstate', follow));
@@ -281,6 +295,10 @@ export class NavService {
     void this.serial(async (navigator) => {
       const top = (await this.lengthOf(navigator)) - 1;
       const depth = this.history.currentDepth();
+      const view = (await navigator.nav.getByIndex(top)) as PageView | undefined;
+      const route = view && this.routeByComponent.get(view.component);
+      // The top page's own entry: a step back of the app's that arrived after its time limit.
+      if (depth === top && route && location.hash === formatAddress(route, view.params as NavParams)) return false;
       if (depth !== undefined && depth < top) {
         this.change = { kind: 'follow', depth };
         return navigator.nav.popTo(depth);

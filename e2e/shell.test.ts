@@ -801,6 +801,55 @@ test.describe('the browser Back and Forward buttons', () => {
     }
     expect(errors).toEqual([]);
   });
+
+  /** Taps through the screens by the labels of their buttons, each move waiting for the next screen. */
+  async function tapThrough(page: Page, taps: Array<[string, string]>): Promise<void> {
+    for (const [label, name] of taps) {
+      if (label === 'intro') await page.locator('page-intro .intro').click();
+      else if (label === 'thumbnail') await topPage(page).locator('.grid button.thumb').first().click();
+      else await topPage(page).getByRole('button', { name: label, exact: true }).click();
+      await settled(page, TAG[name]);
+    }
+  }
+
+  // Each row: how the app got there, then what each Back press shows (screen, address, pages).
+  const rows: Array<[string, (page: Page) => Promise<void>, Array<[string, string, number]>]> = [
+    [
+      'with the viewer open, closes the viewer and keeps the screen',
+      async (page) => {
+        await tapThrough(page, [['intro', 'HomePage']]);
+        await topPage(page).getByRole('button', { name: 'Ingrandisci il ritratto' }).click();
+        await expect(page.locator('.pswp .pswp__img').first()).toBeVisible();
+      },
+      [
+        ['HomePage', '#/home', 2],
+        ['IntroPage', '#/intro', 1],
+      ],
+    ],
+    [
+      "after the contacts screen's own home push, goes back to the contacts screen beneath it",
+      (page) => tapThrough(page, [['intro', 'HomePage'], ["L'Artista", 'MenuPage'], ['Contatti', 'ContactsPage'], ['Home', 'HomePage']]),
+      [
+        ['ContactsPage', '#/contacts/0', 4],
+        ['MenuPage', '#/menu/0', 3],
+      ],
+    ],
+  ];
+  for (const [name, arrange, presses] of rows) {
+    test(`Back ${name}`, async ({ page, platform }) => {
+      const errors = watchErrors(page);
+      await openApp(page, platform);
+      await arrange(page);
+      for (const [screen, hash, length] of presses) {
+        await page.goBack();
+        await settled(page, TAG[screen]);
+        await expectAddress(page, hash);
+        expect(await stackLength(page)).toBe(length);
+        await expect(page.locator('.pswp')).toHaveCount(0);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 test.describe("inside the editor's frame, which adds history entries of its own", () => {

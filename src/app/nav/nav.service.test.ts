@@ -13,6 +13,7 @@ import { dispatchBackButton, escapeActsAsBackButton } from './back-button';
 import { goHomeBiography, goHomeCommon, goHomeContacts } from './home-rule';
 import { STEP_BACK_WAIT } from './browser-history';
 import { AS_TAP, IN_FRAME, NavService, type NavElement, type PageView } from './nav.service';
+import { Overlays } from './overlays';
 import { navParams } from './nav-params';
 import type { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
@@ -630,6 +631,22 @@ describe('browser history', () => {
       await vi.waitFor(() => expect(stack()).toEqual(pages));
       expect(location.hash).toBe(hash);
     }
+  });
+
+  it('with an overlay open over the page, Back closes it and keeps the page and its entry; the next Back pops', async () => {
+    const { stack } = await byUse();
+    const overlays = TestBed.inject(Overlays);
+    let closes = 0;
+    const uncover = overlays.opened(() => {
+      closes++;
+      uncover();
+    });
+    history.back();
+    await vi.waitFor(() => expect(closes).toBe(1));
+    expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage', 'MenuPage', 'GalleryPage'], GALLERY]);
+    history.back();
+    await vi.waitFor(() => expect(stack()).toEqual(['IntroPage', 'HomePage', 'MenuPage']));
+    expect([location.hash, closes]).toEqual(['#/menu/1', 1]);
   });
 
   it('a step back of the app whose entry the browser never reaches goes on after its time limit', async () => {

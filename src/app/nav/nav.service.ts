@@ -7,6 +7,7 @@ import { dispatchBackButton, type BackButtonNavigator } from './back-button';
 import { standInsUntilDefined } from './stand-ins';
 import { BACK_BUTTON_CLASS, SHOW_BACK_BTN_CSS } from './fade.transition';
 import type { NavParams } from './nav-params';
+import { Overlays } from './overlays';
 import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
 import { ScreenHeading } from './screen-heading';
@@ -66,8 +67,9 @@ interface Navigator {
  * decided, as its transition starts) the top page's route goes into the address
  * (`#/gallery/1/12/%22Bronzi%22`), the page's heading names the document and, after a move, takes
  * the focus. In a browser each push adds a history entry, and the browser's Back and Forward move
- * the stack; inside the phone shell, and inside another page's frame, the address replaces the
- * current entry and no move of the stack waits for the browser.
+ * the stack (Back first closes what is open over the page, as the hardware back button does);
+ * inside the phone shell, and inside another page's frame, the address replaces the current entry
+ * and no move of the stack waits for the browser.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
@@ -77,6 +79,7 @@ export class NavService {
   private readonly appRef = inject(ApplicationRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly heading = new ScreenHeading(inject(DOCUMENT));
+  private readonly overlays = inject(Overlays);
   /** Whether the browser's history is the app's own to follow: not in the phone shell, not in another page's frame. */
   private readonly ownsHistory = !inject(LaunchEnvironment).hasShellBridge() && !inject(IN_FRAME);
   private readonly history = new BrowserHistory(this.ownsHistory);
@@ -285,7 +288,8 @@ export class NavService {
   }
 
   /**
-   * The visitor went Back or Forward in the browser. Back pops to the page the entry stands for;
+   * The visitor went Back or Forward in the browser. Back first closes what is open over the top
+   * page and keeps the page, with its entry. Else Back pops to the page the entry stands for;
    * Forward onto the next entry reopens the screen its address names; on any other entry (one of
    * an earlier start, several entries at once, an address typed by hand) the stack that entry's
    * address names opens, as at start, so that address and screen always agree.
@@ -297,8 +301,13 @@ export class NavService {
       const depth = this.history.currentDepth();
       const view = (await navigator.nav.getByIndex(top)) as PageView | undefined;
       const route = view && this.routeByComponent.get(view.component);
+      const address = route && formatAddress(route, view.params as NavParams);
       // The top page's own entry: a step back of the app's that arrived after its time limit.
-      if (depth === top && route && location.hash === formatAddress(route, view.params as NavParams)) return false;
+      if (depth === top && location.hash === address) return false;
+      if (depth !== top + 1 && this.overlays.closeLast() && address) {
+        this.history.commit('push', top, address);
+        return false;
+      }
       if (depth !== undefined && depth < top) {
         this.change = { kind: 'follow', depth };
         return navigator.nav.popTo(depth);

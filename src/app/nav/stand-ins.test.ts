@@ -25,15 +25,18 @@ const observed = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('standInsUntilDefined', () => {
   let root: HTMLElement;
+  let doc: Document;
   beforeEach(() => {
-    document.body.innerHTML = '<div id="root"><ion-button id="first">Opere</ion-button><ion-button tabindex="-1">Fuori</ion-button></div>';
-    root = document.getElementById('root')!;
+    // A document of its own, where no test's toolkit elements are defined: as before their code arrives.
+    doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = '<div id="root"><ion-button id="first">Opere</ion-button><ion-button tabindex="-1">Fuori</ion-button></div>';
+    root = doc.getElementById('root')!;
   });
 
   it("gives every toolkit button, there or added later, one place in the tab order and the button role until the toolkit's code arrives", async () => {
     const late = lateRegistry();
     standInsUntilDefined(root, late.registry);
-    const added = document.createElement('section');
+    const added = doc.createElement('section');
     added.innerHTML = '<ion-button role="link">Sito</ion-button>';
     root.appendChild(added);
     await observed();
@@ -51,7 +54,7 @@ describe('standInsUntilDefined', () => {
       ['-1', null],
       [null, 'link'],
     ]);
-    const after = document.createElement('ion-button');
+    const after = doc.createElement('ion-button');
     root.appendChild(after);
     await observed();
     expect(after.hasAttribute('tabindex')).toBe(false);
@@ -72,7 +75,7 @@ describe('standInsUntilDefined', () => {
     // A colour written as an attribute stays as it is, and reads as the property.
     expect([light.getAttribute('color'), light.color]).toEqual(['light', 'light']);
 
-    const added = document.createElement('ion-button') as HTMLElement & { color?: unknown };
+    const added = doc.createElement('ion-button') as HTMLElement & { color?: unknown };
     added.color = 'primo-1';
     root.appendChild(added);
     await observed();
@@ -92,7 +95,7 @@ describe('standInsUntilDefined', () => {
     ['another key does nothing', 'a', ['keydown', 'keyup'], 0],
   ])('%s', (_, key, kinds, presses) => {
     standInsUntilDefined(root, lateRegistry().registry);
-    const first = document.getElementById('first')!;
+    const first = doc.getElementById('first')!;
     let clicks = 0;
     first.addEventListener('click', () => clicks++);
     const events = kinds.map((kind) => new KeyboardEvent(kind, { key, bubbles: true, cancelable: true }));
@@ -106,7 +109,7 @@ describe('standInsUntilDefined', () => {
     const late = lateRegistry();
     standInsUntilDefined(root, late.registry);
     await late.arrive();
-    const first = document.getElementById('first')!;
+    const first = doc.getElementById('first')!;
     let clicks = 0;
     first.addEventListener('click', () => clicks++);
     first.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
@@ -116,6 +119,6 @@ describe('standInsUntilDefined', () => {
   it('does nothing where the toolkit elements are defined already', () => {
     const registry = { get: () => HTMLElement, whenDefined: () => Promise.resolve() } as unknown as CustomElementRegistry;
     standInsUntilDefined(root, registry);
-    expect(document.getElementById('first')!.hasAttribute('tabindex')).toBe(false);
+    expect(doc.getElementById('first')!.hasAttribute('tabindex')).toBe(false);
   });
 });

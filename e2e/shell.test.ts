@@ -827,6 +827,36 @@ test.describe('the browser Back and Forward buttons', () => {
       ],
     ],
     [
+      'after a reload on the slideshow and the app\'s own back to home, never goes deeper than home',
+      async (page) => {
+        await tapThrough(page, [['intro', 'HomePage'], ['Opere', 'MenuPage'], ['Oli su tela', 'GalleryPage'], ['thumbnail', 'SlidesPage']]);
+        await page.evaluate(() => location.reload());
+        await expect(page.locator('#web-splash')).toHaveCount(0);
+        await settled(page, TAG.SlidesPage);
+        await pressBack(page);
+        await settled(page, TAG.HomePage);
+        await expectAddress(page, '#/home');
+      },
+      [
+        ['HomePage', '#/home', 2],
+        ['IntroPage', '#/intro', 1],
+      ],
+    ],
+    [
+      'after a reload on the slideshow, goes on through the screens opened before it',
+      async (page) => {
+        await tapThrough(page, [['intro', 'HomePage'], ['Opere', 'MenuPage'], ['Oli su tela', 'GalleryPage'], ['thumbnail', 'SlidesPage']]);
+        await page.evaluate(() => location.reload());
+        await expect(page.locator('#web-splash')).toHaveCount(0);
+        await settled(page, TAG.SlidesPage);
+      },
+      [
+        ['GalleryPage', '#/gallery/1/11/%22Oli%20su%20tela%22', 2],
+        ['MenuPage', '#/menu/1', 2],
+        ['HomePage', '#/home', 2],
+      ],
+    ],
+    [
       "after the contacts screen's own home push, goes back to the contacts screen beneath it",
       (page) => tapThrough(page, [['intro', 'HomePage'], ["L'Artista", 'MenuPage'], ['Contatti', 'ContactsPage'], ['Home', 'HomePage']]),
       [

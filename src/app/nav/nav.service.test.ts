@@ -615,9 +615,9 @@ describe('browser history', () => {
   });
 
   it('after a restart, Back onto the entries of the run before opens each one as from its address', async () => {
-    history.replaceState({ navDepth: 0, navRun: 'before' }, '', '/#/intro');
-    history.pushState({ navDepth: 1, navRun: 'before' }, '', '/#/home');
-    history.pushState({ navDepth: 2, navRun: 'before' }, '', '/#/menu/1');
+    history.replaceState({ navDepth: 0, navRun: 'before', navIndex: 0 }, '', '/#/intro');
+    history.pushState({ navDepth: 1, navRun: 'before', navIndex: 1 }, '', '/#/home');
+    history.pushState({ navDepth: 2, navRun: 'before', navIndex: 2 }, '', '/#/menu/1');
     const { start, stack } = setup();
     await start(location.hash);
     const road: Array<[() => void, PageName[], string]> = [
@@ -631,6 +631,46 @@ describe('browser history', () => {
       await vi.waitFor(() => expect(stack()).toEqual(pages));
       expect(location.hash).toBe(hash);
     }
+  });
+
+  describe('after a restart on a screen that was reached by use', () => {
+    const SLIDES = '#/slides/1/0/12/%22Bronzi%22';
+    /** The entries the run before left, up to its slideshow, on which the app starts again. */
+    async function restartedOnSlides() {
+      const before: Array<[string, number]> = [['#/intro', 0], ['#/home', 1], ['#/menu/1', 2], [GALLERY, 3], [SLIDES, 4]];
+      history.replaceState({ navDepth: 0, navRun: 'before', navIndex: 0 }, '', `/${before[0][0]}`);
+      for (const [hash, depth] of before.slice(1)) history.pushState({ navDepth: depth, navRun: 'before', navIndex: depth }, '', `/${hash}`);
+      const ctx = setup();
+      await ctx.start(location.hash);
+      expect(ctx.stack()).toEqual(['HomePage', 'SlidesPage']);
+      return ctx;
+    }
+
+    it('Back from the slideshow goes on through the screens opened before the restart', async () => {
+      const { stack } = await restartedOnSlides();
+      const road: Array<[PageName[], string]> = [
+        [['HomePage', 'GalleryPage'], GALLERY],
+        [['HomePage', 'MenuPage'], '#/menu/1'],
+        [['IntroPage', 'HomePage'], '#/home'],
+      ];
+      for (const [pages, hash] of road) {
+        history.back();
+        await vi.waitFor(() => expect([stack(), location.hash]).toEqual([pages, hash]));
+      }
+    });
+
+    it("after the app's own back to the home screen beneath, Back never leads deeper: it passes over the entries of the screens above home", async () => {
+      const { stack, service, fake } = await restartedOnSlides();
+      await service.pop();
+      expect([stack(), location.hash]).toEqual([['HomePage'], '#/home']);
+      const transitions = fake.transitions;
+      history.back();
+      await vi.waitFor(() => expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage'], '#/home']));
+      // Past the gallery's and the menu's entries without showing them: one change, to the home entry.
+      expect(fake.transitions - transitions).toBe(1);
+      history.back();
+      await vi.waitFor(() => expect([stack(), location.hash]).toEqual([['IntroPage'], '#/intro']));
+    });
   });
 
   it('with an overlay open over the page, Back closes it and keeps the page and its entry; the next Back pops', async () => {

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, DestroyRef, EnvironmentInjector, Injectable, InjectionToken, Injector, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { FALLBACK_PAGE, formatAddress, initialStack, parseAddress } from './address';
+import { FALLBACK_PAGE, formatAddress, initialStack, parseAddress, standsAbove } from './address';
 import { BrowserHistory, type ChangeKind } from './browser-history';
 import { dispatchBackButton, type BackButtonNavigator } from './back-button';
 import { standInsUntilDefined } from './stand-ins';
@@ -292,10 +292,13 @@ export class NavService {
    * page and keeps the page, with its entry. Else Back pops to the page the entry stands for;
    * Forward onto the next entry reopens the screen its address names; on any other entry (one of
    * an earlier start, several entries at once, an address typed by hand) the stack that entry's
-   * address names opens, as at start, so that address and screen always agree.
+   * address names opens, as at start, so that address and screen always agree. Back never leads
+   * deeper than the screen it leaves: an entry of an earlier start for a screen above it (left
+   * there by a pop beneath that start's screen) is passed over.
    */
   private followHistory(): void {
-    if (this.history.arrived()) return;
+    const move = this.history.moved();
+    if (move === 'own') return;
     void this.serial(async (navigator) => {
       const top = (await this.lengthOf(navigator)) - 1;
       const depth = this.history.currentDepth();
@@ -304,7 +307,8 @@ export class NavService {
       const address = route && formatAddress(route, view.params as NavParams);
       // The top page's own entry: a step back of the app's that arrived after its time limit.
       if (depth === top && location.hash === address) return false;
-      if (depth !== top + 1 && this.overlays.closeLast() && address) {
+      // What is open over the page closes on any move; Back stops there, on the page's own entry again.
+      if (this.overlays.closeLast() && move === 'back' && address) {
         this.history.commit('push', top, address);
         return false;
       }
@@ -313,9 +317,15 @@ export class NavService {
         return navigator.nav.popTo(depth);
       }
       const next = depth === top + 1 ? parseAddress(location.hash, this.routes) : undefined;
-      if (!next) return this.open(navigator, location.hash);
-      this.change = { kind: 'follow', depth: top + 1 };
-      return navigator.nav.push(next.route.component, { ...next.params });
+      if (next) {
+        this.change = { kind: 'follow', depth: top + 1 };
+        return navigator.nav.push(next.route.component, { ...next.params });
+      }
+      if (move === 'back' && route && standsAbove(location.hash, route.name, this.routes)) {
+        this.history.skipBack();
+        return false;
+      }
+      return this.open(navigator, location.hash);
     });
   }
 }

@@ -138,9 +138,13 @@ const focusedLabel = (page: Page) =>
     return (focused?.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? focused?.textContent ?? '').trim();
   });
 const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-/** `screen` on top and its page transition over: a tap or a key meanwhile would be a second, ignored one. */
+/**
+ * `screen` on top, its change committed (its transition started: it is no longer invisible) and
+ * over: a tap or a key meanwhile would be a second, ignored one.
+ */
 async function settled(page: Page, screen: string): Promise<void> {
-  await expect(topScreen(page)).toHaveJSProperty('tagName', screen.toUpperCase());
+  const committed = page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+  await expect(committed).toHaveJSProperty('tagName', screen.toUpperCase());
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.parentElement?.tagName === 'ION-NAV').length))
     .toBe(0);

@@ -56,10 +56,7 @@ export class BrowserHistory {
   private index = placeOf(history.state) ?? 0;
   private readonly run = Math.random().toString(36).slice(2);
 
-  constructor(
-    private readonly entries: boolean,
-    private readonly stepWait = STEP_BACK_WAIT,
-  ) {}
+  constructor(private readonly entries: boolean) {}
 
   /** A change is committed: the page at stack index `depth`, with that address, is on top. */
   commit(kind: ChangeKind, depth: number, address: string): void {
@@ -96,7 +93,7 @@ export class BrowserHistory {
       const timer = setTimeout(() => {
         if (this.returning === arrived) this.returning = undefined;
         resolve();
-      }, this.stepWait);
+      }, STEP_BACK_WAIT);
       this.returning = arrived;
       history.go(-steps);
     });

@@ -106,8 +106,8 @@ export async function untilAnnounced(platform: PlatformFixture, appId: number, f
 
 /**
  * Resolves once the toolkit's components on `screen` work. Their code is fetched after the first
- * screen shows, and until it arrives the top bar has its shape but not its look, and its buttons
- * take no focus.
+ * screen shows, and until it arrives the top bar and the buttons have a stand-in look and take
+ * the keyboard through stand-ins of the app's.
  */
 export async function toolkitReady(screen: Locator): Promise<void> {
   await expect(screen.locator(':is(ion-header, ion-toolbar, ion-title, ion-buttons, ion-button):not(.hydrated)')).toHaveCount(0);

@@ -129,3 +129,131 @@ test("a screen opened from its address has its top bar's final shape before the 
   expect(after.styled).toBe(true);
   after.boxes.forEach((box, i) => box.forEach((value, k) => expect(Math.abs(value - before.boxes[i][k]), `box ${i}, value ${k}`).toBeLessThanOrEqual(1)));
 });
+
+/** The name of the focused control: its own label, or that of the toolkit's button inside it. */
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    const inner = focused?.shadowRoot?.activeElement as HTMLElement | null | undefined;
+    return (focused?.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? focused?.textContent ?? '').trim();
+  });
+const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+/**
+ * `screen` on top, its change committed (its transition started: it is no longer invisible) and
+ * over: a tap or a key meanwhile would be a second, ignored one.
+ */
+async function settled(page: Page, screen: string): Promise<void> {
+  const committed = page.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+  await expect(committed).toHaveJSProperty('tagName', screen.toUpperCase());
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.parentElement?.tagName === 'ION-NAV').length))
+    .toBe(0);
+}
+/** The fill of the theme's slot that a named colour ("secondo-1") stands for, on the navigator's theme. */
+const slotFill = (page: Page, colourName: string) =>
+  page.evaluate((slot) => {
+    const probe = document.createElement('span');
+    probe.className = `background-${slot}`;
+    document.querySelector('ion-nav')!.appendChild(probe);
+    const fill = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return fill;
+  }, colourName.split('-')[0]);
+
+/** Presses Tab until the control named `label` has the focus (the page holds fewer than 20 stops). */
+async function tabTo(page: Page, label: string): Promise<void> {
+  const passed: string[] = [];
+  for (let i = 0; i < 20 && passed.at(-1) !== label; i++) {
+    await page.keyboard.press('Tab');
+    passed.push(await focusedLabel(page));
+  }
+  expect(passed.at(-1), `Tab stops: ${passed.join(', ')}`).toBe(label);
+}
+
+/** The home screen's controls in their order (the portrait first), each reached once by Tab from the first. */
+async function expectEachHomeControlOnce(page: Page): Promise<void> {
+  const controls = await home(page)
+    .locator(':is(button.avatar, ion-button)')
+    .evaluateAll((elements) => elements.map((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim()));
+  expect(controls.length).toBeGreaterThan(2);
+  await portrait(page).focus();
+  const stops = [await focusedLabel(page)];
+  while (stops.length < controls.length) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedLabel(page));
+  }
+  expect(stops).toEqual(controls);
+}
+
+test.describe("the toolkit's screen components held back for good", () => {
+  // From the intro on and back: home, a menu, a gallery, home by the top bar, another menu, back.
+  const road: Array<[string, string]> = [
+    ['Tocca per continuare', 'page-home'],
+    ['Opere', 'page-menu'],
+    ['Oli su tela', 'page-gallery'],
+    ['Home', 'page-home'],
+    ["L'Artista", 'page-menu'],
+    ['Indietro', 'page-home'],
+  ];
+  for (const by of ['tap', 'keyboard'] as const) {
+    test(`every screen opens by ${by} after a moment, in the theme's colours, each control reached by Tab once; Escape goes back`, async ({
+      page,
+      platform,
+    }) => {
+      await page.route(new RegExp(`/${screenComponentsChunk()}(\\?|$)`), () => new Promise<void>(() => undefined));
+      await page.goto(platform.appUrl());
+      await expect(page.locator('#web-splash')).toHaveCount(0);
+      for (const [label, screen] of road) {
+        if (by === 'tap') await topScreen(page).getByRole('button', { name: label, exact: true }).click();
+        else {
+          await tabTo(page, label);
+          await page.keyboard.press('Enter');
+        }
+        await settled(page, screen);
+        if (screen === 'page-gallery') {
+          const bar = topScreen(page).locator('ion-toolbar');
+          await expect(bar).toHaveAttribute('color', /^secondo-\d$/);
+          await expect(bar).toHaveCSS('background-color', await slotFill(page, (await bar.getAttribute('color'))!));
+        }
+      }
+      const sections = home(page).locator('ion-button.section-button');
+      for (const button of await sections.all()) {
+        const colour = (await button.getAttribute('color'))!;
+        await expect(button).toHaveCSS('background-color', await slotFill(page, colour));
+      }
+      await expectEachHomeControlOnce(page);
+      // Nothing of the toolkit ever came: everything above ran on the stand-ins.
+      expect(await page.evaluate(() => customElements.get('ion-button'))).toBeUndefined();
+      await page.keyboard.press('Escape');
+      await settled(page, 'page-intro');
+    });
+  }
+});
+
+test("the toolkit's screen components held back, then arriving: they take over the screen on show, each control reached by Tab once, the focused one keeping the focus", async ({
+  page,
+  platform,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(new RegExp(`/${screenComponentsChunk()}(\\?|$)`), async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(platform.appUrl());
+  await page.locator('page-intro .intro').click();
+  await settled(page, 'page-home');
+  await expect(home(page).locator('ion-button.section-button').first()).toHaveText("L'Artista");
+  await expectEachHomeControlOnce(page);
+  await tabTo(page, 'Opere');
+
+  release();
+  await toolkitReady(home(page));
+  await expect.poll(() => focusedLabel(page)).toBe('Opere');
+  await page.keyboard.press('Enter');
+  await settled(page, 'page-menu');
+  await page.keyboard.press('Escape');
+  await settled(page, 'page-home');
+  await expectEachHomeControlOnce(page);
+});
+

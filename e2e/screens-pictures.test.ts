@@ -700,6 +700,26 @@ test.describe('pictures that cannot load', () => {
       await expect(box(page).locator('.unavailable, .spinner')).toHaveCount(0);
     });
   }
+
+  test('"online" announced before the network passes requests: the picture is asked for again after a pause, and shows', async ({ page, platform }) => {
+    const [, hash, picture, box] = rows[2];
+    let refused = 0;
+    let refusedAgain!: () => void;
+    const triedAfterOnline = new Promise<void>((resolve) => (refusedAgain = resolve));
+    await page.route(picture, (route) => {
+      if (++refused === 2) refusedAgain();
+      return route.abort('internetdisconnected');
+    });
+    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], hash);
+    await expect(box(page).locator('.unavailable')).toHaveText('Immagine non disponibile');
+    // The device says it is online, but the first try still fails.
+    await backOnline(page);
+    await triedAfterOnline;
+    await expect(box(page).locator('.unavailable')).toHaveText('Immagine non disponibile');
+    await page.unroute(picture);
+    await expect.poll(() => box(page).locator('img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect(box(page).locator('.unavailable, .spinner')).toHaveCount(0);
+  });
 });
 
 test.describe("the slideshow's address", () => {

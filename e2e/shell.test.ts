@@ -316,6 +316,37 @@ test.describe('the page stack in use', () => {
     expect(errors).toEqual([]);
   });
 
+  test("above the home screen that contacts pushed, the home button returns to the first one, in one change, and Back goes on beneath it", async ({
+    page,
+    platform,
+  }) => {
+    const errors = watchErrors(page);
+    await openApp(page, platform);
+    const taps: Array<[() => Promise<void>, string]> = [
+      [() => page.locator('page-intro .intro').click(), 'HomePage'],
+      [() => topPage(page).locator('ion-button.section-button', { hasText: "L'Artista" }).click(), 'MenuPage'],
+      [() => topPage(page).locator('ion-button.entry', { hasText: 'Contatti' }).click(), 'ContactsPage'],
+      [() => topPage(page).getByRole('button', { name: 'Home' }).click(), 'HomePage'],
+      [() => topPage(page).locator('ion-button.section-button', { hasText: 'Opere' }).click(), 'MenuPage'],
+      [() => topPage(page).locator('ion-button.entry', { hasText: 'Oli su tela' }).click(), 'GalleryPage'],
+    ];
+    for (const [tap, name] of taps) {
+      await tap();
+      await settled(page, TAG[name]);
+    }
+    expect(await stackLength(page)).toBe(7);
+    const changes = await countChanges(page);
+    await topPage(page).getByRole('button', { name: 'Home' }).click();
+    await settled(page, TAG.HomePage);
+    await expectAddress(page, '#/home');
+    expect(await stackLength(page)).toBe(2);
+    await expect.poll(changes).toBe(1);
+    await page.goBack();
+    await settled(page, TAG.IntroPage);
+    await expectAddress(page, '#/intro');
+    expect(errors).toEqual([]);
+  });
+
   test('the home buttons of contacts and biography follow their own rules', async ({ page, platform }) => {
     await openApp(page, platform, '#/contacts/0');
     await settled(page, TAG.ContactsPage);
@@ -757,4 +788,143 @@ test.describe('the browser Back and Forward buttons', () => {
     }
     expect(errors).toEqual([]);
   });
+
+  /** Taps through the screens by the labels of their buttons, each move waiting for the next screen. */
+  async function tapThrough(page: Page, taps: Array<[string, string]>): Promise<void> {
+    for (const [label, name] of taps) {
+      if (label === 'intro') await page.locator('page-intro .intro').click();
+      else if (label === 'thumbnail') await topPage(page).locator('.grid button.thumb').first().click();
+      else await topPage(page).getByRole('button', { name: label, exact: true }).click();
+      await settled(page, TAG[name]);
+    }
+  }
+
+  // Each row: how the app got there, then what each Back press shows (screen, address, pages).
+  const rows: Array<[string, (page: Page) => Promise<void>, Array<[string, string, number]>]> = [
+    [
+      'with the viewer open, closes the viewer and keeps the screen',
+      async (page) => {
+        await tapThrough(page, [['intro', 'HomePage']]);
+        await topPage(page).getByRole('button', { name: 'Ingrandisci il ritratto' }).click();
+        await expect(page.locator('.pswp .pswp__img').first()).toBeVisible();
+      },
+      [
+        ['HomePage', '#/home', 2],
+        ['IntroPage', '#/intro', 1],
+      ],
+    ],
+    [
+      'after a reload on the slideshow and the app\'s own back to home, never goes deeper than home',
+      async (page) => {
+        await tapThrough(page, [['intro', 'HomePage'], ['Opere', 'MenuPage'], ['Oli su tela', 'GalleryPage'], ['thumbnail', 'SlidesPage']]);
+        await page.evaluate(() => location.reload());
+        await expect(page.locator('#web-splash')).toHaveCount(0);
+        await settled(page, TAG.SlidesPage);
+        await pressBack(page);
+        await settled(page, TAG.HomePage);
+        await expectAddress(page, '#/home');
+      },
+      [
+        ['HomePage', '#/home', 2],
+        ['IntroPage', '#/intro', 1],
+      ],
+    ],
+    [
+      'after a reload on the slideshow, goes on through the screens opened before it',
+      async (page) => {
+        await tapThrough(page, [['intro', 'HomePage'], ['Opere', 'MenuPage'], ['Oli su tela', 'GalleryPage'], ['thumbnail', 'SlidesPage']]);
+        await page.evaluate(() => location.reload());
+        await expect(page.locator('#web-splash')).toHaveCount(0);
+        await settled(page, TAG.SlidesPage);
+      },
+      [
+        ['GalleryPage', '#/gallery/1/11/%22Oli%20su%20tela%22', 2],
+        ['MenuPage', '#/menu/1', 2],
+        ['HomePage', '#/home', 2],
+      ],
+    ],
+    [
+      "after the contacts screen's own home push, goes back to the contacts screen beneath it",
+      (page) => tapThrough(page, [['intro', 'HomePage'], ["L'Artista", 'MenuPage'], ['Contatti', 'ContactsPage'], ['Home', 'HomePage']]),
+      [
+        ['ContactsPage', '#/contacts/0', 4],
+        ['MenuPage', '#/menu/0', 3],
+      ],
+    ],
+  ];
+  for (const [name, arrange, presses] of rows) {
+    test(`Back ${name}`, async ({ page, platform }) => {
+      const errors = watchErrors(page);
+      await openApp(page, platform);
+      await arrange(page);
+      for (const [screen, hash, length] of presses) {
+        await page.goBack();
+        await settled(page, TAG[screen]);
+        await expectAddress(page, hash);
+        expect(await stackLength(page)).toBe(length);
+        await expect(page.locator('.pswp')).toHaveCount(0);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
 });
+
+test.describe("inside the editor's frame, which adds history entries of its own", () => {
+  /** A stand-in for the platform's editor: a page of its own framing the preview, on the platform's origin. */
+  const EDITOR = `<!doctype html><html lang="it"><head><title>Editor</title></head><body>
+    <h1>Editor</h1><iframe id="preview" title="Anteprima" src="/?preview=1&amp;appID=932" style="width:390px;height:740px;border:0"></iframe>
+    </body></html>`;
+
+  test('back, home, Chiudi and Indietro work on every screen, and the editor keeps its own entries', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    await page.route(`${platform.url}/editor.html`, (route) => route.fulfill({ contentType: 'text/html', body: EDITOR }));
+    await page.goto(`${platform.url}/editor.html`);
+    const app = page.frameLocator('#preview');
+    const frame = () => page.frame({ url: /preview=1/ })!;
+    let edits = 0;
+    /** The editor adds an entry of its own, as it does while the publisher edits. */
+    const edit = () => page.evaluate((n) => history.pushState({ edit: n }, '', `#edit-${n}`), ++edits);
+    const shows = async (name: string) => {
+      await expect(app.locator('ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last()).toHaveJSProperty('tagName', TAG[name].toUpperCase());
+      await expect.poll(() => frame().evaluate(`${NAV_ANIMATIONS}.length`)).toBe(0);
+    };
+    const top = () => app.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const tap = async (label: string, name: string) => {
+      await edit();
+      if (label === 'intro') await app.locator('page-intro .intro').click();
+      else await top().getByRole('button', { name: label, exact: true }).click();
+      await shows(name);
+    };
+    await shows('IntroPage');
+    const entries = await page.evaluate(() => history.length);
+
+    const road: Array<[string, string]> = [
+      ['intro', 'HomePage'],
+      ['Opere', 'MenuPage'],
+      ['Indietro', 'HomePage'],
+      ['Opere', 'MenuPage'],
+      ['Oli su tela', 'GalleryPage'],
+      ['Indietro', 'MenuPage'],
+      ['Oli su tela', 'GalleryPage'],
+      ['Home', 'HomePage'],
+      ["L'Artista", 'MenuPage'],
+      ['Contatti', 'ContactsPage'],
+      ['Home', 'HomePage'],
+      ['Chiudi', 'ContactsPage'],
+      ['Indietro', 'MenuPage'],
+      ['Indietro', 'HomePage'],
+      ['Chiudi', 'IntroPage'],
+    ];
+    for (const [label, name] of road) await tap(label, name);
+    // The hardware back button too (Escape), and the address follows the screen in the frame only.
+    await tap('intro', 'HomePage');
+    await edit();
+    await app.locator('body').press('Escape');
+    await shows('IntroPage');
+    expect(await frame().evaluate(() => location.hash)).toBe('#/intro');
+    // The app added no entry of its own and took none of the editor's.
+    expect(await page.evaluate(() => [history.length, location.hash])).toEqual([entries + edits, `#edit-${edits}`]);
+    expect(errors).toEqual([]);
+  });
+});
+

@@ -1,6 +1,6 @@
 import { reflectComponentType } from '@angular/core';
 import { ROUTES } from '../app.module';
-import { formatAddress, initialStack, parseAddress } from './address';
+import { formatAddress, initialStack, parseAddress, standsAbove } from './address';
 import { navParams } from './nav-params';
 import type { PageName } from './routes';
 
@@ -140,5 +140,22 @@ describe('navParams', () => {
     [{ flag: true }, { flag: 'true' }],
   ])('encodes %j as %j', (values, expected) => {
     expect(navParams(values)).toEqual(expected);
+  });
+});
+
+describe('standsAbove', () => {
+  it.each<[string, PageName, boolean]>([
+    ['#/gallery/1/12/%22Bronzi%22', 'HomePage', true],
+    ['#/menu/1', 'HomePage', true],
+    // Through the home screen beneath it, down to the intro.
+    ['#/slides/1/0/12/%22Bronzi%22', 'IntroPage', true],
+    ['#/home', 'IntroPage', true],
+    ['#/home', 'HomePage', false],
+    ['#/menu/1', 'GalleryPage', false],
+    ['#/gallery/1/12/%22Bronzi%22', 'SlidesPage', false],
+    ['#/intro', 'HomePage', false],
+    ['#/negozio', 'HomePage', false],
+  ])('%s above %s: %s', (hash, screen, above) => {
+    expect(standsAbove(hash, screen, ROUTES)).toBe(above);
   });
 });

@@ -79,3 +79,20 @@ export function initialStack(hash: string, routes: readonly PageRegistration[]):
     { name: match.route.name, params: match.params },
   ];
 }
+
+/**
+ * Whether the screen an address names stands above `screen`: `screen` is in its default history,
+ * or in that of a screen there, and so on. Going to it from `screen` would lead deeper.
+ */
+export function standsAbove(hash: string, screen: PageName, routes: readonly PageRegistration[]): boolean {
+  const match = parseAddress(hash, routes);
+  const beneath = [...(match?.route.defaultHistory ?? [])];
+  const seen = new Set<PageName>();
+  for (let name = beneath.pop(); name !== undefined; name = beneath.pop()) {
+    if (name === screen) return true;
+    if (seen.has(name)) continue;
+    seen.add(name);
+    beneath.push(...(routes.find((route) => route.name === name)?.defaultHistory ?? []));
+  }
+  return false;
+}

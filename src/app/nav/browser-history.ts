@@ -16,26 +16,44 @@ export type ChangeKind =
   | 'follow';
 
 /**
- * What a history entry of the app carries: the stack index of the page it stands for, and the run
- * of the app that made it. A restart keeps the entries of the run before it, whose indices name
- * pages of a stack that is gone.
+ * What a move of the browser's history was: the app's own step back, or the visitor's Back (to an
+ * entry before the one left) or Forward (to one after it, or to a new entry such as an address
+ * typed by hand).
+ */
+export type HistoryMove = 'own' | 'back' | 'forward';
+
+/**
+ * How long, in milliseconds, a step back of the app's own waits for the browser to reach its
+ * entry. Where the browser does not move (its history shared with a page that went elsewhere) the
+ * app goes on without it.
+ */
+export const STEP_BACK_WAIT = 1000;
+
+/**
+ * What a history entry of the app carries: the stack index of the page it stands for, the run of
+ * the app that made it, and its place among the app's entries. A restart keeps the entries of the
+ * run before it, whose indices name pages of a stack that is gone, and their places.
  */
 interface EntryState {
   readonly navDepth: number;
   readonly navRun: string;
+  readonly navIndex: number;
 }
 
 /**
  * The browser's history entries, kept in step with the page stack: one entry per page pushed by
  * use, each holding its page's address and stack index, so that the browser's Back and Forward can
  * be followed as moves of the stack. Without entries (inside the phone shell, where the hardware
- * back button goes through the app's own handler) every address replaces the current entry.
+ * back button goes through the app's own handler, and inside another page's frame, which shares its
+ * history with that page) every address replaces the current entry and nothing waits for the browser.
  */
 export class BrowserHistory {
   /** The lowest stack index whose entries follow the stack: beneath it lie other runs' entries, or other sites. */
   private base = 0;
   /** A step back of the app's own under way: called once the browser has reached its entry. */
   private returning?: () => void;
+  /** The place of the current entry among the app's entries, kept across restarts. */
+  private index = placeOf(history.state) ?? 0;
   private readonly run = Math.random().toString(36).slice(2);
 
   constructor(private readonly entries: boolean) {}
@@ -43,9 +61,14 @@ export class BrowserHistory {
   /** A change is committed: the page at stack index `depth`, with that address, is on top. */
   commit(kind: ChangeKind, depth: number, address: string): void {
     if (kind === 'open') this.base = depth;
-    const entry: EntryState = { navDepth: depth, navRun: this.run };
-    if (kind === 'push' && this.entries) history.pushState(entry, '', urlOf(address));
-    else if (location.hash !== address || this.currentDepth() !== depth) {
+    if (kind === 'push' && this.entries) {
+      this.index++;
+      const entry: EntryState = { navDepth: depth, navRun: this.run, navIndex: this.index };
+      history.pushState(entry, '', urlOf(address));
+      return;
+    }
+    const entry: EntryState = { navDepth: depth, navRun: this.run, navIndex: this.index };
+    if (location.hash !== address || this.currentDepth() !== depth || placeOf(history.state) !== this.index) {
       history.replaceState({ ...(isRecord(history.state) ? history.state : {}), ...entry }, '', urlOf(address));
     }
   }
@@ -55,6 +78,7 @@ export class BrowserHistory {
    * that go, as far as this document's entries reach, so that its Back and Forward stay in step and
    * the address is the new one from the transition's first frame. A stack opened from an address
    * has one entry for all its pages: there the entry takes the new address when the pop commits.
+   * Settles once the browser is there, or after `STEP_BACK_WAIT` if it does not get there.
    */
   stepBack(depth: number): Promise<void> {
     const current = this.entries ? this.currentDepth() : undefined;
@@ -62,20 +86,36 @@ export class BrowserHistory {
     this.base = Math.min(this.base, depth);
     if (steps <= 0) return Promise.resolve();
     return new Promise((resolve) => {
-      this.returning = resolve;
+      const arrived = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        if (this.returning === arrived) this.returning = undefined;
+        resolve();
+      }, STEP_BACK_WAIT);
+      this.returning = arrived;
       history.go(-steps);
     });
   }
 
-  /**
-   * The browser moved to another entry. `true` when the move was the app's own step back;
-   * `false` when the stack has to follow the entry the visitor went to.
-   */
-  arrived(): boolean {
+  /** The browser moved to another entry: what kind of move it was. */
+  moved(): HistoryMove {
     const returning = this.returning;
     this.returning = undefined;
-    returning?.();
-    return returning !== undefined;
+    const from = this.index;
+    const place = placeOf(history.state);
+    this.index = place ?? from + 1;
+    if (returning) {
+      returning();
+      return 'own';
+    }
+    return place !== undefined && place < from ? 'back' : 'forward';
+  }
+
+  /** Takes the browser one entry further back, past the one it is on. */
+  skipBack(): void {
+    history.back();
   }
 
   /** The stack index the current entry stands for, when this run of the app made it. */
@@ -85,6 +125,12 @@ export class BrowserHistory {
     const depth = state['navDepth'];
     return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
   }
+}
+
+/** The place an entry of the app holds among the app's entries, whichever run made it. */
+function placeOf(state: unknown): number | undefined {
+  const place = isRecord(state) ? state['navIndex'] : undefined;
+  return typeof place === 'number' && Number.isInteger(place) ? place : undefined;
 }
 
 function urlOf(address: string): string {

@@ -10,14 +10,15 @@ export interface HomeNavigator {
 }
 
 /**
- * The common home rule of the inner screens: back to the nearest home screen beneath, in one back
- * transition, or a new home screen when there is none beneath. A stack built by use holds it at
- * index 1 above the intro screen; a screen opened from its address (or after a restart) stands at
- * index 1 itself, with its home screen at 0.
+ * The common home rule of the inner screens: back to the home screen at index 1 (a stack built by
+ * use holds it there, above the intro screen), in one back transition. A second home screen that
+ * the contacts screen pushed higher up is passed over: home is the one the visitor started from.
+ * A screen opened from its address (or after a restart) stands at index 1 itself, with its home
+ * screen at 0: there the nearest home screen beneath is the one, and without any a new one is pushed.
  */
 export async function goHomeCommon(nav: HomeNavigator): Promise<void> {
   const beneath = (await nav.names()).slice(0, -1);
-  const home = beneath.lastIndexOf('HomePage');
+  const home = beneath[1] === 'HomePage' ? 1 : beneath.lastIndexOf('HomePage');
   if (home < 0) await nav.push('HomePage', undefined, AS_TAP);
   else await nav.popTo(home, AS_TAP);
 }

@@ -11,7 +11,9 @@ import type { IonNav } from '@ionic/angular';
 import { ROUTES } from '../app.module';
 import { dispatchBackButton, escapeActsAsBackButton } from './back-button';
 import { goHomeBiography, goHomeCommon, goHomeContacts } from './home-rule';
-import { AS_TAP, NavService, type NavElement, type PageView } from './nav.service';
+import { STEP_BACK_WAIT } from './browser-history';
+import { AS_TAP, IN_FRAME, NavService, type NavElement, type PageView } from './nav.service';
+import { Overlays } from './overlays';
 import { navParams } from './nav-params';
 import type { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
@@ -170,12 +172,13 @@ class FakeNav {
 
 let artist: string | undefined;
 
-function setup(routes: readonly PageRegistration[] = TEST_ROUTES, { shell = false } = {}) {
+function setup(routes: readonly PageRegistration[] = TEST_ROUTES, { shell = false, frame = false } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: PAGE_ROUTES, useValue: routes },
       { provide: LaunchEnvironment, useValue: new FakeLaunch(location.href, shell) },
+      { provide: IN_FRAME, useValue: frame },
     ],
   });
   const service = TestBed.inject(NavService);
@@ -484,10 +487,16 @@ describe('home rules', () => {
       ['IntroPage', 'HomePage'],
     ],
     [
-      'common, above the second home screen that contacts pushed: back to the nearest',
+      'common, above the second home screen that contacts pushed: back to the first, at index 1',
       goHomeCommon,
       [['HomePage'], ['MenuPage', { sectionIndex: 0 }], ['ContactsPage', { sectionIndex: 0 }], ['HomePage'], ['MenuPage', { sectionIndex: 1 }], ['GalleryPage', { sectionIndex: 1 }]],
-      ['IntroPage', 'HomePage', 'MenuPage', 'ContactsPage', 'HomePage'],
+      ['IntroPage', 'HomePage'],
+    ],
+    [
+      'biography, above the second home screen that contacts pushed: back to the first, at index 1',
+      goHomeBiography,
+      [['HomePage'], ['MenuPage', { sectionIndex: 0 }], ['ContactsPage', { sectionIndex: 0 }], ['HomePage'], ['MenuPage', { sectionIndex: 0 }], ['BiographyPage', { sectionIndex: 0 }]],
+      ['IntroPage', 'HomePage'],
     ],
     ['common, with no home screen beneath', goHomeCommon, [['VideoPage', { sectionIndex: 1 }]], ['IntroPage', 'VideoPage', 'HomePage']],
     [
@@ -510,6 +519,13 @@ describe('home rules', () => {
     ['common, slideshow opened from its address', goHomeCommon, '#/slides/1/0/12/%22Bronzi%22', [], ['HomePage']],
     ['common, a screen above home opened from its address', goHomeCommon, '#/home', [['ImagePage', { sectionIndex: 1, workId: 101 }]], ['IntroPage', 'HomePage']],
     ['common, a screen above a menu opened from its address', goHomeCommon, '#/menu/1', [['GalleryPage', { sectionIndex: 1 }]], ['HomePage']],
+    [
+      'common, above the home screen that contacts opened from its address pushed: back to the nearest',
+      goHomeCommon,
+      '#/contacts/0',
+      [['HomePage', {}], ['MenuPage', { sectionIndex: 1 }], ['GalleryPage', { sectionIndex: 1 }]],
+      ['HomePage', 'ContactsPage', 'HomePage'],
+    ],
     ['biography opened from its address', goHomeBiography, '#/biography/0/5', [], ['HomePage']],
     ['contacts opened from its address', goHomeContacts, '#/contacts/0', [], ['HomePage', 'ContactsPage', 'HomePage']],
   ])('%s', async (_, rule, address, pushes, expected) => {
@@ -599,9 +615,9 @@ describe('browser history', () => {
   });
 
   it('after a restart, Back onto the entries of the run before opens each one as from its address', async () => {
-    history.replaceState({ navDepth: 0, navRun: 'before' }, '', '/#/intro');
-    history.pushState({ navDepth: 1, navRun: 'before' }, '', '/#/home');
-    history.pushState({ navDepth: 2, navRun: 'before' }, '', '/#/menu/1');
+    history.replaceState({ navDepth: 0, navRun: 'before', navIndex: 0 }, '', '/#/intro');
+    history.pushState({ navDepth: 1, navRun: 'before', navIndex: 1 }, '', '/#/home');
+    history.pushState({ navDepth: 2, navRun: 'before', navIndex: 2 }, '', '/#/menu/1');
     const { start, stack } = setup();
     await start(location.hash);
     const road: Array<[() => void, PageName[], string]> = [
@@ -614,6 +630,98 @@ describe('browser history', () => {
       move();
       await vi.waitFor(() => expect(stack()).toEqual(pages));
       expect(location.hash).toBe(hash);
+    }
+  });
+
+  describe('after a restart on a screen that was reached by use', () => {
+    const SLIDES = '#/slides/1/0/12/%22Bronzi%22';
+    /** The entries the run before left, up to its slideshow, on which the app starts again. */
+    async function restartedOnSlides() {
+      const before: Array<[string, number]> = [['#/intro', 0], ['#/home', 1], ['#/menu/1', 2], [GALLERY, 3], [SLIDES, 4]];
+      history.replaceState({ navDepth: 0, navRun: 'before', navIndex: 0 }, '', `/${before[0][0]}`);
+      for (const [hash, depth] of before.slice(1)) history.pushState({ navDepth: depth, navRun: 'before', navIndex: depth }, '', `/${hash}`);
+      const ctx = setup();
+      await ctx.start(location.hash);
+      expect(ctx.stack()).toEqual(['HomePage', 'SlidesPage']);
+      return ctx;
+    }
+
+    it('Back from the slideshow goes on through the screens opened before the restart', async () => {
+      const { stack } = await restartedOnSlides();
+      const road: Array<[PageName[], string]> = [
+        [['HomePage', 'GalleryPage'], GALLERY],
+        [['HomePage', 'MenuPage'], '#/menu/1'],
+        [['IntroPage', 'HomePage'], '#/home'],
+      ];
+      for (const [pages, hash] of road) {
+        history.back();
+        await vi.waitFor(() => expect([stack(), location.hash]).toEqual([pages, hash]));
+      }
+    });
+
+    it("after the app's own back to the home screen beneath, Back never leads deeper: it passes over the entries of the screens above home", async () => {
+      const { stack, service, fake } = await restartedOnSlides();
+      await service.pop();
+      expect([stack(), location.hash]).toEqual([['HomePage'], '#/home']);
+      const transitions = fake.transitions;
+      history.back();
+      await vi.waitFor(() => expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage'], '#/home']));
+      // Past the gallery's and the menu's entries without showing them: one change, to the home entry.
+      expect(fake.transitions - transitions).toBe(1);
+      history.back();
+      await vi.waitFor(() => expect([stack(), location.hash]).toEqual([['IntroPage'], '#/intro']));
+    });
+  });
+
+  it('with an overlay open over the page, Back closes it and keeps the page and its entry; the next Back pops', async () => {
+    const { stack } = await byUse();
+    const overlays = TestBed.inject(Overlays);
+    let closes = 0;
+    const uncover = overlays.opened(() => {
+      closes++;
+      uncover();
+    });
+    history.back();
+    await vi.waitFor(() => expect(closes).toBe(1));
+    expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage', 'MenuPage', 'GalleryPage'], GALLERY]);
+    history.back();
+    await vi.waitFor(() => expect(stack()).toEqual(['IntroPage', 'HomePage', 'MenuPage']));
+    expect([location.hash, closes]).toEqual(['#/menu/1', 1]);
+  });
+
+  it('a step back of the app whose entry the browser never reaches goes on after its time limit', async () => {
+    const { stack, service } = await byUse();
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    try {
+      const started = Date.now();
+      await service.pop();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(STEP_BACK_WAIT - 20);
+      expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage', 'MenuPage'], '#/menu/1']);
+      expect(go).toHaveBeenCalledWith(-1);
+    } finally {
+      go.mockRestore();
+    }
+  });
+
+  it("inside another page's frame, whose history the page shares, the stack adds no entries and no back or home waits for the browser", async () => {
+    const { start, service, stack } = setup(TEST_ROUTES, { frame: true });
+    const entries = history.length;
+    const go = vi.spyOn(history, 'go');
+    const back = vi.spyOn(history, 'back');
+    try {
+      await start('');
+      await service.push('HomePage');
+      await service.push('MenuPage', navParams({ sectionIndex: 1 }));
+      await service.push('GalleryPage', BRONZI);
+      await service.push('SlidesPage', navParams({ sectionIndex: 1, openIndex: 0, galleryId: 12, galleryName: 'Bronzi' }));
+      await service.pop();
+      expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage', 'MenuPage', 'GalleryPage'], GALLERY]);
+      await goHomeCommon(service);
+      expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage'], '#/home']);
+      expect([history.length - entries, go.mock.calls.length, back.mock.calls.length]).toEqual([0, 0, 0]);
+    } finally {
+      go.mockRestore();
+      back.mockRestore();
     }
   });
 

@@ -1,15 +1,29 @@
 import { DOCUMENT } from '@angular/common';
-import { ApplicationRef, DestroyRef, EnvironmentInjector, Injectable, Injector, inject, type Type } from '@angular/core';
+import { ApplicationRef, DestroyRef, EnvironmentInjector, Injectable, InjectionToken, Injector, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { FALLBACK_PAGE, formatAddress, initialStack, parseAddress } from './address';
+import { FALLBACK_PAGE, formatAddress, initialStack, parseAddress, standsAbove } from './address';
 import { BrowserHistory, type ChangeKind } from './browser-history';
 import { dispatchBackButton, type BackButtonNavigator } from './back-button';
+import { standInsUntilDefined } from './stand-ins';
 import { BACK_BUTTON_CLASS, SHOW_BACK_BTN_CSS } from './fade.transition';
 import type { NavParams } from './nav-params';
+import { Overlays } from './overlays';
 import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
 import { ScreenHeading } from './screen-heading';
 import { LaunchEnvironment } from '../platform/launch-environment';
+
+/**
+ * Whether the app runs inside a frame of another page, as the platform's editor shows its preview:
+ * the browser's history is then that page's too.
+ */
+export const IN_FRAME = new InjectionToken<boolean>('IN_FRAME', {
+  providedIn: 'root',
+  factory: () => {
+    const view = inject(DOCUMENT).defaultView;
+    return view !== null && view.parent !== view;
+  },
+});
 
 /** A page of the stack, as the navigator describes it. */
 export interface PageView {
@@ -53,7 +67,9 @@ interface Navigator {
  * decided, as its transition starts) the top page's route goes into the address
  * (`#/gallery/1/12/%22Bronzi%22`), the page's heading names the document and, after a move, takes
  * the focus. In a browser each push adds a history entry, and the browser's Back and Forward move
- * the stack; inside the phone shell the address replaces the current entry.
+ * the stack (Back first closes what is open over the page, as the hardware back button does);
+ * inside the phone shell, and inside another page's frame, the address replaces the current entry
+ * and no move of the stack waits for the browser.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
@@ -63,8 +79,10 @@ export class NavService {
   private readonly appRef = inject(ApplicationRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly heading = new ScreenHeading(inject(DOCUMENT));
-  private readonly inShell = inject(LaunchEnvironment).hasShellBridge();
-  private readonly history = new BrowserHistory(!this.inShell);
+  private readonly overlays = inject(Overlays);
+  /** Whether the browser's history is the app's own to follow: not in the phone shell, not in another page's frame. */
+  private readonly ownsHistory = !inject(LaunchEnvironment).hasShellBridge() && !inject(IN_FRAME);
+  private readonly history = new BrowserHistory(this.ownsHistory);
 
   private readonly navigators: Navigator[] = [];
   private resolveRoot!: (root: Navigator) => void;
@@ -86,6 +104,7 @@ export class NavService {
   async attachRoot(nav: IonNav, element: NavElement, rootPage: Type<unknown>, address = location.hash): Promise<void> {
     const delegate = new PageDelegate(this.environmentInjector, this.injector, this.appRef);
     element.delegate = delegate;
+    standInsUntilDefined(element);
     await element.componentOnReady?.();
     const navigator: Navigator = { nav, element, delegate, started: false };
     this.navigators.push(navigator);
@@ -97,7 +116,7 @@ export class NavService {
     await this.open(navigator, address);
     navigator.started = true;
     this.resolveRoot(navigator);
-    if (this.inShell) return;
+    if (!this.ownsHistory) return;
     const follow = () => this.followHistory();
     addEventListener('popstate', follow);
     this.destroyRef.onDestroy(() => removeEventListener('popstate', follow));
@@ -269,24 +288,44 @@ export class NavService {
   }
 
   /**
-   * The visitor went Back or Forward in the browser. Back pops to the page the entry stands for;
+   * The visitor went Back or Forward in the browser. Back first closes what is open over the top
+   * page and keeps the page, with its entry. Else Back pops to the page the entry stands for;
    * Forward onto the next entry reopens the screen its address names; on any other entry (one of
    * an earlier start, several entries at once, an address typed by hand) the stack that entry's
-   * address names opens, as at start, so that address and screen always agree.
+   * address names opens, as at start, so that address and screen always agree. Back never leads
+   * deeper than the screen it leaves: an entry of an earlier start for a screen above it (left
+   * there by a pop beneath that start's screen) is passed over.
    */
   private followHistory(): void {
-    if (this.history.arrived()) return;
+    const move = this.history.moved();
+    if (move === 'own') return;
     void this.serial(async (navigator) => {
       const top = (await this.lengthOf(navigator)) - 1;
       const depth = this.history.currentDepth();
+      const view = (await navigator.nav.getByIndex(top)) as PageView | undefined;
+      const route = view && this.routeByComponent.get(view.component);
+      const address = route && formatAddress(route, view.params as NavParams);
+      // The top page's own entry: a step back of the app's that arrived after its time limit.
+      if (depth === top && location.hash === address) return false;
+      // What is open over the page closes on any move; Back stops there, on the page's own entry again.
+      if (this.overlays.closeLast() && move === 'back' && address) {
+        this.history.commit('push', top, address);
+        return false;
+      }
       if (depth !== undefined && depth < top) {
         this.change = { kind: 'follow', depth };
         return navigator.nav.popTo(depth);
       }
       const next = depth === top + 1 ? parseAddress(location.hash, this.routes) : undefined;
-      if (!next) return this.open(navigator, location.hash);
-      this.change = { kind: 'follow', depth: top + 1 };
-      return navigator.nav.push(next.route.component, { ...next.params });
+      if (next) {
+        this.change = { kind: 'follow', depth: top + 1 };
+        return navigator.nav.push(next.route.component, { ...next.params });
+      }
+      if (move === 'back' && route && standsAbove(location.hash, route.name, this.routes)) {
+        this.history.skipBack();
+        return false;
+      }
+      return this.open(navigator, location.hash);
     });
   }
 }

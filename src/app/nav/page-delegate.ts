@@ -9,6 +9,13 @@ import {
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core';
 import { defineScreenComponents } from '../toolkit-shims/screen-components';
+import { settledWithin } from './time-limit';
+
+/**
+ * How long, in milliseconds, a page other than the first waits for the toolkit's screen components
+ * before it is made without them: with their stand-in look, until their code arrives and takes over.
+ */
+export const SCREEN_COMPONENTS_WAIT = 800;
 
 /** Ionic's page lifecycle events; a page that has a method of the same name gets it called. */
 const LIFECYCLE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'] as const;
@@ -33,6 +40,8 @@ export class PageDelegate implements FrameworkDelegate {
     private readonly environmentInjector: EnvironmentInjector,
     private readonly elementInjector: Injector,
     private readonly appRef: ApplicationRef,
+    /** Fetches and defines the toolkit's screen components (a test's stand-in can stall or fail). */
+    private readonly defineComponents: () => Promise<void> = defineScreenComponents,
   ) {}
 
   async attachViewToDom(
@@ -42,8 +51,9 @@ export class PageDelegate implements FrameworkDelegate {
     cssClasses?: string[],
   ): Promise<HTMLElement> {
     // The first page is the intro, which needs none of the toolkit's screen components; a later
-    // one is made once they are defined (or could not be), so that it never shows without them.
-    if (this.pagesMade++ > 0) await defineScreenComponents().catch(() => undefined);
+    // one waits a moment for them, so that on a sound network it shows with them from its first
+    // frame. A stalled or failed fetch never holds a screen change longer than that.
+    if (this.pagesMade++ > 0) await settledWithin(this.defineComponents(), SCREEN_COMPONENTS_WAIT);
     const ref = createComponent(component, {
       environmentInjector: this.environmentInjector,
       elementInjector: this.elementInjector,

@@ -2,10 +2,12 @@
  * The toolkit's components that the intro, the screen the app starts on, does not use: the button
  * (with its ripple) and the top bar's header, toolbar, title and button group. Their code stays
  * out of the start. It is fetched once the first screen is on show, so that it is there for the
- * next one, and a page other than the first is made only once it has arrived (the page delegate
- * waits for `defineScreenComponents`). When the code cannot arrive the page is made all the same:
- * the top bar keeps its shape (the theme's common styles draw it until then), labels and titles
- * show without the toolkit's look and buttons still take taps; the next page tries again.
+ * next one, and a page other than the first waits a moment for it (the page delegate waits for
+ * `defineScreenComponents`, within `SCREEN_COMPONENTS_WAIT`). When the code is late or cannot
+ * arrive the page is made all the same, with a stand-in look: the theme's common styles draw the
+ * top bar and the buttons in their shape and colours, and the buttons take taps and, through
+ * `standInsUntilDefined`, the keyboard. Code that arrives later takes over the elements on show; after
+ * a failure the next page tries again.
  *
  * The production build puts this file in place of each of those components' entries in Ionic
  * (angular.json `fileReplacements`): the Angular wrappers call their entry's definer as the app

@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { ImageViewer, type ViewerRequest } from './image-viewer';
 import { APP_BACK_BUTTON_PRIORITY } from '../nav/back-button';
+import { Overlays } from '../nav/overlays';
 import { ImageViewerService, VIEWER_BACK_BUTTON_PRIORITY } from './image-viewer.service';
 
 /** A viewer that records what it was asked and lets the test end an opening. */
@@ -88,6 +89,7 @@ describe('ImageViewerService', () => {
 
   it.each([
     ['the hardware back button', () => backButton.press()],
+    ["the browser's Back, which the page stack hands to what is open over the page", () => expect(TestBed.inject(Overlays).closeLast()).toBe(true)],
     ['close()', (s: ImageViewerService) => s.close()],
   ])('%s closes the viewer and gives the back button back', async (_how, act) => {
     await service.open('a.jpg', 'T');
@@ -95,6 +97,8 @@ describe('ImageViewerService', () => {
     expect(viewer.closeCalls).toBe(1);
     expect(service.isOpen()).toBe(false);
     expect(backButton.live).toEqual([]);
+    // The next Back is the page stack's again.
+    expect(TestBed.inject(Overlays).closeLast()).toBe(false);
   });
 
   it('notices when the viewer closed itself (swipe, tap, its own button)', async () => {
@@ -102,6 +106,7 @@ describe('ImageViewerService', () => {
     viewer.endings[0]();
     expect(service.isOpen()).toBe(false);
     expect(backButton.live).toEqual([]);
+    expect(TestBed.inject(Overlays).closeLast()).toBe(false);
     expect(viewer.closeCalls).toBe(0);
   });
 

@@ -2,20 +2,24 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { ImageViewer } from './image-viewer';
+import { Overlays } from '../nav/overlays';
 
 /** Above the app's own back-button handler (100): while the viewer is open, back closes it first. */
 export const VIEWER_BACK_BUTTON_PRIORITY = 200;
 
 /**
  * The app's full-screen image viewer: one image address with an optional title, over everything,
- * never with a sharing control. While it is open the hardware back button closes it and nothing else.
+ * never with a sharing control. While it is open a back press closes it and nothing else: the
+ * hardware back button (Escape among them) and the browser's Back.
  */
 @Injectable({ providedIn: 'root' })
 export class ImageViewerService {
   private readonly viewer = inject(ImageViewer);
   private readonly platform = inject(Platform);
+  private readonly overlays = inject(Overlays);
   private readonly opened = signal(false);
   private backButton?: Subscription;
+  private uncover?: () => void;
   /** Identifies the current opening, so that the end of an earlier one does not close it. */
   private session = 0;
 
@@ -25,6 +29,7 @@ export class ImageViewerService {
     const session = ++this.session;
     this.opened.set(true);
     this.backButton = this.platform.backButton.subscribeWithPriority(VIEWER_BACK_BUTTON_PRIORITY, () => this.close());
+    this.uncover = this.overlays.opened(() => this.close());
     try {
       await this.viewer.open({ src, title }, () => this.ended(session));
     } catch (err) {
@@ -49,5 +54,7 @@ export class ImageViewerService {
     this.opened.set(false);
     this.backButton?.unsubscribe();
     this.backButton = undefined;
+    this.uncover?.();
+    this.uncover = undefined;
   }
 }

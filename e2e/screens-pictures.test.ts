@@ -232,7 +232,7 @@ test.describe('slideshow', () => {
     [7, 'right', 6, [5, 6, 7]],
   ] as const) {
     test(`a swipe from slide ${start} to ${next} draws slides ${drawn.join(', ')}, each with its image block`, async ({ page, platform }) => {
-      await openWith(page, platform, eight(), slidesAddress(start));
+      await openGalleries(page, platform, eight(), slidesAddress(start));
       await waitForCarousel(page);
       await swipeTo(page, direction, next);
       const positions = () => slides(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-swiper-slide-index'))));
@@ -710,7 +710,7 @@ test.describe('pictures that cannot load', () => {
       if (++refused === 2) refusedAgain();
       return route.abort('internetdisconnected');
     });
-    await openWith(page, platform, [{ id: 31, label: 'Prove', works }], hash);
+    await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], hash);
     await expect(box(page).locator('.unavailable')).toHaveText('Immagine non disponibile');
     // The device says it is online, but the first try still fails.
     await backOnline(page);

@@ -103,10 +103,10 @@ test.describe('runs of the command', () => {
     const out = join(work, 'shots');
     try {
       // The biography's picture names a file the image host does not have.
-      const data = await demo('data');
+      const data = demoDocument('data');
       data.images[String(data.contents['301'].image)].src = 'http://127.0.0.1:8100/images/no-such-picture.jpg';
       await mkdir(join(work, 'content', '932'), { recursive: true });
-      await writeFile(join(work, 'content', '932', 'gui.json'), JSON.stringify(await demo('gui')));
+      await writeFile(join(work, 'content', '932', 'gui.json'), JSON.stringify(demoDocument('gui')));
       await writeFile(join(work, 'content', '932', 'data.json'), JSON.stringify(data));
       const outcome = await promisify(execFile)('npm', ['run', '-s', 'screenshots', '--', '--out', out, '--themes', '2', '--sizes', 'android-phone'], {
         cwd: ROOT,

@@ -159,12 +159,12 @@ describe('DownloadService failures', () => {
 });
 
 describe('DownloadService when the store cannot keep the pair', () => {
-  const FAILURES: Array<[string, (h: Harness) => void, string]> = [
-    ['is full', (h) => h.store.failSet.set('data', quotaError()), 'the key-value store is full'],
-    ['never answers', (h) => (h.store.holdSet = new Promise(() => undefined)), `within ${STORE_TIME_LIMIT_MS} ms`],
+  const FAILURES: Array<[string, (h: Harness) => void, string, string]> = [
+    ['is full', (h) => h.store.failSet.set('data', quotaError()), 'the key-value store is full', 'stored copies kept as they were'],
+    ['never answers', (h) => (h.store.holdSet = new Promise(() => undefined)), `within ${STORE_TIME_LIMIT_MS} ms`, 'the write may still land'],
   ];
 
-  it.each(FAILURES)('a store that %s keeps its old pair whole; the update is handed to the start after the restart', async (_name, arrange, says) => {
+  it.each(FAILURES)('a store that %s keeps its old pair whole; the update is handed to the start after the restart', async (_name, arrange, says, outcome) => {
     const { h, download } = serviceOnly();
     h.store.values.set('gui', doc('old gui'));
     h.store.values.set('data', doc('old data'));
@@ -177,13 +177,32 @@ describe('DownloadService when the store cannot keep the pair', () => {
     await done;
 
     expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([doc('old gui'), doc('old data')]);
-    expect(h.diagnostics.find('storeErr')).toEqual([['storeErr', expect.stringContaining(says), 'stored copies kept as they were']]);
+    expect(h.diagnostics.find('storeErr')).toEqual([['storeErr', expect.stringContaining(says), outcome]]);
     expect([download.hasNewDataToLoad(), h.restart.restarts]).toEqual([true, 1]);
     expect(download.keptForThisRun()).toEqual({ gui: doc('new gui'), data: doc('new data') });
 
     // The start after the restart: a new service, the same session texts.
     const after = TestBed.runInInjectionContext(() => new DownloadService());
     expect(after.keptForThisRun()).toEqual({ gui: doc('new gui'), data: doc('new data') });
+  });
+
+  it('a write that answers after the time limit is said to be still under way, and lands', async () => {
+    const { h, download } = serviceOnly();
+    h.store.values.set('gui', doc('old gui'));
+    h.store.values.set('data', doc('old data'));
+    h.http.on(/gui-/, doc('new gui')).on(/data-/, doc('new data'));
+    const unblocked = new Gate();
+    h.store.holdSet = unblocked.promise;
+    const done = download.initDownload();
+    await settle();
+    h.clock.advance(STORE_TIME_LIMIT_MS);
+    await done;
+    expect(h.diagnostics.find('storeErr')).toEqual([['storeErr', expect.stringContaining(`within ${STORE_TIME_LIMIT_MS} ms`), 'the write may still land']]);
+    expect(download.keptForThisRun()).toEqual({ gui: doc('new gui'), data: doc('new data') });
+
+    unblocked.resolve();
+    await settle();
+    expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([doc('new gui'), doc('new data')]);
   });
 
   it('a pair stored later takes the place of the one kept for the run', async () => {

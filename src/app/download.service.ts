@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppId } from './appID';
 import { Clock } from './platform/clock';
 import { Diagnostics } from './platform/diagnostics';
-import { KeyValueStore, RunTexts, isStoreFull } from './platform/key-value-store';
+import { KeyValueStore, RunTexts, StoreTimeoutError, isStoreFull } from './platform/key-value-store';
 import { AppRestart } from './platform/restart';
 import { TextHttpClient } from './platform/text-http';
 import { parseDocument } from './document-values';
@@ -133,8 +133,9 @@ export class DownloadService {
 
   /**
    * Writes the pair under "gui" and "data" in one write. When the store cannot take it (full,
-   * failing, silent) the stored pair stays whole and the downloaded one is kept for this run.
-   * Answers whether the pair outlives a restart of the app.
+   * failing) the stored pair stays whole, and when it is silent the write may still land later;
+   * either way the downloaded pair is kept for this run. Answers whether the pair outlives a
+   * restart of the app.
    */
   private async keep(pair: DocumentPair): Promise<boolean> {
     this.latest = pair;
@@ -148,7 +149,9 @@ export class DownloadService {
       return true;
     } catch (err) {
       this.unstored = pair;
-      this.diagnostics.log('storeErr', isStoreFull(err) ? 'the key-value store is full' : messageOf(err), 'stored copies kept as they were');
+      // A write past the time limit is still under way: whether the stored copies change is not known.
+      if (err instanceof StoreTimeoutError) this.diagnostics.log('storeErr', messageOf(err), 'the write may still land');
+      else this.diagnostics.log('storeErr', isStoreFull(err) ? 'the key-value store is full' : messageOf(err), 'stored copies kept as they were');
     }
     try {
       this.runTexts.set(RUN_PAIR_KEY, JSON.stringify(pair));

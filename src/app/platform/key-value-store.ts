@@ -50,7 +50,7 @@ export class TimedKeyValueStore extends KeyValueStore {
   private within<T>(what: string, operation: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const cancel = this.clock.after(this.limitMs, () =>
-        reject(new Error(`the key-value store gave no answer ${what} within ${this.limitMs} ms`)),
+        reject(new StoreTimeoutError(`the key-value store gave no answer ${what} within ${this.limitMs} ms`)),
       );
       operation().then(
         (value) => (cancel(), resolve(value)),
@@ -59,6 +59,12 @@ export class TimedKeyValueStore extends KeyValueStore {
     });
   }
 }
+
+/**
+ * The store did not answer within its time limit. The operation itself may still complete: a write
+ * that timed out can land later.
+ */
+export class StoreTimeoutError extends Error {}
 
 /** The store refused a write for want of room (IndexedDB's QuotaExceededError), here or in a cause. */
 export function isStoreFull(err: unknown): boolean {

@@ -256,6 +256,64 @@ describe('DownloadService texts that are no document', () => {
   });
 });
 
+describe('DownloadService start download that fails', () => {
+  const tries = (h: Harness) => h.http.paths().filter((p) => p.includes('gui-')).length;
+
+  it.each<[string, string, number]>([
+    ['a pair the app does not have is stored and shown by a restart', 'new', 1],
+    ['the pair already stored changes nothing', 'old', 0],
+  ])('is tried again after 5 s, then 10 s, one at a time: %s', async (_name, tag, restarts) => {
+    const { h, download } = serviceOnly();
+    h.store.values.set('gui', doc('old gui'));
+    h.store.values.set('data', doc('old data'));
+    h.http.on(/gui-/, new Error('503'), new Error('503'), doc(`${tag} gui`)).on(/data-/, doc(`${tag} data`));
+    await expect(download.initDownload()).rejects.toThrow('gui download failed: 503');
+    expect(h.diagnostics.find('initDownloadErr')).toEqual([['initDownloadErr', 'gui download failed: 503', 'next try in 5 s']]);
+
+    h.clock.advance(UPDATE_RETRY_FIRST_MS - 1);
+    await settle();
+    expect(tries(h)).toBe(1);
+    h.clock.advance(1);
+    await settle();
+    expect(tries(h)).toBe(2);
+    expect(h.diagnostics.find('newDownloadErr')).toEqual([['newDownloadErr', 'gui download failed: 503', 'next try in 10 s']]);
+    expect(h.clock.pending()).toBe(1);
+
+    h.clock.advance(2 * UPDATE_RETRY_FIRST_MS);
+    await settle();
+    expect(tries(h)).toBe(3);
+    expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([doc(`${tag} gui`), doc(`${tag} data`)]);
+    expect([h.restart.restarts, download.hasNewDataToLoad()]).toEqual([restarts, restarts === 1]);
+    expect(h.diagnostics.find('updateUnchanged')).toHaveLength(1 - restarts);
+    expect(h.clock.pending()).toBe(0);
+  });
+
+  it('an announcement while the next try waits takes its place: one download, which restarts', async () => {
+    const { h, download } = serviceOnly();
+    h.store.values.set('gui', doc('g'));
+    h.store.values.set('data', doc('d'));
+    h.http.on(/gui-/, new Error('offline'), doc('g')).on(/data-/, doc('d'));
+    await expect(download.initDownload()).rejects.toThrow('offline');
+    const done = download.newDownload();
+    h.clock.advance(UPDATE_QUIET_MS);
+    await done;
+    expect([tries(h), h.restart.restarts]).toEqual([2, 1]);
+    expect(h.clock.pending()).toBe(0);
+  });
+
+  it('a start download that fails while an update download waits leaves the trying to it', async () => {
+    const { h, download } = serviceOnly();
+    h.http.on(/gui-/, new Error('offline'), doc('g')).on(/data-/, doc('d'));
+    const done = download.newDownload();
+    await expect(download.initDownload()).rejects.toThrow('offline');
+    expect(h.diagnostics.find('initDownloadErr')).toEqual([]);
+    h.clock.advance(UPDATE_QUIET_MS);
+    await done;
+    expect([tries(h), h.restart.restarts]).toEqual([2, 1]);
+    expect(h.clock.pending()).toBe(0);
+  });
+});
+
 describe('DownloadService update download', () => {
   /** The storage serves the version current when each fetch arrives; `fetching` counts fetches in flight. */
   function versioned(h: Harness, answer: (kind: string) => Promise<void> = async () => undefined) {

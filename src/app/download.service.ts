@@ -37,7 +37,10 @@ interface UpdateBurst {
   resolve(): void;
   /** An announcement waits for a download that has not started yet. */
   wanted: boolean;
-  /** Only reconnections asked: the app restarts only if the pair differs from the one it has. */
+  /**
+   * Only reconnections, or a start download that failed, asked: the app restarts only if the pair
+   * differs from the one it has.
+   */
   onlyIfChanged: boolean;
   /** When the oldest and the newest waiting announcements arrived. */
   first: number;
@@ -105,9 +108,19 @@ export class DownloadService {
     await this.keep(await this.fetchPair(id));
   }
 
-  /** The download at start: both documents, then the flag goes up. */
+  /**
+   * The download at start: both documents, then the flag goes up. One that fails is tried again
+   * as a failed update download is, and a pair it brings that the app does not have yet is shown
+   * as an update is: content published while the app was closed does not wait for the next start.
+   */
   async initDownload(): Promise<void> {
-    await this.downloadFiles(AppId.value);
+    try {
+      await this.downloadFiles(AppId.value);
+    } catch (err) {
+      // An update download already asked for brings the newest pair anyway.
+      if (!this.update) this.retryLater((this.update = this.newBurst()), 'initDownloadErr', err);
+      throw err;
+    }
     this.newDonwload = true;
   }
 
@@ -241,18 +254,19 @@ export class DownloadService {
     burst.running = false;
     // A later announcement may name documents newer than those just fetched (or mend a failure).
     if (burst.wanted) return this.scheduleUpdate(burst);
-    if (typeof outcome === 'object') {
-      this.diagnostics.log('newDownloadErr', messageOf(outcome.failure), `next try in ${burst.retryMs / 1000} s`);
-      burst.cancel = this.clock.after(burst.retryMs, () => void this.runUpdate(burst));
-      burst.retryMs = Math.min(burst.retryMs * 2, UPDATE_RETRY_MAX_MS);
-      return;
-    }
+    if (typeof outcome === 'object') return this.retryLater(burst, 'newDownloadErr', outcome.failure);
     this.update = undefined;
     if (outcome === 'unchanged') this.diagnostics.log('updateUnchanged');
     else this.newDonwload = true;
     // A pair that would not outlive the restart is shown by the screens opened from now on.
     if (outcome === 'lasting') this.restart.restart();
     burst.resolve();
+  }
+
+  private retryLater(burst: UpdateBurst, label: string, failure: unknown): void {
+    this.diagnostics.log(label, messageOf(failure), `next try in ${burst.retryMs / 1000} s`);
+    burst.cancel = this.clock.after(burst.retryMs, () => void this.runUpdate(burst));
+    burst.retryMs = Math.min(burst.retryMs * 2, UPDATE_RETRY_MAX_MS);
   }
 
   hasNewDataToLoad(): boolean {

@@ -5,6 +5,7 @@ import { Diagnostics } from './platform/diagnostics';
 import { KeyValueStore, RunTexts, StoreTimeoutError, isStoreFull } from './platform/key-value-store';
 import { AppRestart } from './platform/restart';
 import { TextHttpClient } from './platform/text-http';
+import type { DataDocument, GuiDocument } from './content.model';
 import { parseDocument } from './document-values';
 import { contentBucketUrl } from './settings';
 import { storageAddress } from './storage-address';
@@ -16,6 +17,12 @@ export type DocumentKind = 'gui' | 'data';
 export interface DocumentPair {
   readonly gui: string;
   readonly data: string;
+}
+
+/** A pair as this run downloaded it: the texts, and the documents parsed from them on arrival. */
+export interface DownloadedPair {
+  readonly texts: DocumentPair;
+  readonly documents: { readonly gui: GuiDocument; readonly data: DataDocument };
 }
 
 /** Quiet time after the last announcement before the update download starts: a burst makes one download. */
@@ -72,7 +79,7 @@ export class DownloadService {
   /** The newest downloaded pair that the key-value store could not keep. */
   private unstored?: DocumentPair;
   /** The newest pair this run downloaded. */
-  private latest?: DocumentPair;
+  private latest?: DownloadedPair;
 
   constructor() {
     this.diagnostics.log('costruttore data provider');
@@ -85,6 +92,11 @@ export class DownloadService {
 
   /** One GET of the document's address, without credentials; gives the body as text. */
   async downloadFile(kind: DocumentKind, id: number): Promise<string> {
+    return (await this.fetchDocument(kind, id)).text;
+  }
+
+  /** `downloadFile`, with the document that the text parses to: the check that it is one is its only parse. */
+  private async fetchDocument<T>(kind: DocumentKind, id: number): Promise<{ text: string; document: T }> {
     this.diagnostics.log('donwloading', kind);
     const url = this.downloadUrl(kind, id);
     this.diagnostics.log('fetch url', url);
@@ -96,11 +108,10 @@ export class DownloadService {
     }
     this.diagnostics.log(text);
     try {
-      parseDocument(kind, text);
+      return { text, document: parseDocument<T>(kind, text) };
     } catch (err) {
       throw new Error(`${kind} download failed: ${messageOf(err)}`, { cause: err });
     }
-    return text;
   }
 
   /** Fetches `gui`, then `data`, then keeps both. A failed fetch stops it and nothing is written. */
@@ -132,16 +143,19 @@ export class DownloadService {
     return (this.unstored ??= pairOf(this.runTexts.get(RUN_PAIR_KEY)));
   }
 
-  /** The newest pair this run downloaded, stored or not: what a store that cannot be read holds. */
-  downloadedThisRun(): DocumentPair | undefined {
+  /**
+   * The newest pair this run downloaded, stored or not, with its parsed documents: newer than any
+   * stored copy or pair handed over, and what a store that cannot be read holds.
+   */
+  downloadedThisRun(): DownloadedPair | undefined {
     return this.latest;
   }
 
-  private async fetchPair(id: number): Promise<DocumentPair> {
+  private async fetchPair(id: number): Promise<DownloadedPair> {
     this.diagnostics.log('donwloading files');
-    const gui = await this.downloadFile('gui', id);
-    const data = await this.downloadFile('data', id);
-    return { gui, data };
+    const gui = await this.fetchDocument<GuiDocument>('gui', id);
+    const data = await this.fetchDocument<DataDocument>('data', id);
+    return { texts: { gui: gui.text, data: data.text }, documents: { gui: gui.document, data: data.document } };
   }
 
   /**
@@ -150,8 +164,9 @@ export class DownloadService {
    * either way the downloaded pair is kept for this run. Answers whether the pair outlives a
    * restart of the app.
    */
-  private async keep(pair: DocumentPair): Promise<boolean> {
-    this.latest = pair;
+  private async keep(downloaded: DownloadedPair): Promise<boolean> {
+    this.latest = downloaded;
+    const pair = downloaded.texts;
     try {
       await this.store.setMany([
         ['gui', pair.gui],
@@ -187,7 +202,7 @@ export class DownloadService {
         has = { gui, data };
       }
     } catch {
-      has = this.latest;
+      has = this.latest?.texts;
     }
     return has?.gui === pair.gui && has.data === pair.data;
   }
@@ -246,7 +261,7 @@ export class DownloadService {
     let outcome: 'unchanged' | 'lasting' | 'until restart' | { failure: unknown };
     try {
       const pair = await this.fetchPair(AppId.value);
-      if (burst.onlyIfChanged && (await this.isCurrent(pair))) outcome = 'unchanged';
+      if (burst.onlyIfChanged && (await this.isCurrent(pair.texts))) outcome = 'unchanged';
       else outcome = (await this.keep(pair)) ? 'lasting' : 'until restart';
     } catch (failure) {
       outcome = { failure };

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
-import { DownloadService, UPDATE_MAX_WAIT_MS, UPDATE_QUIET_MS, UPDATE_RETRY_FIRST_MS, UPDATE_RETRY_MAX_MS } from './download.service';
+import { DownloadService, LOGGED_TEXT_MAX, LOGGED_TEXT_OPENING, UPDATE_MAX_WAIT_MS, UPDATE_QUIET_MS, UPDATE_RETRY_FIRST_MS, UPDATE_RETRY_MAX_MS } from './download.service';
 import { BUCKET, Gate, NEVER, harness, quotaError, settle, type Harness } from '../testing/platform';
 import { STORE_TIME_LIMIT_MS, contentBucketUrl } from './settings';
 
@@ -106,6 +106,38 @@ describe('DownloadService pair download', () => {
       ['fetch url', data],
       [doc('D')],
     ]);
+  });
+});
+
+describe('DownloadService diagnostic of a fetched text', () => {
+  /** A document text of exactly `length` characters. */
+  const sized = (length: number) => {
+    const head = '{"filler": "';
+    return head + 'x'.repeat(length - head.length - 2) + '"}';
+  };
+  const SHORT = sized(LOGGED_TEXT_MAX);
+  const LONG = sized(LOGGED_TEXT_MAX + 1);
+  const LARGE = sized(5_700_000);
+
+  it.each<[string, string, string]>([
+    ['the demo document, whole', JSON.stringify({ theme: { theme_id: 1 }, note: 'è' }), 'whole'],
+    ['a text at the limit, whole', SHORT, 'whole'],
+    ['a text one character over the limit', LONG, 'cut'],
+    ['a data document of 10,000 works', LARGE, 'cut'],
+  ])('%s', async (_name, text, kind) => {
+    const { h, download } = serviceOnly();
+    h.http.on(/gui-/, text);
+    await expect(download.downloadFile('gui', ID)).resolves.toBe(text);
+    const line = h.diagnostics.lines.at(-1)!;
+    expect(line).toHaveLength(1);
+    if (kind === 'whole') {
+      expect(line[0]).toBe(text);
+      return;
+    }
+    // It opens as the text does, so that a reader of the line finds the same start.
+    expect((line[0] as string).startsWith(text.slice(0, LOGGED_TEXT_OPENING))).toBe(true);
+    expect(line[0]).toContain(`[${text.length} characters`);
+    expect((line[0] as string).length).toBeLessThan(LOGGED_TEXT_OPENING + 60);
   });
 });
 

@@ -34,6 +34,15 @@ export const UPDATE_RETRY_FIRST_MS = 5_000;
 /** The longest wait between two tries of an update download. */
 export const UPDATE_RETRY_MAX_MS = 300_000;
 
+/**
+ * The longest fetched text the download diagnostic writes whole. Writing a text costs time in
+ * proportion to its length, several times more with a console attached: a large document would
+ * hold up the start for a second.
+ */
+export const LOGGED_TEXT_MAX = 64 * 1024;
+/** How much of a longer text the diagnostic writes. */
+export const LOGGED_TEXT_OPENING = 200;
+
 /** Where a pair that the key-value store had no room for is handed over to the start after a restart. */
 const RUN_PAIR_KEY = 'unstoredPair';
 
@@ -106,7 +115,7 @@ export class DownloadService {
     } catch (err) {
       throw new Error(`${kind} download failed: ${messageOf(err)}`, { cause: err });
     }
-    this.diagnostics.log(text);
+    this.diagnostics.log(fetchedTextLine(text));
     try {
       return { text, document: parseDocument<T>(kind, text) };
     } catch (err) {
@@ -291,6 +300,12 @@ export class DownloadService {
   setNewDataAsLoaded(): void {
     this.newDonwload = false;
   }
+}
+
+/** The diagnostic line of a fetched text: the text, or for a long one its opening and its length. */
+export function fetchedTextLine(text: string): string {
+  if (text.length <= LOGGED_TEXT_MAX) return text;
+  return `${text.slice(0, LOGGED_TEXT_OPENING)}… [${text.length} characters, the first ${LOGGED_TEXT_OPENING} shown]`;
 }
 
 /** A pair handed over in the run texts; anything else there counts as none. */

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { watchErrors } from './app-page';
@@ -17,9 +18,24 @@ async function artistName(platform: PlatformFixture): Promise<string> {
   return JSON.parse(await readFile(join(platform.contentDir, String(APP), 'data.json'), 'utf8')).user.name;
 }
 
+/**
+ * Holds the start's data download until the page has asked for `path`: the first lookups then find
+ * the store empty and no pair downloaded, and load from their fallback.
+ */
+async function holdDataDownloadUntil(page: Page, platform: PlatformFixture, path: string): Promise<void> {
+  await page.route(new RegExp(`/bucket/apps/${APP}/data-${APP}\\.json`), async (route) => {
+    await expect.poll(() => firstIndex(platform, (p) => p === path)).toBeGreaterThanOrEqual(0);
+    await route.continue();
+  });
+}
+
+/** How many times the page asked for `path`. */
+const asked = (platform: PlatformFixture, path: string) => platform.requests.filter((r) => r.path === path).length;
+
 test.describe('content data in the browser', () => {
   test('the first start downloads both documents, gui first, and stores them exactly as served', async ({ page, platform }) => {
     const errors = watchErrors(page);
+    await holdDataDownloadUntil(page, platform, `/assets/data-${APP}.json`);
     await page.goto(platform.appUrl());
     await expect(page.locator('page-intro .nome')).toHaveText(await artistName(platform));
     await expect.poll(async () => bothStored(await storedTexts(page))).toBe(true);
@@ -35,8 +51,9 @@ test.describe('content data in the browser', () => {
       const served = await (await page.request.get(`${platform.url}/bucket/apps/${APP}/${kind}-${APP}.json?v=1`)).text();
       expect(stored[kind]).toBe(served);
     }
-    // Nothing was stored yet when the first lookups loaded: they read the local server's documents.
-    expect(firstIndex(platform, (p) => p === `/assets/gui-${APP}.json`)).toBeGreaterThanOrEqual(0);
+    // Nothing was stored yet when the first lookups loaded: they read the local server's documents,
+    // all of them from one request of each.
+    expect([asked(platform, `/assets/gui-${APP}.json`), asked(platform, `/assets/data-${APP}.json`)]).toEqual([1, 1]);
     expect(errors).toEqual([]);
   });
 
@@ -80,10 +97,11 @@ test.describe('content data in the browser', () => {
   });
 
   test('packaged mode reads the packaged copies at the first start and the stored copies after a restart', async ({ page, platform }) => {
+    await holdDataDownloadUntil(page, platform, '/assets/data.json');
     await page.goto(platform.appUrl('?appID=0'));
     await expect(page.locator('page-intro .nome')).toHaveText(await artistName(platform));
     await expect.poll(async () => bothStored(await storedTexts(page))).toBe(true);
-    expect(firstIndex(platform, (p) => p === '/assets/gui.json')).toBeGreaterThanOrEqual(0);
+    expect([asked(platform, '/assets/gui.json'), asked(platform, '/assets/data.json')]).toEqual([1, 1]);
 
     const before = platform.requests.length;
     await page.reload();

@@ -334,6 +334,26 @@ test.describe('faults of the content storage, the key-value store and the update
     });
   }
 
+  test('a start whose download fails once catches up by itself: the new pair arrives without an announcement', async ({ page, platform }) => {
+    const lines = consoleLines(page);
+    await settledStart(page, platform, `?appID=${APP}`);
+    const data = demo('data');
+    let dataAnswers = 0;
+    await page.route(bucket('data'), (route) =>
+      ++dataAnswers === 1 ? route.fulfill({ status: 500, body: 'internal error' }) : route.fulfill(json({ ...data, user: { ...data.user, name: 'Nome Pubblicato' } })),
+    );
+    const from = platform.announcements.length;
+    const failed = consoleLabel(page, 'initDownloadErr');
+    await page.reload();
+    await failed;
+    await expect(page.locator('page-intro .nome')).toHaveText(NAME);
+    expect(lines.find((line) => line.startsWith('initDownloadErr'))).toMatch(/ answered 500 .*next try in 5 s$/);
+
+    await expect(page.locator('page-intro .nome')).toHaveText('Nome Pubblicato', { timeout: 15_000 });
+    expect(JSON.parse((await storedTexts(page)).data!).user.name).toBe('Nome Pubblicato');
+    expect(platform.announcements.slice(from)).toEqual([]);
+  });
+
   /** IndexedDB that never answers a read, from the first script of every page on. */
   const hangReads = (page: Page) =>
     page.addInitScript(() => {

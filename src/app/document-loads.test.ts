@@ -162,25 +162,76 @@ describe('DataProvider loads and load guard', () => {
     expect(h.http.paths().filter((p) => p.startsWith('assets/'))).toEqual([]);
   });
 
-  it('two lookups at once start two loads; the documents of the last install stay', async () => {
+  it('the pair just downloaded is parsed once, as it arrived, and taken over a store read that answers after it', async () => {
+    const h = harness('https://localhost/', true);
+    storePair(h, taggedGui(1, 'old'), taggedData('old'));
+    const gui = JSON.stringify(taggedGui(3, 'new'));
+    const data = JSON.stringify(taggedData('new'));
+    h.http.on(/gui-\d+\.json/, gui).on(/data-\d+\.json/, data);
+    const readAnswers = new Gate();
+    h.store.holdGet = readAnswers.promise;
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const { provider, download } = h.start();
+      const user = provider.getUserData();
+      await settle();
+      expect(h.store.sets.map(([key]) => key)).toEqual(['gui', 'data']);
+      readAnswers.resolve();
+      await expect(user).resolves.toMatchObject({ name: 'new' });
+      await expect(provider.getTheme()).resolves.toBe('theme-3');
+      expect(download.hasNewDataToLoad()).toBe(false);
+      expect(parse.mock.calls.filter(([text]) => text === gui || text === data).map(([text]) => text)).toEqual([gui, data]);
+      expect(h.store.gets).toEqual(['data', 'gui']);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('lookups at once on a fresh store share one request and one parse of each document, the later ones too', async () => {
     const h = harness('http://127.0.0.1:8100/?appID=57');
-    const first = new Gate<string>();
-    const second = new Gate<string>();
-    h.http.on(BUCKET, NEVER);
-    h.http.on(local(8100, 'gui', 57), () => first.promise, () => second.promise);
-    h.http.on(local(8100, 'data', 57), JSON.stringify(taggedData('answered-first')), JSON.stringify(taggedData('answered-second')));
+    const gui = JSON.stringify(taggedGui(2, 'local'));
+    const data = JSON.stringify(taggedData('local'));
+    const dataFetch = new Gate<string>();
+    h.http.on(BUCKET, NEVER).on(local(8100, 'gui', 57), gui).on(local(8100, 'data', 57), () => dataFetch.promise);
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const { provider } = h.start();
+      const together = [provider.getUserData(), provider.getReviews()];
+      await settle();
+      // `gui` is in place and `data` on its way: a gui lookup answers, a data lookup waits for the same fetch.
+      await expect(provider.getTheme()).resolves.toBe('theme-2');
+      const later = provider.getImageData(21, 'src');
+      dataFetch.resolve(data);
+      await expect(Promise.all([...together, later])).resolves.toEqual([
+        expect.objectContaining({ name: 'local' }),
+        [expect.objectContaining({ author: 'Ada' })],
+        'https://img.test/21.jpg',
+      ]);
+      expect(documentFetches(h).map((call) => call.url)).toEqual([local(8100, 'gui', 57), local(8100, 'data', 57)]);
+      expect(parse.mock.calls.filter(([text]) => text === gui || text === data).map(([text]) => text)).toEqual([gui, data]);
+      expect(h.store.gets).toEqual(['data', 'gui']);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it.each<[string, string | Error, string]>([
+    ['the shared fetch fails', new Error('down'), 'data download failed: down'],
+    ['the shared text does not parse', '<html>', 'data document does not parse'],
+  ])('when %s every lookup that waited for it fails, and the next lookup loads again', async (_name, reply, message) => {
+    const h = harness('http://127.0.0.1:8100/?appID=57');
+    h.http.on(BUCKET, NEVER).on(local(8100, 'gui', 57), JSON.stringify(taggedGui())).on(local(8100, 'data', 57), reply, JSON.stringify(taggedData('later')));
     const { provider } = h.start();
+    const results = await Promise.allSettled([provider.getUserData(), provider.getGalleryes()]);
+    expect(results).toEqual([
+      { status: 'rejected', reason: expect.objectContaining({ message: expect.stringContaining(message) }) },
+      { status: 'rejected', reason: expect.objectContaining({ message: expect.stringContaining(message) }) },
+    ]);
+    expect(provider.data_loaded).toBe(false);
+    expect(documentFetches(h)).toHaveLength(2);
 
-    const a = provider.getUserData();
-    const b = provider.getUserData();
-    await settle();
-    second.resolve(JSON.stringify(taggedGui(2, 'second')));
-    await expect(b).resolves.toMatchObject({ name: 'answered-first' });
-    first.resolve(JSON.stringify(taggedGui(1, 'first')));
-    await expect(a).resolves.toMatchObject({ name: 'answered-second' });
-
-    expect(h.http.paths().filter((p) => p.includes('/assets/gui-'))).toHaveLength(2);
-    expect([provider.gui?.theme.theme_id, provider.data?.user.name]).toEqual([1, 'answered-second']);
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'later' });
+    expect(documentFetches(h).map((call) => call.url.slice(call.url.lastIndexOf('/') + 1))).toEqual(['gui-57.json', 'data-57.json', 'gui-57.json', 'data-57.json']);
   });
 
   it.each([

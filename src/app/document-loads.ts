@@ -57,6 +57,9 @@ export class DocumentLoads {
     if (mode.kind === 'packaged') {
       this.diagnostics.log('loadFiles');
       this.initialLoad(this.loadFiles());
+    } else if (this.launch.isPreview) {
+      // Nothing to download first: the first lookups wait for this load rather than fetch again.
+      this.initialLoad(this.sharedLoad());
     } else {
       this.initialLoad(this.loadData());
     }
@@ -65,34 +68,41 @@ export class DocumentLoads {
 
   /**
    * Stored copies: both or nothing; installs `data`, then `gui`, then lowers the flag. A pair that
-   * this run downloaded and the store could not keep stands in for them.
+   * this run downloaded is newer than any of them and takes their place, parsed as it arrived; so
+   * does, before it, a pair that the run before the restart could not store.
    */
   async loadStored(): Promise<void> {
     // Only the constructor's load gets here before `initEnded`: the documents download once per start.
     if (!this.initEnded) await this.download.initDownload();
+    const pair = this.download.downloadedThisRun()?.documents ?? (await this.storedCopies());
+    if (!pair) return;
+    this.data = pair.data;
+    this.data_loaded = true;
+    this.gui = pair.gui;
+    this.gui_loaded = true;
+    this.documentsInPlace();
+    this.download.setNewDataAsLoaded();
+  }
+
+  /** The pair handed over from before a restart, else the stored copies, parsed; absent unless both are there. */
+  private async storedCopies(): Promise<{ gui: GuiDocument; data: DataDocument } | undefined> {
     // Both reads at once: a store that does not answer costs one time limit, not two.
     const kept = this.download.keptForThisRun();
     const [dataText, guiText] = kept
       ? [kept.data, kept.gui]
       : await Promise.all([this.loadStoredValue('data'), this.loadStoredValue('gui')]);
-    if (dataText === undefined || guiText === undefined) return;
-    let data: DataDocument;
-    let gui: GuiDocument;
+    // A pair that landed while the store was being read is the newer one, and parsed already.
+    const landed = this.download.downloadedThisRun();
+    if (landed) return landed.documents;
+    if (dataText === undefined || guiText === undefined) return undefined;
     try {
-      data = parseDocument<DataDocument>('data', dataText);
-      gui = parseDocument<GuiDocument>('gui', guiText);
+      return { data: parseDocument<DataDocument>('data', dataText), gui: parseDocument<GuiDocument>('gui', guiText) };
     } catch (err) {
       // A stored pair that does not parse counts as no pair: the load goes on to its fallback.
       this.diagnostics.log('storedCopiesErr', messageOf(err));
       this.download.setNewDataAsLoaded();
-      return;
+      return undefined;
     }
-    this.data = data;
-    this.data_loaded = true;
-    this.gui = gui;
-    this.gui_loaded = true;
-    this.documentsInPlace();
-    this.download.setNewDataAsLoaded();
   }
 
   /** Network load (preview and local-server mode): stored copies first outside preview mode. */
@@ -149,16 +159,15 @@ export class DocumentLoads {
   }
 
   /**
-   * The stored text, or absent. A store that cannot be read counts as holding what this run
-   * downloaded into it, else nothing: a read that fails costs one time limit per new download,
-   * not one per lookup.
+   * The stored text, or absent. A store that cannot be read counts as holding nothing; once this
+   * run has downloaded a pair, `loadStored` takes that and reads the store no more.
    */
   async loadStoredValue(key: DocumentKind): Promise<string | undefined> {
     try {
       return await this.store.get(key);
     } catch (err) {
       this.diagnostics.log('loadStoredValue Err', key, messageOf(err));
-      return this.download.downloadedThisRun()?.[key];
+      return undefined;
     }
   }
 
@@ -189,10 +198,29 @@ export class DocumentLoads {
    * mode nothing is loaded.
    */
   async guard(depends: DocumentKind, packaged = true): Promise<void> {
+    // A load begun before fresher copies were stored is not one to wait for.
+    if (this.download.hasNewDataToLoad()) this.lookupLoad = undefined;
     this.checkNewDonwload();
     if (depends === 'data' ? this.data_loaded : this.gui_loaded) return;
-    if (this.launch.mode.kind !== 'packaged') await this.loadData();
-    else if (packaged) await this.loadFiles();
+    if (this.launch.mode.kind !== 'packaged' || packaged) await this.sharedLoad();
+  }
+
+  private lookupLoad?: Promise<void>;
+
+  /**
+   * The launch mode's load, shared by every lookup that needs one while it runs: one fetch and one
+   * parse of each document, and its failure is theirs.
+   */
+  private sharedLoad(): Promise<void> {
+    if (!this.lookupLoad) {
+      const load = this.launch.mode.kind === 'packaged' ? this.loadFiles() : this.loadData();
+      const over = () => {
+        if (this.lookupLoad === load) this.lookupLoad = undefined;
+      };
+      load.then(over, over);
+      this.lookupLoad = load;
+    }
+    return this.lookupLoad;
   }
 
   private initialLoad(load: Promise<void>): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
-import { DownloadService, UPDATE_MAX_WAIT_MS, UPDATE_QUIET_MS, UPDATE_RETRY_FIRST_MS, UPDATE_RETRY_MAX_MS } from './download.service';
+import { DownloadService, LOGGED_TEXT_MAX, LOGGED_TEXT_OPENING, UPDATE_MAX_WAIT_MS, UPDATE_QUIET_MS, UPDATE_RETRY_FIRST_MS, UPDATE_RETRY_MAX_MS } from './download.service';
 import { BUCKET, Gate, NEVER, harness, quotaError, settle, type Harness } from '../testing/platform';
 import { STORE_TIME_LIMIT_MS, contentBucketUrl } from './settings';
 
@@ -109,6 +109,38 @@ describe('DownloadService pair download', () => {
   });
 });
 
+describe('DownloadService diagnostic of a fetched text', () => {
+  /** A document text of exactly `length` characters. */
+  const sized = (length: number) => {
+    const head = '{"filler": "';
+    return head + 'x'.repeat(length - head.length - 2) + '"}';
+  };
+  const SHORT = sized(LOGGED_TEXT_MAX);
+  const LONG = sized(LOGGED_TEXT_MAX + 1);
+  const LARGE = sized(5_700_000);
+
+  it.each<[string, string, string]>([
+    ['the demo document, whole', JSON.stringify({ theme: { theme_id: 1 }, note: 'è' }), 'whole'],
+    ['a text at the limit, whole', SHORT, 'whole'],
+    ['a text one character over the limit', LONG, 'cut'],
+    ['a data document of 10,000 works', LARGE, 'cut'],
+  ])('%s', async (_name, text, kind) => {
+    const { h, download } = serviceOnly();
+    h.http.on(/gui-/, text);
+    await expect(download.downloadFile('gui', ID)).resolves.toBe(text);
+    const line = h.diagnostics.lines.at(-1)!;
+    expect(line).toHaveLength(1);
+    if (kind === 'whole') {
+      expect(line[0]).toBe(text);
+      return;
+    }
+    // It opens as the text does, so that a reader of the line finds the same start.
+    expect((line[0] as string).startsWith(text.slice(0, LOGGED_TEXT_OPENING))).toBe(true);
+    expect(line[0]).toContain(`[${text.length} characters`);
+    expect((line[0] as string).length).toBeLessThan(LOGGED_TEXT_OPENING + 60);
+  });
+});
+
 describe('DownloadService failures', () => {
   // Every way the pair can fail to arrive whole: the old pair stays whole, nothing is written.
   const FAILURES: Array<[string, (h: Harness) => void]> = [
@@ -159,15 +191,15 @@ describe('DownloadService failures', () => {
 });
 
 describe('DownloadService when the store cannot keep the pair', () => {
-  const FAILURES: Array<[string, (h: Harness) => void, string]> = [
-    ['is full', (h) => h.store.failSet.set('data', quotaError()), 'the key-value store is full'],
+  const FAILURES: Array<[string, (h: Harness) => void, string, string]> = [
+    ['is full', (h) => h.store.failSet.set('data', quotaError()), 'the key-value store is full', 'stored copies kept as they were'],
     // Other failures say what they are: none of them is a full store.
-    ['fails inside (UnknownError)', (h) => h.store.failSet.set('data', new DOMException('Internal error.', 'UnknownError')), 'UnknownError: Internal error.'],
-    ['is closing (InvalidStateError)', (h) => h.store.failSet.set('gui', new DOMException('', 'InvalidStateError')), 'InvalidStateError'],
-    ['never answers', (h) => (h.store.holdSet = new Promise(() => undefined)), `within ${STORE_TIME_LIMIT_MS} ms`],
+    ['fails inside (UnknownError)', (h) => h.store.failSet.set('data', new DOMException('Internal error.', 'UnknownError')), 'UnknownError: Internal error.', 'stored copies kept as they were'],
+    ['is closing (InvalidStateError)', (h) => h.store.failSet.set('gui', new DOMException('', 'InvalidStateError')), 'InvalidStateError', 'stored copies kept as they were'],
+    ['never answers', (h) => (h.store.holdSet = new Promise(() => undefined)), `within ${STORE_TIME_LIMIT_MS} ms`, 'the write may still land'],
   ];
 
-  it.each(FAILURES)('a store that %s keeps its old pair whole; the update is handed to the start after the restart', async (_name, arrange, says) => {
+  it.each(FAILURES)('a store that %s keeps its old pair whole; the update is handed to the start after the restart', async (_name, arrange, says, outcome) => {
     const { h, download } = serviceOnly();
     h.store.values.set('gui', doc('old gui'));
     h.store.values.set('data', doc('old data'));
@@ -180,13 +212,32 @@ describe('DownloadService when the store cannot keep the pair', () => {
     await done;
 
     expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([doc('old gui'), doc('old data')]);
-    expect(h.diagnostics.find('storeErr')).toEqual([['storeErr', expect.stringContaining(says), 'stored copies kept as they were']]);
+    expect(h.diagnostics.find('storeErr')).toEqual([['storeErr', expect.stringContaining(says), outcome]]);
     expect([download.hasNewDataToLoad(), h.restart.restarts]).toEqual([true, 1]);
     expect(download.keptForThisRun()).toEqual({ gui: doc('new gui'), data: doc('new data') });
 
     // The start after the restart: a new service, the same session texts.
     const after = TestBed.runInInjectionContext(() => new DownloadService());
     expect(after.keptForThisRun()).toEqual({ gui: doc('new gui'), data: doc('new data') });
+  });
+
+  it('a write that answers after the time limit is said to be still under way, and lands', async () => {
+    const { h, download } = serviceOnly();
+    h.store.values.set('gui', doc('old gui'));
+    h.store.values.set('data', doc('old data'));
+    h.http.on(/gui-/, doc('new gui')).on(/data-/, doc('new data'));
+    const unblocked = new Gate();
+    h.store.holdSet = unblocked.promise;
+    const done = download.initDownload();
+    await settle();
+    h.clock.advance(STORE_TIME_LIMIT_MS);
+    await done;
+    expect(h.diagnostics.find('storeErr')).toEqual([['storeErr', expect.stringContaining(`within ${STORE_TIME_LIMIT_MS} ms`), 'the write may still land']]);
+    expect(download.keptForThisRun()).toEqual({ gui: doc('new gui'), data: doc('new data') });
+
+    unblocked.resolve();
+    await settle();
+    expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([doc('new gui'), doc('new data')]);
   });
 
   it('a pair stored later takes the place of the one kept for the run', async () => {
@@ -237,6 +288,64 @@ describe('DownloadService texts that are no document', () => {
     expect(h.store.sets).toEqual([]);
     expect(h.http.paths().some((p) => p.includes('data-'))).toBe(false);
     expect(download.hasNewDataToLoad()).toBe(false);
+  });
+});
+
+describe('DownloadService start download that fails', () => {
+  const tries = (h: Harness) => h.http.paths().filter((p) => p.includes('gui-')).length;
+
+  it.each<[string, string, number]>([
+    ['a pair the app does not have is stored and shown by a restart', 'new', 1],
+    ['the pair already stored changes nothing', 'old', 0],
+  ])('is tried again after 5 s, then 10 s, one at a time: %s', async (_name, tag, restarts) => {
+    const { h, download } = serviceOnly();
+    h.store.values.set('gui', doc('old gui'));
+    h.store.values.set('data', doc('old data'));
+    h.http.on(/gui-/, new Error('503'), new Error('503'), doc(`${tag} gui`)).on(/data-/, doc(`${tag} data`));
+    await expect(download.initDownload()).rejects.toThrow('gui download failed: 503');
+    expect(h.diagnostics.find('initDownloadErr')).toEqual([['initDownloadErr', 'gui download failed: 503', 'next try in 5 s']]);
+
+    h.clock.advance(UPDATE_RETRY_FIRST_MS - 1);
+    await settle();
+    expect(tries(h)).toBe(1);
+    h.clock.advance(1);
+    await settle();
+    expect(tries(h)).toBe(2);
+    expect(h.diagnostics.find('newDownloadErr')).toEqual([['newDownloadErr', 'gui download failed: 503', 'next try in 10 s']]);
+    expect(h.clock.pending()).toBe(1);
+
+    h.clock.advance(2 * UPDATE_RETRY_FIRST_MS);
+    await settle();
+    expect(tries(h)).toBe(3);
+    expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([doc(`${tag} gui`), doc(`${tag} data`)]);
+    expect([h.restart.restarts, download.hasNewDataToLoad()]).toEqual([restarts, restarts === 1]);
+    expect(h.diagnostics.find('updateUnchanged')).toHaveLength(1 - restarts);
+    expect(h.clock.pending()).toBe(0);
+  });
+
+  it('an announcement while the next try waits takes its place: one download, which restarts', async () => {
+    const { h, download } = serviceOnly();
+    h.store.values.set('gui', doc('g'));
+    h.store.values.set('data', doc('d'));
+    h.http.on(/gui-/, new Error('offline'), doc('g')).on(/data-/, doc('d'));
+    await expect(download.initDownload()).rejects.toThrow('offline');
+    const done = download.newDownload();
+    h.clock.advance(UPDATE_QUIET_MS);
+    await done;
+    expect([tries(h), h.restart.restarts]).toEqual([2, 1]);
+    expect(h.clock.pending()).toBe(0);
+  });
+
+  it('a start download that fails while an update download waits leaves the trying to it', async () => {
+    const { h, download } = serviceOnly();
+    h.http.on(/gui-/, new Error('offline'), doc('g')).on(/data-/, doc('d'));
+    const done = download.newDownload();
+    await expect(download.initDownload()).rejects.toThrow('offline');
+    expect(h.diagnostics.find('initDownloadErr')).toEqual([]);
+    h.clock.advance(UPDATE_QUIET_MS);
+    await done;
+    expect([tries(h), h.restart.restarts]).toEqual([2, 1]);
+    expect(h.clock.pending()).toBe(0);
   });
 });
 

@@ -3,8 +3,10 @@ import { AppId } from './appID';
 import { Clock } from './platform/clock';
 import { Diagnostics } from './platform/diagnostics';
 import { KeyValueStore, RunTexts, storeFailure } from './platform/key-value-store';
+import { StoreTimeLimitError } from './platform/store-faults';
 import { AppRestart } from './platform/restart';
 import { TextHttpClient } from './platform/text-http';
+import type { DataDocument, GuiDocument } from './content.model';
 import { parseDocument } from './document-values';
 import { contentBucketUrl } from './settings';
 import { storageAddress } from '../rules/storage-address';
@@ -18,6 +20,12 @@ export interface DocumentPair {
   readonly data: string;
 }
 
+/** A pair as this run downloaded it: the texts, and the documents parsed from them on arrival. */
+export interface DownloadedPair {
+  readonly texts: DocumentPair;
+  readonly documents: { readonly gui: GuiDocument; readonly data: DataDocument };
+}
+
 /** Quiet time after the last announcement before the update download starts: a burst makes one download. */
 export const UPDATE_QUIET_MS = 400;
 /** Longest wait from an announcement to the download it asks for, however long its burst goes on. */
@@ -26,6 +34,15 @@ export const UPDATE_MAX_WAIT_MS = 3000;
 export const UPDATE_RETRY_FIRST_MS = 5_000;
 /** The longest wait between two tries of an update download. */
 export const UPDATE_RETRY_MAX_MS = 300_000;
+
+/**
+ * The longest fetched text the download diagnostic writes whole. Writing a text costs time in
+ * proportion to its length, several times more with a console attached: a large document would
+ * hold up the start for a second.
+ */
+export const LOGGED_TEXT_MAX = 64 * 1024;
+/** How much of a longer text the diagnostic writes. */
+export const LOGGED_TEXT_OPENING = 200;
 
 /** Where a pair that the key-value store had no room for is handed over to the start after a restart. */
 const RUN_PAIR_KEY = 'unstoredPair';
@@ -37,7 +54,10 @@ interface UpdateBurst {
   resolve(): void;
   /** An announcement waits for a download that has not started yet. */
   wanted: boolean;
-  /** Only reconnections asked: the app restarts only if the pair differs from the one it has. */
+  /**
+   * Only reconnections, or a start download that failed, asked: the app restarts only if the pair
+   * differs from the one it has.
+   */
   onlyIfChanged: boolean;
   /** When the oldest and the newest waiting announcements arrived. */
   first: number;
@@ -69,7 +89,7 @@ export class DownloadService {
   /** The newest downloaded pair that the key-value store could not keep. */
   private unstored?: DocumentPair;
   /** The newest pair this run downloaded. */
-  private latest?: DocumentPair;
+  private latest?: DownloadedPair;
 
   constructor() {
     this.diagnostics.log('costruttore data provider');
@@ -82,6 +102,11 @@ export class DownloadService {
 
   /** One GET of the document's address, without credentials; gives the body as text. */
   async downloadFile(kind: DocumentKind, id: number): Promise<string> {
+    return (await this.fetchDocument(kind, id)).text;
+  }
+
+  /** `downloadFile`, with the document that the text parses to: the check that it is one is its only parse. */
+  private async fetchDocument<T>(kind: DocumentKind, id: number): Promise<{ text: string; document: T }> {
     this.diagnostics.log('donwloading', kind);
     const url = this.downloadUrl(kind, id);
     this.diagnostics.log('fetch url', url);
@@ -91,13 +116,12 @@ export class DownloadService {
     } catch (err) {
       throw new Error(`${kind} download failed: ${messageOf(err)}`, { cause: err });
     }
-    this.diagnostics.log(text);
+    this.diagnostics.log(fetchedTextLine(text));
     try {
-      parseDocument(kind, text);
+      return { text, document: parseDocument<T>(kind, text) };
     } catch (err) {
       throw new Error(`${kind} download failed: ${messageOf(err)}`, { cause: err });
     }
-    return text;
   }
 
   /** Fetches `gui`, then `data`, then keeps both. A failed fetch stops it and nothing is written. */
@@ -105,9 +129,19 @@ export class DownloadService {
     await this.keep(await this.fetchPair(id));
   }
 
-  /** The download at start: both documents, then the flag goes up. */
+  /**
+   * The download at start: both documents, then the flag goes up. One that fails is tried again
+   * as a failed update download is, and a pair it brings that the app does not have yet is shown
+   * as an update is: content published while the app was closed does not wait for the next start.
+   */
   async initDownload(): Promise<void> {
-    await this.downloadFiles(AppId.value);
+    try {
+      await this.downloadFiles(AppId.value);
+    } catch (err) {
+      // An update download already asked for brings the newest pair anyway.
+      if (!this.update) this.retryLater((this.update = this.newBurst()), 'initDownloadErr', err);
+      throw err;
+    }
     this.newDonwload = true;
   }
 
@@ -119,25 +153,30 @@ export class DownloadService {
     return (this.unstored ??= pairOf(this.runTexts.get(RUN_PAIR_KEY)));
   }
 
-  /** The newest pair this run downloaded, stored or not: what a store that cannot be read holds. */
-  downloadedThisRun(): DocumentPair | undefined {
+  /**
+   * The newest pair this run downloaded, stored or not, with its parsed documents: newer than any
+   * stored copy or pair handed over, and what a store that cannot be read holds.
+   */
+  downloadedThisRun(): DownloadedPair | undefined {
     return this.latest;
   }
 
-  private async fetchPair(id: number): Promise<DocumentPair> {
+  private async fetchPair(id: number): Promise<DownloadedPair> {
     this.diagnostics.log('donwloading files');
-    const gui = await this.downloadFile('gui', id);
-    const data = await this.downloadFile('data', id);
-    return { gui, data };
+    const gui = await this.fetchDocument<GuiDocument>('gui', id);
+    const data = await this.fetchDocument<DataDocument>('data', id);
+    return { texts: { gui: gui.text, data: data.text }, documents: { gui: gui.document, data: data.document } };
   }
 
   /**
    * Writes the pair under "gui" and "data" in one write. When the store cannot take it (full,
-   * failing, silent) the stored pair stays whole and the downloaded one is kept for this run.
-   * Answers whether the pair outlives a restart of the app.
+   * failing) the stored pair stays whole, and when it is silent the write may still land later;
+   * either way the downloaded pair is kept for this run. Answers whether the pair outlives a
+   * restart of the app.
    */
-  private async keep(pair: DocumentPair): Promise<boolean> {
-    this.latest = pair;
+  private async keep(downloaded: DownloadedPair): Promise<boolean> {
+    this.latest = downloaded;
+    const pair = downloaded.texts;
     try {
       await this.store.setMany([
         ['gui', pair.gui],
@@ -148,7 +187,9 @@ export class DownloadService {
       return true;
     } catch (err) {
       this.unstored = pair;
-      this.diagnostics.log('storeErr', storeFailure(err), 'stored copies kept as they were');
+      // A write past the time limit is still under way: whether the stored copies change is not known.
+      if (err instanceof StoreTimeLimitError) this.diagnostics.log('storeErr', messageOf(err), 'the write may still land');
+      else this.diagnostics.log('storeErr', storeFailure(err), 'stored copies kept as they were');
     }
     try {
       this.runTexts.set(RUN_PAIR_KEY, JSON.stringify(pair));
@@ -171,7 +212,7 @@ export class DownloadService {
         has = { gui, data };
       }
     } catch {
-      has = this.latest;
+      has = this.latest?.texts;
     }
     return has?.gui === pair.gui && has.data === pair.data;
   }
@@ -230,7 +271,7 @@ export class DownloadService {
     let outcome: 'unchanged' | 'lasting' | 'until restart' | { failure: unknown };
     try {
       const pair = await this.fetchPair(AppId.value);
-      if (burst.onlyIfChanged && (await this.isCurrent(pair))) outcome = 'unchanged';
+      if (burst.onlyIfChanged && (await this.isCurrent(pair.texts))) outcome = 'unchanged';
       else outcome = (await this.keep(pair)) ? 'lasting' : 'until restart';
     } catch (failure) {
       outcome = { failure };
@@ -238,18 +279,19 @@ export class DownloadService {
     burst.running = false;
     // A later announcement may name documents newer than those just fetched (or mend a failure).
     if (burst.wanted) return this.scheduleUpdate(burst);
-    if (typeof outcome === 'object') {
-      this.diagnostics.log('newDownloadErr', messageOf(outcome.failure), `next try in ${burst.retryMs / 1000} s`);
-      burst.cancel = this.clock.after(burst.retryMs, () => void this.runUpdate(burst));
-      burst.retryMs = Math.min(burst.retryMs * 2, UPDATE_RETRY_MAX_MS);
-      return;
-    }
+    if (typeof outcome === 'object') return this.retryLater(burst, 'newDownloadErr', outcome.failure);
     this.update = undefined;
     if (outcome === 'unchanged') this.diagnostics.log('updateUnchanged');
     else this.newDonwload = true;
     // A pair that would not outlive the restart is shown by the screens opened from now on.
     if (outcome === 'lasting') this.restart.restart();
     burst.resolve();
+  }
+
+  private retryLater(burst: UpdateBurst, label: string, failure: unknown): void {
+    this.diagnostics.log(label, messageOf(failure), `next try in ${burst.retryMs / 1000} s`);
+    burst.cancel = this.clock.after(burst.retryMs, () => void this.runUpdate(burst));
+    burst.retryMs = Math.min(burst.retryMs * 2, UPDATE_RETRY_MAX_MS);
   }
 
   hasNewDataToLoad(): boolean {
@@ -259,6 +301,12 @@ export class DownloadService {
   setNewDataAsLoaded(): void {
     this.newDonwload = false;
   }
+}
+
+/** The diagnostic line of a fetched text: the text, or for a long one its opening and its length. */
+export function fetchedTextLine(text: string): string {
+  if (text.length <= LOGGED_TEXT_MAX) return text;
+  return `${text.slice(0, LOGGED_TEXT_OPENING)}… [${text.length} characters, the first ${LOGGED_TEXT_OPENING} shown]`;
 }
 
 /** A pair handed over in the run texts; anything else there counts as none. */

@@ -337,7 +337,7 @@ test.describe('faults of the content storage, the key-value store and the update
   test('a start whose download fails once catches up by itself: the new pair arrives without an announcement', async ({ page, platform }) => {
     const lines = consoleLines(page);
     await settledStart(page, platform, `?appID=${APP}`);
-    const data = demo('data');
+    const data = demoDocument('data');
     let dataAnswers = 0;
     await page.route(bucket('data'), (route) =>
       ++dataAnswers === 1 ? route.fulfill({ status: 500, body: 'internal error' }) : route.fulfill(json({ ...data, user: { ...data.user, name: 'Nome Pubblicato' } })),
@@ -384,7 +384,7 @@ test.describe('faults of the content storage, the key-value store and the update
     );
   }
 
-  const STORE_FAULTS: Array<{ name: string; query: string; arrange: (page: Page, platform: PlatformFixture) => Promise<void>; offline?: boolean }> = [
+  const STORE_FAULTS: Array<{ name: string; query: string; arrange: (page: Page, platform: PlatformFixture) => Promise<unknown>; offline?: boolean }> = [
     { name: 'a blocked IndexedDB, packaged mode', query: '?appID=0', arrange: blockStore },
     { name: 'a hung read, packaged mode', query: '?appID=0', arrange: hangReads },
     { name: 'a hung read, local-server mode', query: `?appID=${APP}`, arrange: hangReads },

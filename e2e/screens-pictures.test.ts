@@ -630,7 +630,7 @@ test.describe('galleries of any size', () => {
     for (const [key, target] of [['Home', 0], ['End', 9_999]] as const) {
       // Every frame from the key on, the middle of the picture area and of the band are a slide's.
       await page.evaluate(() => {
-        const w = window as { frames?: string[]; sampling?: boolean };
+        const w = window as unknown as { frames?: string[]; sampling?: boolean };
         w.frames = [];
         w.sampling = true;
         const sample = () => {
@@ -645,7 +645,7 @@ test.describe('galleries of any size', () => {
       await expect.poll(() => currentIndex(page)).toBe(target);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       const frames = await page.evaluate(() => {
-        const w = window as { frames?: string[]; sampling?: boolean };
+        const w = window as unknown as { frames?: string[]; sampling?: boolean };
         w.sampling = false;
         return w.frames!;
       });

@@ -409,7 +409,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     if (!down) return;
     log('update channel down');
     // Closing the connections underneath, not the sockets: clients see a lost connection and try again.
-    for (const client of Object.values(io.engine.clients)) (client as { close(): void }).close();
+    for (const client of Object.values((io.engine as unknown as { clients: Record<string, unknown> }).clients)) (client as { close(): void }).close();
   }
 
   const watcher =

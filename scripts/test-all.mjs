@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Runs every test: the lint (ESLint), the unit tests (Vitest), then the web build, then the
+// Runs every test: the lint (ESLint) and the type check of the code outside the app (end-to-end
+// tests, commands, local platform), the unit tests (Vitest), then the web build, then the
 // end-to-end tests (Playwright against the local platform). Ends with one line
-// "N passed, N failed[, N skipped]" summed over both runners, a failed lint or build counting as one
-// failure, and exits non-zero when anything failed.
+// "N passed, N failed[, N skipped]" summed over both runners, a failed lint, type check or build
+// counting as one failure, and exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
@@ -15,6 +16,8 @@ rmSync('.tmp/unit-results.json', { force: true });
 rmSync('.tmp/e2e-results.json', { force: true });
 
 const lintStatus = run('npx', ['eslint', '.']);
+// The build checks the app's types and the unit builder the tests'; the rest is checked here.
+const typeStatus = run('npx', ['tsc', '-p', 'tsconfig.tools.json']);
 const unitStatus = run('npx', ['ng', 'test', '--watch=false']);
 const buildStatus = run('node', ['scripts/build.mjs']);
 const e2eStatus = buildStatus === 0 ? run('npx', ['playwright', 'test']) : 1;
@@ -37,6 +40,7 @@ if (e2e) {
 // A runner that crashed before reporting counts as one failure, so a broken run is never green.
 if (unitStatus !== 0 && !unit?.numFailedTests) failed += 1;
 if (lintStatus !== 0) failed += 1;
+if (typeStatus !== 0) failed += 1;
 if (buildStatus !== 0) failed += 1;
 if (e2eStatus !== 0 && buildStatus === 0 && !e2e?.stats.unexpected) failed += 1;
 

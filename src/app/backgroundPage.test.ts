@@ -1,4 +1,4 @@
-import { BackgroundPage, cssUrl } from './backgroundPage';
+import { BackgroundPage } from './backgroundPage';
 
 class Screen extends BackgroundPage {}
 
@@ -25,15 +25,5 @@ describe('BackgroundPage', () => {
     const screen = new Screen();
     await expect(screen.initBackground({ getTheme: () => Promise.reject(new Error('no documents')) })).rejects.toThrow('no documents');
     expect(screen.backgroundImage()).toBe('');
-  });
-
-  it.each([
-    ['http://127.0.0.1:8100/images/sfondo-app.jpg', "url('http://127.0.0.1:8100/images/sfondo-app.jpg')"],
-    ['', "url('')"],
-    ["a'); background: red; x:('", "url('a\\'); background: red; x:(\\'')"],
-    ['a\\b', "url('a\\\\b')"],
-    ['a\nb', "url('ab')"],
-  ])('writes %j as %s', (address, expected) => {
-    expect(cssUrl(address)).toBe(expected);
   });
 });

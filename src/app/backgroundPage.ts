@@ -1,14 +1,9 @@
 import { signal } from '@angular/core';
+import { cssUrl } from './screen/css-url';
 
 /** What `initBackground` asks of the data provider. */
 export interface BackgroundSource {
   getTheme(key: 'app_src'): Promise<unknown>;
-}
-
-/** A CSS `url('…')` value for a picture address, with quotes, backslashes and line breaks escaped. */
-export function cssUrl(address: string): string {
-  const escaped = address.replace(/[\\']/g, (c) => `\\${c}`).replace(/[\r\n\f]/g, '');
-  return `url('${escaped}')`;
 }
 
 /**

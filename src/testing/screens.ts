@@ -1,9 +1,9 @@
 // Stand-ins for the screens' unit tests. Screens talk to the real `DataProvider`, started in
 // preview mode over two in-memory documents that a fake HTTP client serves; `ScreenProvider` sits in
 // front of it only to record each lookup, hold or fail chosen ones, and count lookups in flight.
-// The page stack, the page resolver and the image viewer are plain recorders.
+// The app's error handler, the page stack, the page resolver and the image viewer are plain recorders.
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { Provider, Type } from '@angular/core';
+import { ErrorHandler, type Provider, type Type } from '@angular/core';
 import type { ContentRecord, DataDocument, GuiDocument, WorkRecord } from '../app/content.model';
 import { DataProvider } from '../app/data.provider';
 import { NavService, type ChangeOptions } from '../app/nav/nav.service';
@@ -82,6 +82,14 @@ export function pictureGallery(
   }
 }
 
+/** Records the failures handed to the app's error handler, which no code of the app handles. */
+export class RecordingErrorHandler extends ErrorHandler {
+  readonly handled: unknown[] = [];
+  override handleError(error: unknown): void {
+    this.handled.push(error);
+  }
+}
+
 /**
  * The real provider over `gui` and `data` (served as they are when the screen first asks), with
  * every lookup recorded as "name arg1 arg2" in `log`. `fail` makes the lookup with that entry
@@ -93,7 +101,10 @@ export class ScreenProvider {
   readonly holds = new Map<string, Promise<void>>();
   /** The most lookups that were ever waiting for an answer at the same time. */
   maxInFlight = 0;
+  /** Every diagnostic line, the provider's and the screen's. */
   readonly diagnostics = new RecordingDiagnostics();
+  /** What reached the app's error handler. */
+  readonly errorHandler = new RecordingErrorHandler();
   private inFlight = 0;
 
   constructor(
@@ -101,7 +112,7 @@ export class ScreenProvider {
     public data: DataDocument = dataDocument(),
   ) {}
 
-  /** TestBed providers: the real provider and its platform, with this recorder in front. */
+  /** TestBed providers: the real provider and its platform, with this recorder in front, and the error handler. */
   providers(): Provider[] {
     const http = new FakeTextHttp()
       .on(/\/app\/json\/gui\/\d+$/, async () => JSON.stringify(this.gui))
@@ -114,6 +125,7 @@ export class ScreenProvider {
       { provide: AppRestart, useValue: new FakeRestart() },
       { provide: RealtimeClient, useValue: new FakeRealtime() },
       { provide: Diagnostics, useValue: this.diagnostics },
+      { provide: ErrorHandler, useValue: this.errorHandler },
       { provide: DataProvider, useFactory: () => this.wrap(new DataProvider()) },
     ];
   }

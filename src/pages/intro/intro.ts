@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, InjectionToken, inject, signal } from '@angular/core';
 import { App } from '@capacitor/app';
-import { cssUrl } from '../../app/backgroundPage';
+import { cssUrl } from '../../app/screen/css-url';
 import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';

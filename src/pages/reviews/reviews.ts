@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { cssUrl } from '../../app/backgroundPage';
+import { cssUrl } from '../../app/screen/css-url';
 import type { ReviewRecord } from '../../app/content.model';
 import { listOf, textOf } from '../../app/document-values';
 import { decodeParam } from '../../app/nav/nav-params';

@@ -1,7 +1,8 @@
 // Stand-ins for the screens' unit tests. Screens talk to the real `DataProvider`, started in
 // preview mode over two in-memory documents that a fake HTTP client serves; `ScreenProvider` sits in
-// front of it only to record each lookup, hold or fail chosen ones, and count lookups in flight.
-// The app's error handler, the page stack, the page resolver and the image viewer are plain recorders.
+// front of it only to record each lookup, hold or fail chosen ones, and count lookups in flight; it
+// also keeps every diagnostic line, the provider's and the screen's, and what reaches the app's error
+// handler. The page stack, the page resolver and the image viewer are plain recorders.
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ErrorHandler, type Provider, type Type } from '@angular/core';
 import type { ContentRecord, DataDocument, GuiDocument, WorkRecord } from '../app/content.model';
@@ -266,12 +267,4 @@ export function hold(provider: ScreenProvider, entry: string): { release: () => 
   let release!: () => void;
   provider.holds.set(entry, new Promise<void>((resolve) => (release = resolve)));
   return { release: () => release() };
-}
-
-/** Records what a screen writes to the console, and keeps it out of the test output. */
-export function recordConsole(): { errors: unknown[][]; logs: unknown[][] } {
-  const recorded = { errors: [] as unknown[][], logs: [] as unknown[][] };
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void recorded.errors.push(args));
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void recorded.logs.push(args));
-  return recorded;
 }

@@ -1,4 +1,4 @@
-import { Directive, TemplateRef, inject } from '@angular/core';
+import { Directive, OnInit, TemplateRef, ViewContainerRef, inject, input } from '@angular/core';
 
 /**
  * Marks what a screen shows inside its frame. A template, so that the frame makes it only once the
@@ -9,4 +9,18 @@ import { Directive, TemplateRef, inject } from '@angular/core';
 @Directive({ selector: '[screenContent]' })
 export class ScreenContent {
   readonly template = inject<TemplateRef<unknown>>(TemplateRef);
+}
+
+/**
+ * Where the frame stamps a screen's content, once: a screen's content template never changes, so
+ * this is all of the common outlet directive the frame needs, without its weight in the first download.
+ */
+@Directive({ selector: '[screenOutlet]' })
+export class ScreenOutlet implements OnInit {
+  readonly screenOutlet = input.required<ScreenContent>();
+  private readonly container = inject(ViewContainerRef);
+
+  ngOnInit(): void {
+    this.container.createEmbeddedView(this.screenOutlet().template);
+  }
 }

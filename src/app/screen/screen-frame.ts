@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, contentChild, input, output } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular';
 import { TopBarComponent } from '../top-bar/top-bar.component';
-import { ScreenContent } from './screen-content';
+import { ScreenContent, ScreenOutlet } from './screen-content';
 
 /**
  * The shapes of screen that the frame draws:
@@ -27,7 +26,7 @@ export type FrameKind = 'reading' | 'centred' | 'gallery' | 'picture';
  */
 @Component({
   selector: 'app-screen-frame',
-  imports: [TopBarComponent, IonContent, NgTemplateOutlet],
+  imports: [TopBarComponent, IonContent, ScreenOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './screen-frame.scss',
   template: `
@@ -44,13 +43,13 @@ export type FrameKind = 'reading' | 'centred' | 'gallery' | 'picture';
       @if (loaded()) {
         @switch (kind()) {
           @case ('reading') {
-            <div class="reading-stage"><ng-container [ngTemplateOutlet]="content().template" /></div>
+            <div class="reading-stage"><ng-container [screenOutlet]="content()" /></div>
           }
           @case ('centred') {
-            <div class="stage"><ng-container [ngTemplateOutlet]="content().template" /></div>
+            <div class="stage"><ng-container [screenOutlet]="content()" /></div>
           }
           @default {
-            <ng-container [ngTemplateOutlet]="content().template" />
+            <ng-container [screenOutlet]="content()" />
           }
         }
       }

@@ -203,10 +203,19 @@ export class FakeRealtime extends RealtimeClient {
   }
 }
 
+/** Keeps each kind of line apart: `lines` the logged ones, `warnings` and `errors` the others. */
 export class RecordingDiagnostics extends Diagnostics {
   readonly lines: unknown[][] = [];
+  readonly warnings: unknown[][] = [];
+  readonly errors: unknown[][] = [];
   log(label: unknown, ...values: unknown[]): void {
     this.lines.push([label, ...values]);
+  }
+  warn(label: unknown, ...values: unknown[]): void {
+    this.warnings.push([label, ...values]);
+  }
+  error(label: unknown, ...values: unknown[]): void {
+    this.errors.push([label, ...values]);
   }
   labels(): unknown[] {
     return this.lines.map((line) => line[0]);

@@ -1,9 +1,10 @@
 // Stand-ins for the screens' unit tests. Screens talk to the real `DataProvider`, started in
 // preview mode over two in-memory documents that a fake HTTP client serves; `ScreenProvider` sits in
-// front of it only to record each lookup, hold or fail chosen ones, and count lookups in flight.
-// The page stack, the page resolver and the image viewer are plain recorders.
+// front of it only to record each lookup, hold or fail chosen ones, and count lookups in flight; it
+// also keeps every diagnostic line, the provider's and the screen's, and what reaches the app's error
+// handler. The page stack, the page resolver and the image viewer are plain recorders.
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { Provider, Type } from '@angular/core';
+import { ErrorHandler, type Provider, type Type } from '@angular/core';
 import type { ContentRecord, DataDocument, GuiDocument, WorkRecord } from '../app/content.model';
 import { DataProvider } from '../app/data.provider';
 import { NavService, type ChangeOptions } from '../app/nav/nav.service';
@@ -82,6 +83,14 @@ export function pictureGallery(
   }
 }
 
+/** Records the failures handed to the app's error handler, which no code of the app handles. */
+export class RecordingErrorHandler extends ErrorHandler {
+  readonly handled: unknown[] = [];
+  override handleError(error: unknown): void {
+    this.handled.push(error);
+  }
+}
+
 /**
  * The real provider over `gui` and `data` (served as they are when the screen first asks), with
  * every lookup recorded as "name arg1 arg2" in `log`. `fail` makes the lookup with that entry
@@ -93,7 +102,10 @@ export class ScreenProvider {
   readonly holds = new Map<string, Promise<void>>();
   /** The most lookups that were ever waiting for an answer at the same time. */
   maxInFlight = 0;
+  /** Every diagnostic line, the provider's and the screen's. */
   readonly diagnostics = new RecordingDiagnostics();
+  /** What reached the app's error handler. */
+  readonly errorHandler = new RecordingErrorHandler();
   private inFlight = 0;
 
   constructor(
@@ -101,7 +113,7 @@ export class ScreenProvider {
     public data: DataDocument = dataDocument(),
   ) {}
 
-  /** TestBed providers: the real provider and its platform, with this recorder in front. */
+  /** TestBed providers: the real provider and its platform, with this recorder in front, and the error handler. */
   providers(): Provider[] {
     const http = new FakeTextHttp()
       .on(/\/app\/json\/gui\/\d+$/, async () => JSON.stringify(this.gui))
@@ -114,6 +126,7 @@ export class ScreenProvider {
       { provide: AppRestart, useValue: new FakeRestart() },
       { provide: RealtimeClient, useValue: new FakeRealtime() },
       { provide: Diagnostics, useValue: this.diagnostics },
+      { provide: ErrorHandler, useValue: this.errorHandler },
       { provide: DataProvider, useFactory: () => this.wrap(new DataProvider()) },
     ];
   }
@@ -254,12 +267,4 @@ export function hold(provider: ScreenProvider, entry: string): { release: () => 
   let release!: () => void;
   provider.holds.set(entry, new Promise<void>((resolve) => (release = resolve)));
   return { release: () => release() };
-}
-
-/** Records what a screen writes to the console, and keeps it out of the test output. */
-export function recordConsole(): { errors: unknown[][]; logs: unknown[][] } {
-  const recorded = { errors: [] as unknown[][], logs: [] as unknown[][] };
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void recorded.errors.push(args));
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void recorded.logs.push(args));
-  return recorded;
 }

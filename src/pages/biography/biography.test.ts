@@ -1,6 +1,6 @@
 import { type ComponentFixture } from '@angular/core/testing';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
-import { FakeNavService, FakeViewer, ScreenProvider, configureScreen, recordConsole, openScreen } from '../../testing/screens';
+import { FakeNavService, FakeViewer, ScreenProvider, configureScreen, openScreen } from '../../testing/screens';
 import { BiographyPage } from './biography';
 
 describe('BiographyPage', () => {
@@ -14,7 +14,7 @@ describe('BiographyPage', () => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
     viewer = new FakeViewer();
-    ({ errors, logs } = recordConsole());
+    ({ errors, lines: logs } = provider.diagnostics);
     provider.data.images['228'] = { id: 228, src: 'https://img.test/bio.jpg', thumb: 'https://img.test/t/bio.jpg' };
     provider.data.contents['975'] = { id: 975, title: 'Biografia', text: '<p>Nata a Faenza.</p>', image: 228, url: null };
     configureScreen(provider, nav, [{ provide: ImageViewerService, useValue: viewer }]);

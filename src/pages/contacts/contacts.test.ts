@@ -1,6 +1,6 @@
 import { type ComponentFixture } from '@angular/core/testing';
 import type { ContactItem } from '../../app/content.model';
-import { FakeNavService, ScreenProvider, configureScreen, recordConsole, hold, openScreen, settle } from '../../testing/screens';
+import { FakeNavService, ScreenProvider, configureScreen, hold, openScreen, settle } from '../../testing/screens';
 import { PLAIN_ICON, iconOf } from '../../rules/contact-types';
 import { ContactsPage } from './contacts';
 
@@ -20,7 +20,7 @@ describe('ContactsPage', () => {
   beforeEach(() => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
-    ({ errors } = recordConsole());
+    ({ errors } = provider.diagnostics);
     provider.gui.user.contacts.contacts_list = CONTACTS;
     configureScreen(provider, nav);
   });

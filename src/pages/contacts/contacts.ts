@@ -1,11 +1,17 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import type { ContactItem } from '../../app/content.model';
+import { DataProvider } from '../../app/data.provider';
 import { listOf, textOf } from '../../app/document-values';
 import { goHomeContacts } from '../../app/nav/home-rule';
+import { NavService } from '../../app/nav/nav.service';
 import { decodeParam } from '../../app/nav/nav-params';
-import { ReadingPage } from '../../app/reading-page';
-import { TopBarComponent } from '../../app/top-bar/top-bar.component';
+import { Diagnostics } from '../../app/platform/diagnostics';
+import { initBackground } from '../../app/screen/background';
+import { NameBlock } from '../../app/screen/name-block';
+import { ScreenContent } from '../../app/screen/screen-content';
+import { ScreenFrame } from '../../app/screen/screen-frame';
+import { ScreenLoad, handled } from '../../app/screen/screen-load';
+import { topBarColour } from '../../app/top-bar/top-bar-colour';
 import { iconOf } from '../../rules/contact-types';
 import { contactLink } from '../../rules/web-address';
 
@@ -22,42 +28,54 @@ export interface ContactView {
  */
 @Component({
   selector: 'page-contacts',
-  imports: [TopBarComponent, IonContent],
+  imports: [ScreenFrame, ScreenContent, NameBlock],
   templateUrl: './contacts.html',
   styleUrl: './contacts.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ContactsPage extends ReadingPage {
+export class ContactsPage implements OnInit {
+  private readonly provider = inject(DataProvider);
+  private readonly nav = inject(NavService);
+  private readonly diagnostics = inject(Diagnostics);
+
   /** The navigation parameter, JSON-encoded. */
   readonly sectionIndex = input<string>();
 
+  readonly topBarColor = signal('');
+  readonly title = signal('Contatti');
+  readonly backgroundImage = signal('');
   readonly contacts = signal<ContactView[]>([]);
   readonly nomeArtista = signal('');
   readonly tipoArtista = signal('');
+  readonly dataLoaded = signal(false);
 
-  constructor() {
-    super();
-    this.title.set('Contatti');
+  private readonly loading = new ScreenLoad(() => this.init());
+
+  ngOnInit(): void {
+    void this.loading.start();
   }
 
-  protected async load(): Promise<void> {
-    await this.initBackground(this.provider);
-    await this.lookUpColour(decodeParam(this.sectionIndex()));
-    const list = listOf<ContactItem | null>(await this.provider.getContactsData('lista_contatti'));
-    this.contacts.set(
-      list.map((contact) => {
-        const content = textOf(contact?.content);
-        return { icon: iconOf(contact?.type), content, link: contactLink(content) };
-      }),
-    );
-    const user = await this.provider.getUserData();
-    console.log('contacts', list);
-    this.nomeArtista.set(textOf(user.name));
-    this.tipoArtista.set(textOf(user.type));
+  init(): Promise<void> {
+    return handled('initErr', async () => {
+      await initBackground(this.provider, this.backgroundImage);
+      this.topBarColor.set(await topBarColour(this.provider, decodeParam(this.sectionIndex())));
+      const list = listOf<ContactItem | null>(await this.provider.getContactsData('lista_contatti'));
+      this.contacts.set(
+        list.map((contact) => {
+          const content = textOf(contact?.content);
+          return { icon: iconOf(contact?.type), content, link: contactLink(content) };
+        }),
+      );
+      const user = await this.provider.getUserData();
+      this.diagnostics.log('contacts', list);
+      this.nomeArtista.set(textOf(user.name));
+      this.tipoArtista.set(textOf(user.type));
+      this.dataLoaded.set(true);
+    });
   }
 
   /** The home button: a new home screen on top; going back from it returns here. */
-  override goHome(): Promise<void> {
+  goHome(): Promise<void> {
     return goHomeContacts(this.nav);
   }
 }

@@ -1,6 +1,6 @@
 import { type ComponentFixture } from '@angular/core/testing';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
-import { FakeNavService, FakeViewer, ScreenProvider, configureScreen, recordConsole, hold, openScreen, settle } from '../../testing/screens';
+import { FakeNavService, FakeViewer, ScreenProvider, configureScreen, hold, openScreen, settle } from '../../testing/screens';
 import { ContentPage } from './content';
 
 describe('ContentPage', () => {
@@ -13,7 +13,7 @@ describe('ContentPage', () => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
     viewer = new FakeViewer();
-    ({ errors } = recordConsole());
+    ({ errors } = provider.diagnostics);
     provider.data.images['228'] = { id: 228, src: 'https://img.test/studio.jpg', thumb: 'https://img.test/t/studio.jpg' };
     provider.data.images['229'] = { id: 229, src: 'https://img.test/opera.jpg', thumb: 'https://img.test/t/opera.jpg' };
     provider.data.contents['303'] = { id: 303, title: 'Lo studio', text: '<p>Una fornace.</p>', image: 228, url: null };

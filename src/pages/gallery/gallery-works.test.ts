@@ -9,9 +9,7 @@ describe('readGallery', () => {
 
   beforeEach(() => {
     provider = new ScreenProvider();
-    warnings = [];
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args));
+    ({ warnings } = provider.diagnostics);
     configureScreen(provider, new FakeNavService());
     pictureGallery(provider, 12, [1, 2, 3, 4]);
   });
@@ -22,7 +20,7 @@ describe('readGallery', () => {
   async function read(stopped = () => false): Promise<{ batches: string[][]; listed: number[] }> {
     const batches: string[][] = [];
     const listed: number[] = [];
-    await readGallery(TestBed.inject(DataProvider), 12, {
+    await readGallery(TestBed.inject(DataProvider), provider.diagnostics, 12, {
       listed: (count) => listed.push(count),
       add: (works: readonly GalleryWork[]) => batches.push(works.map(({ work }) => work.title)),
       stopped,
@@ -56,7 +54,7 @@ describe('readGallery', () => {
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
     const held = hold(provider, 'getWorkData 6');
     const batches: string[][] = [];
-    const reading = readGallery(TestBed.inject(DataProvider), 12, {
+    const reading = readGallery(TestBed.inject(DataProvider), provider.diagnostics, 12, {
       listed: () => undefined,
       add: (found) => batches.push(found.map(({ work }) => work.title)),
       stopped: () => false,

@@ -1,5 +1,6 @@
 import type { ImageRecord, RecordId, WorkRecord } from '../../app/content.model';
 import { isRecord, textOf } from '../../app/document-values';
+import type { Diagnostics } from '../../app/platform/diagnostics';
 
 /** What the gallery screens ask of the data provider. */
 export interface GalleryLookups {
@@ -32,10 +33,15 @@ export const SLICE_MS = 8;
  * the gallery's list, and hands them to `sink` in batches: one per slice of lookups, with a pause
  * between slices, so that the first rows show while the rest of a long gallery is still read. A
  * work whose record or picture cannot be had (no record, a failed lookup, no `image`, an image
- * without a picture) is left out with one diagnostic line; since the grid and the slideshow both
+ * without a picture) is left out with one diagnostic warning; since the grid and the slideshow both
  * read through here, position i is the same work on both. Fails when the gallery has no list.
  */
-export async function readGallery(lookups: GalleryLookups, galleryId: unknown, sink: GallerySink): Promise<void> {
+export async function readGallery(
+  lookups: GalleryLookups,
+  diagnostics: Pick<Diagnostics, 'warn'>,
+  galleryId: unknown,
+  sink: GallerySink,
+): Promise<void> {
   const workIds = await lookups.getGalleryWorks(galleryId as RecordId);
   if (!Array.isArray(workIds)) throw new Error(`Gallery ${String(galleryId)} has no work list`);
   sink.listed(workIds.length);
@@ -44,7 +50,7 @@ export async function readGallery(lookups: GalleryLookups, galleryId: unknown, s
   for (const workId of workIds) {
     if (sink.stopped()) return;
     const found = await galleryWork(lookups, workId);
-    if (typeof found === 'string') console.warn('workLeftOut', galleryId, workId, found);
+    if (typeof found === 'string') diagnostics.warn('workLeftOut', galleryId, workId, found);
     else batch.push(found);
     if (now() - sliceStart >= SLICE_MS) {
       sink.add(batch);

@@ -1,4 +1,3 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakeNavService, ScreenProvider, configureScreen, hold, pictureGallery, settle } from '../../testing/screens';
 import { GalleryPage } from './gallery';
@@ -12,10 +11,9 @@ describe('GalleryPage', () => {
   beforeEach(() => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
-    handled = [];
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
-    configureScreen(provider, nav, [{ provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } }]);
+    ({ lines: logs } = provider.diagnostics);
+    ({ handled } = provider.errorHandler);
+    configureScreen(provider, nav);
   });
 
   afterEach(() => vi.restoreAllMocks());

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  ErrorHandler,
   OnInit,
   afterRenderEffect,
   computed,
@@ -12,14 +11,17 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
 import { goHomeCommon } from '../../app/nav/home-rule';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
 import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
-import { TopBarComponent } from '../../app/top-bar/top-bar.component';
+import { Diagnostics } from '../../app/platform/diagnostics';
+import { ScreenContent } from '../../app/screen/screen-content';
+import { ScreenFrame } from '../../app/screen/screen-frame';
+import { ScreenLoad } from '../../app/screen/screen-load';
+import { topBarColour } from '../../app/top-bar/top-bar-colour';
 import { readGallery } from './gallery-works';
 import { rowWindow, type RowWindow } from './row-window';
 
@@ -36,7 +38,7 @@ export const ROW_EM = 13;
  */
 @Component({
   selector: 'page-gallery',
-  imports: [TopBarComponent, IonContent],
+  imports: [ScreenFrame, ScreenContent],
   templateUrl: './gallery.html',
   styleUrl: './gallery.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,7 +46,7 @@ export const ROW_EM = 13;
 export class GalleryPage implements OnInit {
   private readonly provider = inject(DataProvider);
   private readonly nav = inject(NavService);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly diagnostics = inject(Diagnostics);
 
   /** The navigation parameters, JSON-encoded. */
   readonly sectionIndex = input<string>();
@@ -89,6 +91,7 @@ export class GalleryPage implements OnInit {
     { equal: (a, b) => a.first === b.first && a.end === b.end },
   );
 
+  private readonly loading = new ScreenLoad(() => this.init());
   private section?: number;
   private gallery?: number;
   private destroyed = false;
@@ -118,20 +121,20 @@ export class GalleryPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.init().catch((err: unknown) => this.errorHandler.handleError(err));
+    void this.loading.start();
   }
 
   async init(): Promise<void> {
     this.section = decodeParam<number>(this.sectionIndex());
     this.title.set(textOf(decodeParam(this.galleryName())));
-    this.topBarColor.set(textOf(await this.provider.getSectionData(this.section as number, 'color_variable')));
+    this.topBarColor.set(await topBarColour(this.provider, this.section));
     // Any address can be typed in: a malformed gallery identifier still leaves the bar in its colour.
     this.gallery = decodeParam<number>(this.galleryIndex());
     this.imagesUrls.set([]);
     this.imageLoaded.set({});
     const urls: string[] = [];
     const titles: string[] = [];
-    await readGallery(this.provider, this.gallery, {
+    await readGallery(this.provider, this.diagnostics, this.gallery, {
       listed: (count) => this.count.set(count),
       add: (works) => {
         for (const { work, image } of works) {
@@ -145,7 +148,7 @@ export class GalleryPage implements OnInit {
       stopped: () => this.destroyed,
     });
     if (this.destroyed) return;
-    console.log('imagesUrls', urls);
+    this.diagnostics.log('imagesUrls', urls);
     this.count.set(urls.length);
     this.dataLoaded.set(true);
   }

@@ -1,8 +1,6 @@
-import { ErrorHandler } from '@angular/core';
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NavService } from '../../app/nav/nav.service';
+import { type ComponentFixture } from '@angular/core/testing';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
-import { FakeNavService, FakeViewer, ScreenProvider, settle } from '../../testing/screens';
+import { FakeNavService, FakeViewer, ScreenProvider, configureScreen, openScreen, settle } from '../../testing/screens';
 import { HomePage } from './home';
 
 const SECTION_LOOKUPS = [0, 1, 2, 3].flatMap((i) => [
@@ -23,30 +21,12 @@ describe('HomePage', () => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
     viewer = new FakeViewer();
-    errors = [];
-    logs = [];
-    handled = [];
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
-    TestBed.configureTestingModule({
-      providers: [
-        ...provider.providers(),
-        { provide: NavService, useValue: nav },
-        { provide: ImageViewerService, useValue: viewer },
-        { provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } },
-      ],
-    });
+    ({ errors, lines: logs } = provider.diagnostics);
+    ({ handled } = provider.errorHandler);
+    configureScreen(provider, nav, [{ provide: ImageViewerService, useValue: viewer }]);
   });
 
-  afterEach(() => vi.restoreAllMocks());
-
-  async function open(): Promise<ComponentFixture<HomePage>> {
-    const fixture = TestBed.createComponent(HomePage);
-    fixture.detectChanges();
-    await settle();
-    await fixture.whenStable();
-    return fixture;
-  }
+  const open = (): Promise<ComponentFixture<HomePage>> => openScreen(HomePage);
 
   const buttonTexts = (fixture: ComponentFixture<HomePage>) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].map((b) => b.textContent?.trim());

@@ -1,11 +1,16 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
-import { BackgroundPage } from '../../app/backgroundPage';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular';
 import { DataProvider } from '../../app/data.provider';
 import { flagOf, textOf } from '../../app/document-values';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { navParams } from '../../app/nav/nav-params';
 import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
+import { Diagnostics } from '../../app/platform/diagnostics';
+import { initBackground } from '../../app/screen/background';
+import { NameBlock } from '../../app/screen/name-block';
+import { ScreenContent } from '../../app/screen/screen-content';
+import { ScreenFrame } from '../../app/screen/screen-frame';
+import { ScreenLoad, handled } from '../../app/screen/screen-load';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
 import { SLOTS } from '../../rules/sections';
 
@@ -44,17 +49,18 @@ export interface SectionButton extends MenuItem {
  */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonButton],
+  imports: [ScreenFrame, ScreenContent, NameBlock, IonButton],
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage extends BackgroundPage {
+export class HomePage implements OnInit {
   private readonly provider = inject(DataProvider);
   private readonly nav = inject(NavService);
   private readonly viewer = inject(ImageViewerService);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly diagnostics = inject(Diagnostics);
 
+  readonly backgroundImage = signal('');
   readonly nomeArtista = signal('');
   readonly tipoArtista = signal('');
   /** The portrait's address; absent until the menu is built. */
@@ -64,8 +70,6 @@ export class HomePage extends BackgroundPage {
   readonly unavailable = PICTURE_UNAVAILABLE;
   /** Absent until all section lookups have answered; its arrival shows the menu. */
   readonly menuObj = signal<MenuObj | undefined>(undefined);
-  /** Loading failed: "Chiudi" stays, the only way back on a device without a back button. */
-  readonly failed = signal(false);
 
   readonly buttons = computed<SectionButton[]>(() => {
     const menu = this.menuObj();
@@ -78,20 +82,18 @@ export class HomePage extends BackgroundPage {
     })).filter((item) => item.exist);
   });
 
+  /** Once loading has failed, "Chiudi" stays: the only way back on a device without a back button. */
+  protected readonly loading = new ScreenLoad(() => this.init());
 
-  constructor() {
-    super();
-    // The user record and the background stand before the menu's handler: their failures go to the app's.
-    this.init().catch((err: unknown) => {
-      this.failed.set(true);
-      this.errorHandler.handleError(err);
-    });
+  ngOnInit(): void {
+    void this.loading.start();
   }
 
   async init(): Promise<void> {
+    // The user record and the background stand before the menu's handler: their failures go to the app's.
     const user = await this.provider.getUserData();
-    await this.initBackground(this.provider);
-    try {
+    await initBackground(this.provider, this.backgroundImage);
+    await handled('menuObjErr', async () => {
       const items: MenuItem[] = [];
       for (let index = 0; index < SLOTS.length; index++) {
         const exist = await this.provider.getSectionData(index, 'exist');
@@ -101,25 +103,22 @@ export class HomePage extends BackgroundPage {
       }
       const menuObj: MenuObj = { primo: items[0], secondo: items[1], terzo: items[2], quarto: items[3] };
       this.menuObj.set(menuObj);
-      console.log('menuObj', menuObj);
+      this.diagnostics.log('menuObj', menuObj);
       this.nomeArtista.set(textOf(user.name));
       this.tipoArtista.set(textOf(user.type));
       this.avatar.set(user.avatar ?? undefined);
-    } catch (err) {
-      console.error('menuObjErr', err);
-      this.failed.set(true);
-    }
+    });
   }
 
   navigate(index: number): void {
-    console.log('navigate', index);
+    this.diagnostics.log('navigate', index);
     void this.nav.push('MenuPage', navParams({ sectionIndex: index }), AS_TAP);
   }
 
   openZoom(): void {
     const avatar = this.avatar();
     if (avatar === undefined) return;
-    this.viewer.open(avatar, this.nomeArtista()).catch((err: unknown) => console.error('viewerErr', err));
+    this.viewer.open(avatar, this.nomeArtista()).catch((err: unknown) => this.diagnostics.error('viewerErr', err));
   }
 
   /** "Chiudi": back to the screen beneath; nothing when this is the only page. */

@@ -1,4 +1,3 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakeNavService, ScreenProvider, configureScreen, pictureGallery, settle } from '../../testing/screens';
 import { ImagePage } from './image';
@@ -12,17 +11,14 @@ describe('ImagePage', () => {
   beforeEach(() => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
-    handled = [];
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
-    configureScreen(provider, nav, [{ provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } }]);
+    ({ lines: logs } = provider.diagnostics);
+    ({ handled } = provider.errorHandler);
+    configureScreen(provider, nav);
     pictureGallery(provider, 12, [
       { id: 7, title: 'Torso', description: '<p>Bronzo a cera persa</p>' },
       { id: 8, title: 'Seme', description: '' },
     ]);
   });
-
-  afterEach(() => vi.restoreAllMocks());
 
   async function open(workId: string, sectionIndex = '1') {
     const fixture = TestBed.createComponent(ImagePage);

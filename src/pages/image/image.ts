@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import type { WorkRecord } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
@@ -7,8 +6,12 @@ import { goHomeCommon } from '../../app/nav/home-rule';
 import { NavService } from '../../app/nav/nav.service';
 import { decodeParam } from '../../app/nav/nav-params';
 import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
+import { Diagnostics } from '../../app/platform/diagnostics';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
-import { TopBarComponent } from '../../app/top-bar/top-bar.component';
+import { ScreenContent } from '../../app/screen/screen-content';
+import { ScreenFrame } from '../../app/screen/screen-frame';
+import { ScreenLoad } from '../../app/screen/screen-load';
+import { topBarColour } from '../../app/top-bar/top-bar-colour';
 import { DETAILS_HIDDEN, consume, toggled, type DetailsControl, type DetailsPanel } from '../slides/slide-record';
 
 /** What the screen shows of its work, filled step by step while it loads. */
@@ -29,7 +32,7 @@ export interface ImageRecord {
  */
 @Component({
   selector: 'page-image',
-  imports: [TopBarComponent, IonContent, RichTextComponent],
+  imports: [ScreenFrame, ScreenContent, RichTextComponent],
   templateUrl: './image.html',
   styleUrl: './image.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,7 +40,7 @@ export interface ImageRecord {
 export class ImagePage implements OnInit {
   private readonly provider = inject(DataProvider);
   private readonly nav = inject(NavService);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly diagnostics = inject(Diagnostics);
 
   /** The navigation parameters, JSON-encoded. */
   readonly sectionIndex = input<string>();
@@ -50,13 +53,15 @@ export class ImagePage implements OnInit {
   readonly pictures = new PictureLoads();
   readonly unavailable = PICTURE_UNAVAILABLE;
 
+  private readonly loading = new ScreenLoad(() => this.init());
+
   ngOnInit(): void {
-    this.init().catch((err: unknown) => this.errorHandler.handleError(err));
+    void this.loading.start();
   }
 
   async init(): Promise<void> {
     const sectionIndex = decodeParam<number>(this.sectionIndex());
-    this.topBarColor.set(textOf(await this.provider.getSectionData(sectionIndex as number, 'color_variable')));
+    this.topBarColor.set(await topBarColour(this.provider, sectionIndex));
     // Any address can be typed in: a malformed work identifier still leaves the bar in its colour.
     const workId = decodeParam<number>(this.workId());
     this.image.set({});
@@ -72,7 +77,7 @@ export class ImagePage implements OnInit {
 
   /** Switches the details between hidden and shown; the tap never follows the control's link. */
   toogleDetails(event?: Event): false {
-    console.log('show/hide details');
+    this.diagnostics.log('show/hide details');
     this.image.update((image) => (image?.class ? toggled(image as Required<ImageRecord>) : image));
     return consume(event);
   }

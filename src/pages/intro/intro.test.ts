@@ -11,9 +11,8 @@ describe('IntroPage', () => {
   beforeEach(() => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
-    errors = [];
+    ({ errors } = provider.diagnostics);
     exits = 0;
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
     configureScreen(provider, nav, [
       // As on the web: the plugin rejects with "UNIMPLEMENTED"; an unhandled rejection would fail the run.
       { provide: EXIT_APP, useValue: () => (exits++, Promise.reject(new Error('UNIMPLEMENTED'))) },

@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, InjectionToken, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, InjectionToken, OnInit, inject, signal } from '@angular/core';
 import { App } from '@capacitor/app';
-import { cssUrl } from '../../app/backgroundPage';
 import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
+import { Diagnostics } from '../../app/platform/diagnostics';
+import { initBackground } from '../../app/screen/background';
+import { NameBlock } from '../../app/screen/name-block';
+import { ScreenLoad, handled } from '../../app/screen/screen-load';
 
 /** Closes the app (the phone shell's exit); on the web it rejects, as there is nothing to close. */
 export const EXIT_APP = new InjectionToken<() => Promise<void>>('EXIT_APP', {
@@ -29,14 +32,16 @@ export const APP_NOT_FOUND = "App non trovata: controlla l'identificativo nell'i
  */
 @Component({
   selector: 'page-intro',
+  imports: [NameBlock],
   templateUrl: './intro.html',
   styleUrl: './intro.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IntroPage {
+export class IntroPage implements OnInit {
   private readonly provider = inject(DataProvider);
   private readonly nav = inject(NavService);
   private readonly exitApp = inject(EXIT_APP);
+  private readonly diagnostics = inject(Diagnostics);
 
   readonly nomeArtista = signal('');
   readonly tipoArtista = signal('');
@@ -47,45 +52,39 @@ export class IntroPage {
   readonly unavailable = signal(false);
   readonly unavailableText = signal(CONTENT_UNAVAILABLE);
 
-  /** Set while `init` runs, so that a tap and the network coming back start one attempt, not two. */
-  private loading?: Promise<void>;
+  /** A tap and the network coming back start one attempt, not two: the provider loads again because nothing is loaded yet. */
+  private readonly loading = new ScreenLoad(
+    () => this.init(),
+    (failure) => this.sayUnavailable(failure),
+  );
 
   constructor() {
-    void this.load();
     const view = inject(DOCUMENT).defaultView;
     const online = () => {
-      if (this.unavailable()) void this.load();
+      if (this.unavailable()) void this.loading.start();
     };
     view?.addEventListener('online', online);
     inject(DestroyRef).onDestroy(() => view?.removeEventListener('online', online));
   }
 
-  async init(): Promise<void> {
-    try {
+  ngOnInit(): void {
+    void this.loading.start();
+  }
+
+  init(): Promise<void> {
+    return handled('initErr', async () => {
       const user = await this.provider.getUserData();
       this.nomeArtista.set(textOf(user.name));
       this.tipoArtista.set(textOf(user.type));
       this.dataLoaded.set(true);
       this.unavailable.set(false);
-      const introSrc = await this.provider.getTheme('intro_src');
-      this.backgroundImage.set(cssUrl(textOf(introSrc)));
-    } catch (err) {
-      console.error('initErr', err);
-      // Without the user record there is no copy of the content at all: say why the screen is bare.
-      if (this.dataLoaded()) return;
-      this.unavailableText.set(this.provider.appNotFound(err) ? APP_NOT_FOUND : CONTENT_UNAVAILABLE);
-      this.unavailable.set(true);
-    }
-  }
-
-  /** `init`, once at a time: the provider loads again because nothing is loaded yet. */
-  private load(): Promise<void> {
-    return (this.loading ??= this.init().finally(() => (this.loading = undefined)));
+      await initBackground(this.provider, this.backgroundImage, 'intro_src');
+    });
   }
 
   goHome(): void {
-    if (this.unavailable()) void this.load();
-    void this.nav.push('HomePage', undefined, AS_TAP).catch((err: unknown) => console.error('goHome', err));
+    if (this.unavailable()) void this.loading.start();
+    void this.nav.push('HomePage', undefined, AS_TAP).catch((err: unknown) => this.diagnostics.error('goHome', err));
   }
 
   /** Keyboard users continue with Enter or Space, as with any button. */
@@ -98,5 +97,12 @@ export class IntroPage {
   backButtonAction(): void {
     // On the web there is no app to close: the plugin answers "unimplemented".
     this.exitApp().catch(() => undefined);
+  }
+
+  /** Without the user record there is no copy of the content at all: the screen says why it is bare. */
+  private sayUnavailable(failure: unknown): void {
+    if (this.dataLoaded()) return;
+    this.unavailableText.set(this.provider.appNotFound(failure) ? APP_NOT_FOUND : CONTENT_UNAVAILABLE);
+    this.unavailable.set(true);
   }
 }

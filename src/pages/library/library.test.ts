@@ -1,6 +1,6 @@
 import { type ComponentFixture } from '@angular/core/testing';
 import type { WorkRecord } from '../../app/content.model';
-import { FakeNavService, ScreenProvider, configureScreen, recordConsole, hold, openScreen, settle } from '../../testing/screens';
+import { FakeNavService, ScreenProvider, configureScreen, hold, openScreen, settle } from '../../testing/screens';
 import { LibraryPage } from './library';
 
 function work(id: number, title: string, type = 'image'): WorkRecord {
@@ -16,7 +16,7 @@ describe('LibraryPage', () => {
   beforeEach(() => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
-    ({ errors, logs } = recordConsole());
+    ({ errors, lines: logs } = provider.diagnostics);
     provider.gui.works.gallery_works = { '14': [142, 140, 143] };
     Object.assign(provider.data.works, {
       '140': work(140, 'Sul colore'),

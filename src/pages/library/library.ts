@@ -1,9 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
+import { goHomeCommon } from '../../app/nav/home-rule';
+import { NavService } from '../../app/nav/nav.service';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
-import { ReadingPage } from '../../app/reading-page';
-import { TopBarComponent } from '../../app/top-bar/top-bar.component';
+import { Diagnostics } from '../../app/platform/diagnostics';
+import { initBackground } from '../../app/screen/background';
+import { ScreenContent } from '../../app/screen/screen-content';
+import { ScreenFrame } from '../../app/screen/screen-frame';
+import { ScreenLoad, handled } from '../../app/screen/screen-load';
+import { topBarColour } from '../../app/top-bar/top-bar-colour';
 
 /**
  * A text gallery: one row per work title, in gallery order; a row opens its work on the video
@@ -11,20 +17,29 @@ import { TopBarComponent } from '../../app/top-bar/top-bar.component';
  */
 @Component({
   selector: 'page-library',
-  imports: [TopBarComponent, IonContent],
+  imports: [ScreenFrame, ScreenContent],
   templateUrl: './library.html',
   styleUrl: './library.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LibraryPage extends ReadingPage {
+export class LibraryPage implements OnInit {
+  private readonly provider = inject(DataProvider);
+  private readonly nav = inject(NavService);
+  private readonly diagnostics = inject(Diagnostics);
+
   /** The navigation parameters, JSON-encoded. */
   readonly sectionIndex = input<string>();
   readonly galleryIndex = input<string>();
   readonly galleryName = input<string>();
 
+  readonly topBarColor = signal('');
+  readonly title = signal('');
+  readonly backgroundImage = signal('');
   readonly worksIds = signal<unknown[]>([]);
   readonly labels = signal<string[]>([]);
+  readonly dataLoaded = signal(false);
 
+  private readonly loading = new ScreenLoad(() => this.init());
   private section: unknown;
   /** Set while a row's work is being opened, so that a second tap opens no second screen. */
   private opening = false;
@@ -32,29 +47,35 @@ export class LibraryPage extends ReadingPage {
   private left = false;
 
   constructor() {
-    super();
     inject(DestroyRef).onDestroy(() => (this.left = true));
   }
 
-  protected async load(): Promise<void> {
-    this.title.set(textOf(decodeParam(this.galleryName())));
-    this.section = decodeParam(this.sectionIndex());
-    const gallery = decodeParam<number>(this.galleryIndex());
-    await this.lookUpColour(this.section);
-    await this.initBackground(this.provider);
-    const ids = await this.provider.getGalleryWorks(gallery as number);
-    console.log('works', ids);
-    if (!Array.isArray(ids)) throw new Error(`No list of works for gallery ${String(gallery)}`);
-    const worksIds: unknown[] = [];
-    const labels: string[] = [];
-    for (const id of ids) {
-      worksIds.push(id);
-      console.log('WORK', id);
-      labels.push(textOf(await this.provider.getWorkData(id, 'title')));
-    }
-    this.worksIds.set(worksIds);
-    this.labels.set(labels);
-    console.log('end loading');
+  ngOnInit(): void {
+    void this.loading.start();
+  }
+
+  init(): Promise<void> {
+    return handled('initErr', async () => {
+      this.title.set(textOf(decodeParam(this.galleryName())));
+      this.section = decodeParam(this.sectionIndex());
+      const gallery = decodeParam<number>(this.galleryIndex());
+      this.topBarColor.set(await topBarColour(this.provider, this.section));
+      await initBackground(this.provider, this.backgroundImage);
+      const ids = await this.provider.getGalleryWorks(gallery as number);
+      this.diagnostics.log('works', ids);
+      if (!Array.isArray(ids)) throw new Error(`No list of works for gallery ${String(gallery)}`);
+      const worksIds: unknown[] = [];
+      const labels: string[] = [];
+      for (const id of ids) {
+        worksIds.push(id);
+        this.diagnostics.log('WORK', id);
+        labels.push(textOf(await this.provider.getWorkData(id, 'title')));
+      }
+      this.worksIds.set(worksIds);
+      this.labels.set(labels);
+      this.diagnostics.log('end loading');
+      this.dataLoaded.set(true);
+    });
   }
 
   /** Opens the work of row `index`, once its record has arrived; a failed lookup opens nothing. */
@@ -71,9 +92,14 @@ export class LibraryPage extends ReadingPage {
         navParams({ sectionIndex: this.section, contentType: 'work', contentId: id }),
       );
     } catch (err) {
-      console.error('navigateErr', err);
+      this.diagnostics.error('navigateErr', err);
     } finally {
       this.opening = false;
     }
+  }
+
+  /** The home button: the common home rule. */
+  goHome(): Promise<void> {
+    return goHomeCommon(this.nav);
   }
 }

@@ -1,10 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { GalleryItem, MenuEntry } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
-import { NavService } from '../../app/nav/nav.service';
-import { PageResolver } from '../../app/page.resolver';
 import { MenuPage, SHOP_LABELS } from './menu';
-import { ScreenProvider, FakeNavService, FakePageResolver, content, settle } from '../../testing/screens';
+import { ScreenProvider, FakeNavService, configureScreen, content, openScreen, settle } from '../../testing/screens';
 
 const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'];
 /** Draws that make the colour order [2, 0, 3, 1] (3r rounded: 1.8, 0.3, 2.85, 0.9). */
@@ -27,16 +25,8 @@ describe('MenuPage', () => {
   beforeEach(() => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
-    errors = [];
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        ...provider.providers(),
-        { provide: NavService, useValue: nav },
-        { provide: PageResolver, useValue: new FakePageResolver() },
-      ],
-    });
+    ({ errors } = provider.diagnostics);
+    configureScreen(provider, nav);
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -44,12 +34,7 @@ describe('MenuPage', () => {
   async function open(sectionIndex: string, draws: number[] = ORDER_DRAWS): Promise<ComponentFixture<MenuPage>> {
     const random = vi.spyOn(Math, 'random');
     for (const draw of draws) random.mockReturnValueOnce(draw);
-    const fixture = TestBed.createComponent(MenuPage);
-    fixture.componentRef.setInput('sectionIndex', sectionIndex);
-    fixture.detectChanges();
-    await settle();
-    await fixture.whenStable();
-    return fixture;
+    return openScreen(MenuPage, { sectionIndex });
   }
 
   describe('generateBackgroundButton', () => {

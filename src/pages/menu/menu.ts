@@ -1,13 +1,18 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, WritableSignal, inject, input, signal } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
-import { BackgroundPage } from '../../app/backgroundPage';
+import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular';
 import type { ContentRecord, GalleryItem, MenuEntry, RecordId, SectionIndex } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
 import { flagOf, isRecord, listOf, memberOf, textOf } from '../../app/document-values';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
-import { REVIEWS_TITLE } from '../reviews/reviews';
 import { PageResolver } from '../../app/page.resolver';
+import { Diagnostics } from '../../app/platform/diagnostics';
+import { initBackground } from '../../app/screen/background';
+import { NameBlock } from '../../app/screen/name-block';
+import { ScreenContent } from '../../app/screen/screen-content';
+import { ScreenFrame } from '../../app/screen/screen-frame';
+import { ScreenLoad, handled } from '../../app/screen/screen-load';
+import { REVIEWS_TITLE } from '../reviews/reviews';
 
 /** The entries the menu makes itself for the contacts and the reviews screens. */
 export interface ContactsOption {
@@ -28,22 +33,23 @@ export const SHOP_LABELS = ['opzione shop 1', 'opzione shop 2', 'opzione shop 3'
  */
 @Component({
   selector: 'page-menu',
-  imports: [IonContent, IonButton],
+  imports: [ScreenFrame, ScreenContent, NameBlock, IonButton],
   templateUrl: './menu.html',
   styleUrl: './menu.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MenuPage extends BackgroundPage implements OnInit {
+export class MenuPage implements OnInit {
   private readonly provider = inject(DataProvider);
   private readonly nav = inject(NavService);
   private readonly resolver = inject(PageResolver);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly diagnostics = inject(Diagnostics);
 
   /** The navigation parameter, JSON-encoded. */
   readonly sectionIndex = input<string>();
 
   /** The decoded section index (0 user, 1 works, 2 press, 3 shop). */
   readonly section = signal<number>(NaN);
+  readonly backgroundImage = signal('');
   readonly nomeArtista = signal('');
   readonly tipoArtista = signal('');
   readonly menuName = signal('');
@@ -53,21 +59,19 @@ export class MenuPage extends BackgroundPage implements OnInit {
   readonly optionsLabels = signal<string[]>([]);
   readonly backgroundButtons = signal<string[]>([]);
   readonly dataLoaded = signal(false);
-  /** The menu could not be built: the screen still offers "Indietro", the only way back without a back button. */
-  readonly failed = signal(false);
+
+  /** Once the menu could not be built, the screen still offers "Indietro", the only way back without a back button. */
+  protected readonly loading = new ScreenLoad(() => this.init());
 
   ngOnInit(): void {
     this.section.set(decodeParam(this.sectionIndex()) as number);
-    // The background stands before the menu's handler: its failure goes to the app's.
-    this.init().catch((err: unknown) => {
-      this.failed.set(true);
-      this.errorHandler.handleError(err);
-    });
+    void this.loading.start();
   }
 
   async init(): Promise<void> {
-    await this.initBackground(this.provider);
-    try {
+    // The background stands before the menu's handler: its failure goes to the app's.
+    await initBackground(this.provider, this.backgroundImage);
+    await handled('initErr', async () => {
       const user = await this.provider.getUserData();
       this.nomeArtista.set(textOf(user.name));
       this.tipoArtista.set(textOf(user.type));
@@ -89,10 +93,7 @@ export class MenuPage extends BackgroundPage implements OnInit {
           this.stubSetup();
       }
       this.dataLoaded.set(true);
-    } catch (err) {
-      console.error('initErr', err);
-      this.failed.set(true);
-    }
+    });
   }
 
   /**
@@ -129,7 +130,7 @@ export class MenuPage extends BackgroundPage implements OnInit {
         record.page = 'BiographyPage';
         await this.addEntry(position++, record, textOf(record.title));
       } else {
-        skipped('biography', biographyId);
+        this.skipped('biography', biographyId);
       }
     }
     if (flagOf(await this.provider.getContactsData('exist'))) {
@@ -139,7 +140,7 @@ export class MenuPage extends BackgroundPage implements OnInit {
       for (const entry of listOf<unknown>(await this.provider.getUserContents('contenuti'))) {
         const record = isRecord(entry) ? await this.provider.getContentData(memberOf(entry, 'id') as RecordId) : undefined;
         if (record) await this.addEntry(position++, entry as MenuEntry, textOf(record.title));
-        else skipped('user content', entry);
+        else this.skipped('user content', entry);
       }
     }
   }
@@ -147,7 +148,7 @@ export class MenuPage extends BackgroundPage implements OnInit {
   async setupWorksMenu(): Promise<void> {
     const galleries = listOf<unknown>(await this.provider.getGalleryes());
     for (const gallery of galleries) {
-      if (!isRecord(gallery)) skipped('gallery', gallery);
+      if (!isRecord(gallery)) this.skipped('gallery', gallery);
     }
     const shown = galleries.filter(isRecord) as unknown as GalleryItem[];
     this.optionsData.set([...shown]);
@@ -167,7 +168,7 @@ export class MenuPage extends BackgroundPage implements OnInit {
         // The title alone is looked up: absent means no record (or one without a title).
         const title = isRecord(entry) ? await this.provider.getContentData(memberOf(entry, 'id') as RecordId, 'title') : undefined;
         if (title !== undefined && title !== null) await this.addEntry(position++, entry as MenuEntry, textOf(title));
-        else skipped('press content', entry);
+        else this.skipped('press content', entry);
       }
     }
   }
@@ -195,7 +196,7 @@ export class MenuPage extends BackgroundPage implements OnInit {
     } else {
       const entry = option as MenuEntry;
       const page = this.resolver.resolve(entry.page);
-      console.log('resolve', page);
+      this.diagnostics.log('resolve', page);
       if (!page) return;
       void this.nav.push(
         page,
@@ -223,6 +224,11 @@ export class MenuPage extends BackgroundPage implements OnInit {
     this.setAt(this.backgroundButtons, position, textOf(await this.provider.getTopBarColor(slot)));
   }
 
+  /** An entry left out of the menu: the label of the menu's diagnostics, what was missing and the entry. */
+  private skipped(kind: string, entry: unknown): void {
+    this.diagnostics.error('initErr', `${kind} without a record: left out`, entry);
+  }
+
   private setAt<T>(list: WritableSignal<T[]>, position: number, value: T): void {
     list.update((items) => {
       const next = [...items];
@@ -230,9 +236,4 @@ export class MenuPage extends BackgroundPage implements OnInit {
       return next;
     });
   }
-}
-
-/** An entry left out of the menu: the label of the menu's diagnostics, what was missing and the entry. */
-function skipped(kind: string, entry: unknown): void {
-  console.error('initErr', `${kind} without a record: left out`, entry);
 }

@@ -1,6 +1,6 @@
 import { type ComponentFixture } from '@angular/core/testing';
 import type { WorkRecord } from '../../app/content.model';
-import { FakeNavService, ScreenProvider, configureScreen, recordConsole, openScreen } from '../../testing/screens';
+import { FakeNavService, ScreenProvider, configureScreen, openScreen } from '../../testing/screens';
 import { ReviewsPage } from './reviews';
 
 function work(id: number, title: string): WorkRecord {
@@ -15,7 +15,7 @@ describe('ReviewsPage', () => {
   beforeEach(() => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
-    ({ errors } = recordConsole());
+    ({ errors } = provider.diagnostics);
     Object.assign(provider.data.works, { '101': work(101, 'Campo di grano'), '114': work(114, 'Torso <b>verde</b>'), '123': work(123, '') });
     provider.data.reviews = [
       { author: 'Giulia', text: 'Una luce.', stars: 5, work_id: 101 },

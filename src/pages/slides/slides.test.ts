@@ -1,4 +1,3 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
 import { PAGE_ROUTES } from '../../app/nav/routes';
@@ -58,16 +57,11 @@ describe('SlidesPage', () => {
     viewer = new FakeViewer();
     carousel = new FakeCarousel();
     loadCarousel = async () => carousel.create;
-    handled = [];
-    logs = [];
-    errors = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
-    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void logs.push(['warn', ...args]));
+    ({ lines: logs, errors } = provider.diagnostics);
+    ({ handled } = provider.errorHandler);
     configureScreen(provider, nav, [
       { provide: ImageViewerService, useValue: viewer },
       { provide: CAROUSEL_LOADER, useValue: () => loadCarousel() },
-      { provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } },
       { provide: PAGE_ROUTES, useValue: [SlidesPageModule] },
     ]);
   });
@@ -95,7 +89,7 @@ describe('SlidesPage', () => {
 
   const root = (fixture: ComponentFixture<SlidesPage>) => fixture.nativeElement as HTMLElement;
   /** The diagnostic lines of left-out works, without their label. */
-  const warnings = () => logs.filter(([kind, label]) => kind === 'warn' && label === 'workLeftOut').map((args) => args.slice(1));
+  const warnings = () => provider.diagnostics.warnings.filter(([label]) => label === 'workLeftOut');
   /** The slides in the page, in order. */
   const slides = (fixture: ComponentFixture<SlidesPage>) => [...root(fixture).querySelectorAll<HTMLElement>('.slide')];
   const positionOf = (slide: Element) => Number(slide.getAttribute('data-swiper-slide-index'));

@@ -3,7 +3,6 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
-  ErrorHandler,
   Injector,
   OnDestroy,
   OnInit,
@@ -15,7 +14,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
 import { formatAddress, parseAddress } from '../../app/nav/address';
@@ -24,8 +22,12 @@ import { NavService, writeAddress } from '../../app/nav/nav.service';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
 import { PAGE_ROUTES } from '../../app/nav/routes';
 import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
+import { Diagnostics } from '../../app/platform/diagnostics';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
-import { TopBarComponent } from '../../app/top-bar/top-bar.component';
+import { ScreenContent } from '../../app/screen/screen-content';
+import { ScreenFrame } from '../../app/screen/screen-frame';
+import { ScreenLoad } from '../../app/screen/screen-load';
+import { topBarColour } from '../../app/top-bar/top-bar-colour';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
 import { readGallery, type GalleryWork } from '../gallery/gallery-works';
 import { CAROUSEL_LOADER, type Carousel, type SlideWindow } from './carousel';
@@ -49,7 +51,7 @@ export function clampIndex(wanted: unknown, count: number): number {
  */
 @Component({
   selector: 'page-slides',
-  imports: [TopBarComponent, IonContent, RichTextComponent],
+  imports: [ScreenFrame, ScreenContent, RichTextComponent],
   templateUrl: './slides.html',
   styleUrl: './slides.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,7 +60,7 @@ export class SlidesPage implements OnInit, OnDestroy {
   private readonly provider = inject(DataProvider);
   private readonly nav = inject(NavService);
   private readonly viewer = inject(ImageViewerService);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly diagnostics = inject(Diagnostics);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -102,6 +104,7 @@ export class SlidesPage implements OnInit, OnDestroy {
   private readonly carouselWindow = signal<SlideWindow | undefined>(undefined, {
     equal: (a, b) => a?.from === b?.from && a?.to === b?.to,
   });
+  private readonly loading = new ScreenLoad(() => this.init());
   private carousel?: Carousel;
   private destroyed = false;
 
@@ -113,7 +116,7 @@ export class SlidesPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.init().catch((err: unknown) => this.errorHandler.handleError(err));
+    void this.loading.start();
   }
 
   ngOnDestroy(): void {
@@ -125,16 +128,16 @@ export class SlidesPage implements OnInit, OnDestroy {
   async init(): Promise<void> {
     const sectionIndex = decodeParam<number>(this.sectionIndex());
     this.title.set(textOf(decodeParam(this.galleryName())));
-    this.topBarColor.set(textOf(await this.provider.getSectionData(sectionIndex as number, 'color_variable')));
+    this.topBarColor.set(await topBarColour(this.provider, sectionIndex));
     // Any address can be typed in: malformed parameters still leave the bar in its colour.
     const openIndex = decodeParam<number>(this.openIndex());
     const galleryId = decodeParam<number>(this.galleryId());
     this.imagesData.set([]);
-    console.log('gallery id', galleryId);
+    this.diagnostics.log('gallery id', galleryId);
     // The slideshow shows as soon as the slide to open and the next one are known, and grows behind it.
     const needed = clampIndex(openIndex, Number.MAX_SAFE_INTEGER) + 2;
     const slides: SlideRecord[] = [];
-    await readGallery(this.provider, galleryId, {
+    await readGallery(this.provider, this.diagnostics, galleryId, {
       listed: () => undefined,
       add: (works) => {
         slides.push(...works.map(slideOf));
@@ -150,7 +153,7 @@ export class SlidesPage implements OnInit, OnDestroy {
 
   /** Flips the details of slide `position`; the tap never follows the control's link. */
   toogleDetails(position: number, event?: Event): false {
-    console.log('show/hide details');
+    this.diagnostics.log('show/hide details');
     this.imagesData.update((slides) => slides.map((slide, i) => (i === position ? toggled(slide) : slide)));
     return consume(event);
   }
@@ -159,7 +162,7 @@ export class SlidesPage implements OnInit, OnDestroy {
   showImage(position: number): void {
     const slide = this.imagesData()[position];
     if (!slide || !this.imageLoaded()[position]) return;
-    this.viewer.open(slide.src, slide.title).catch((err: unknown) => console.error('viewerErr', err));
+    this.viewer.open(slide.src, slide.title).catch((err: unknown) => this.diagnostics.error('viewerErr', err));
   }
 
   imageLoadedCallback(position: number): void {
@@ -250,7 +253,7 @@ export class SlidesPage implements OnInit, OnDestroy {
       this.mode.set('carousel');
       afterNextRender(() => this.createCarousel(create), { injector: this.injector });
     } catch (err) {
-      console.error('carouselErr', err);
+      this.diagnostics.error('carouselErr', err);
       if (!this.destroyed) this.mode.set('strip');
     }
   }

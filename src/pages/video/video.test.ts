@@ -1,5 +1,5 @@
 import { type ComponentFixture } from '@angular/core/testing';
-import { FakeNavService, ScreenProvider, configureScreen, recordConsole, hold, openScreen, settle } from '../../testing/screens';
+import { FakeNavService, ScreenProvider, configureScreen, hold, openScreen, settle } from '../../testing/screens';
 import { VideoPage } from './video';
 
 describe('VideoPage', () => {
@@ -10,7 +10,7 @@ describe('VideoPage', () => {
   beforeEach(() => {
     provider = new ScreenProvider();
     nav = new FakeNavService();
-    ({ errors } = recordConsole());
+    ({ errors } = provider.diagnostics);
     // The same identifier names a work and a content: the type decides which one is read.
     provider.data.works['305'] = {
       id: 305,

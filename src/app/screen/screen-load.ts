@@ -1,0 +1,63 @@
+import { ErrorHandler, inject, signal } from '@angular/core';
+import { Diagnostics } from '../platform/diagnostics';
+
+/** A failure inside one of a screen's own handlers, with the handler's fixed label. */
+export class HandledFailure {
+  constructor(
+    readonly label: string,
+    readonly failure: unknown,
+  ) {}
+}
+
+/**
+ * Runs part of a screen's loading under a handler of the screen's own, named by a fixed label such
+ * as "initErr" or "menuObjErr": a failure there is reported with that label.
+ */
+export async function handled<T>(label: string, part: () => Promise<T>): Promise<T> {
+  try {
+    return await part();
+  } catch (failure) {
+    throw failure instanceof HandledFailure ? failure : new HandledFailure(label, failure);
+  }
+}
+
+/**
+ * A screen's loading: its `init`, whose lookups run one at a time and whose first failure ends it.
+ * Every screen starts it from `ngOnInit`, where its navigation parameters have arrived. One run at a
+ * time: a start while a run is under way joins it.
+ *
+ * The one place a failed loading is reported. A failure inside one of the screen's handlers
+ * (`handled`) is a diagnostic error line, the handler's label then the failure; any other failure
+ * is one that no code handles, and goes to the app's error handler. Either way `failed` is on until
+ * a later run succeeds, and `whenFailed` hears of the failure itself.
+ */
+export class ScreenLoad {
+  /** The last run ended in a failure. */
+  readonly failed = signal(false);
+  private readonly diagnostics = inject(Diagnostics);
+  private readonly errorHandler = inject(ErrorHandler);
+  private running?: Promise<void>;
+
+  constructor(
+    private readonly init: () => Promise<void>,
+    private readonly whenFailed?: (failure: unknown) => void,
+  ) {}
+
+  /** Starts a run, or joins the one under way; settles when it has ended, whatever the outcome. */
+  start(): Promise<void> {
+    return (this.running ??= this.init()
+      .then(
+        () => this.failed.set(false),
+        (err: unknown) => this.report(err),
+      )
+      .finally(() => (this.running = undefined)));
+  }
+
+  private report(err: unknown): void {
+    const failure = err instanceof HandledFailure ? err.failure : err;
+    if (err instanceof HandledFailure) this.diagnostics.error(err.label, failure);
+    else this.errorHandler.handleError(failure);
+    this.failed.set(true);
+    this.whenFailed?.(failure);
+  }
+}

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection, signal, type Type } from '@angular/core
 import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import { MyApp, SHELL_APP, SPLASH_DELAY } from './app.component';
 import { DataProvider } from './data.provider';
@@ -92,7 +92,6 @@ function create() {
       { provide: NavService, useClass: FakeNav },
       { provide: SHELL_APP, useValue: { addListener: async (event: string) => void shellListeners.push(event) } },
       { provide: ConfigToken, useValue: {} },
-      AngularDelegate,
     ],
   });
   const fixture = TestBed.createComponent(MyApp);

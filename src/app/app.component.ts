@@ -14,12 +14,13 @@ import {
 } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp, Platform } from '@ionic/angular';
 import { DataProvider } from './data.provider';
 import { textOf } from './document-values';
 import { DownloadService } from './download.service';
 import { SocketService } from './socket.service';
 import { APP_BACK_BUTTON_PRIORITY, escapeActsAsBackButton, takeShellBackButton, type ShellApp } from './nav/back-button';
+import { NavComponent } from './nav/nav.component';
 import { NavService, type NavElement } from './nav/nav.service';
 import { PictureService } from './picture/picture.service';
 import { hideSplash, hideWebSplash, webSplashFollowsContent, webSplashGone } from './splash';
@@ -40,7 +41,7 @@ export const SHELL_APP = new InjectionToken<ShellApp>('SHELL_APP', { providedIn:
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonApp, NavComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
@@ -63,8 +64,8 @@ export class MyApp {
   /** The theme class of the root navigator ("theme-1"…); empty until known. */
   readonly theme = signal('');
 
-  private readonly ionNav = viewChild.required(IonNav);
-  private readonly ionNavElement = viewChild.required(IonNav, { read: ElementRef<NavElement> });
+  private readonly ionNav = viewChild.required(NavComponent);
+  private readonly ionNavElement = viewChild.required(NavComponent, { read: ElementRef<NavElement> });
 
   constructor() {
     // Registered at once: it works from the first page on.

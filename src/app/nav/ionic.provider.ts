@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core';
 import { initialize } from '../toolkit-shims/ionic-core';
 import { pageTransition } from './transitions';
@@ -21,13 +21,11 @@ export const IONIC_CONFIG: AppIonicConfig = {
 };
 
 /**
- * Ionic without its router integration: the config, the page delegate the navigator wrapper
- * needs, and Ionic's start-up. Only the components the app imports are registered.
+ * Ionic without its router integration: the config and Ionic's start-up. Only the components the app imports are registered.
  */
 export function provideIonic(config: AppIonicConfig = IONIC_CONFIG): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    AngularDelegate,
     provideAppInitializer(() => {
       const doc = inject(DOCUMENT);
       doc.documentElement.classList.add('ion-ce');

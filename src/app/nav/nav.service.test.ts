@@ -7,7 +7,7 @@ import {
   type Type,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { IonNav } from '@ionic/angular';
+import type { NavComponent } from './nav.component';
 import { ROUTES } from '../app.module';
 import { dispatchBackButton, escapeActsAsBackButton } from './back-button';
 import { goHomeBiography, goHomeCommon, goHomeContacts } from './home-rule';
@@ -187,7 +187,7 @@ function setup(routes: readonly PageRegistration[] = TEST_ROUTES, { shell = fals
   document.body.appendChild(element);
   const fake = new FakeNav(element);
   const start = (address: string, rootPage: Type<unknown> = OwnerPage) =>
-    service.attachRoot(fake as unknown as IonNav, element, rootPage, address);
+    service.attachRoot(fake as unknown as NavComponent, element, rootPage, address);
   const stack = () => fake.views.map((v) => nameOf(v.component));
   return { service, fake, element, start, stack };
 }

@@ -1,12 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, DestroyRef, EnvironmentInjector, Injectable, InjectionToken, Injector, inject, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
 import { FALLBACK_PAGE, formatAddress, initialStack, parseAddress, standsAbove } from './address';
 import { BrowserHistory, type ChangeKind } from './browser-history';
 import { dispatchBackButton, type BackButtonNavigator } from './back-button';
 import { standInsUntilDefined } from './stand-ins';
 import { BACK_BUTTON_CLASS, SHOW_BACK_BTN_CSS } from './fade.transition';
 import type { NavParams } from './nav-params';
+import type { NavComponent } from './nav.component';
 import { Overlays } from './overlays';
 import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
@@ -53,7 +53,7 @@ export interface ChangeOptions {
 export const AS_TAP: ChangeOptions = { skipIfBusy: true };
 
 interface Navigator {
-  readonly nav: IonNav;
+  readonly nav: NavComponent;
   readonly element: NavElement;
   readonly delegate: PageDelegate;
   /** Set once the start stack is shown: from then on a new top page takes the focus. */
@@ -101,7 +101,7 @@ export class NavService {
    * Takes the root navigator and opens the start stack: the screen the address names above its
    * default history, else `rootPage` alone. Call once, after the navigator is in the page.
    */
-  async attachRoot(nav: IonNav, element: NavElement, rootPage: Type<unknown>, address = location.hash): Promise<void> {
+  async attachRoot(nav: NavComponent, element: NavElement, rootPage: Type<unknown>, address = location.hash): Promise<void> {
     const delegate = new PageDelegate(this.environmentInjector, this.injector, this.appRef);
     element.delegate = delegate;
     standInsUntilDefined(element);
@@ -206,7 +206,7 @@ export class NavService {
   }
 
   /** The active navigators, innermost last (the app has one: the root navigator). */
-  activeNavs(): IonNav[] {
+  activeNavs(): NavComponent[] {
     return this.navigators.map((navigator) => navigator.nav);
   }
 

@@ -1,5 +1,20 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input, signal } from '@angular/core';
-import { loadRichTextSanitizer, plainTextOf, type RichTextSanitizer } from './rich-text.sanitizer';
+import { lazyLibrary } from '../platform/lazy-library';
+import { plainTextOf } from './rich-text.plain';
+import type { RichTextSanitizer } from './rich-text.sanitizer';
+
+const loadSanitizerCode = lazyLibrary('sanitizer', () => import('./rich-text.sanitizer'));
+let sanitizer: RichTextSanitizer | undefined;
+
+/**
+ * The sanitizer; its code and DOMPurify are fetched on first use only (they are not part of the
+ * initial bundle). Fails when the code cannot arrive; the next call fetches it again.
+ */
+export async function loadRichTextSanitizer(): Promise<RichTextSanitizer> {
+  const code = await loadSanitizerCode();
+  sanitizer ??= code.richTextSanitizer();
+  return sanitizer;
+}
 
 /** Where rich text gets its sanitizer from; tests give it their own. */
 export const RICH_TEXT_SANITIZER = new InjectionToken<() => Promise<RichTextSanitizer>>('RICH_TEXT_SANITIZER', {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RICH_TEXT_SANITIZER, RichTextComponent } from './rich-text.component';
-import { plainTextOf } from './rich-text.sanitizer';
+import { plainTextOf } from './rich-text.plain';
 
 describe('plainTextOf', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RichTextComponent } from './rich-text.component';
-import { ALLOWED_URI, loadRichTextSanitizer, type RichTextSanitizer } from './rich-text.sanitizer';
+import { RichTextComponent, loadRichTextSanitizer } from './rich-text.component';
+import { ALLOWED_URI, type RichTextSanitizer } from './rich-text.sanitizer';
 
 let sanitize: RichTextSanitizer;
 beforeAll(async () => {

@@ -32,3 +32,7 @@ declare module '@ionic/core/components/p-CbnQxifG.js' {
 declare module '@ionic/core/components/p-2NFckEWF.js' {
   export { defineCustomElement as d } from '@ionic/core/components/ion-toolbar.js';
 }
+declare module '@ionic/core/components/p-CaLdTi8C.js' {
+  import type { Gesture } from '@ionic/core';
+  export function createSwipeBackGesture(el: HTMLElement, ...handlers: Array<(...args: never[]) => unknown>): Gesture;
+}

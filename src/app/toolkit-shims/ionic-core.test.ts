@@ -3,6 +3,9 @@ import * as core from '@ionic/core/components';
 import * as appIonic from './ionic-angular';
 import * as appCore from './ionic-core';
 import * as screenComponents from './screen-components-code';
+import * as appSwipeBack from './swipe-back-gesture';
+import * as swipeBack from '@ionic/core/components/p-CaLdTi8C.js';
+import { IONIC_CONFIG } from '../nav/ionic.provider';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
@@ -38,5 +41,27 @@ describe('the screen components, defined on first use', () => {
     ['defineToolbar', toolbar],
   ] as const)('%s is the definer of Ionic’s own entry', (name, entry) => {
     expect(screenComponents[name]).toBe(entry);
+  });
+});
+
+describe('the swipe-back gesture, none in the production build', () => {
+  it("stands in for the module whose gesture the navigator makes, under the name it asks for", () => {
+    expect(Object.keys(appSwipeBack)).toEqual(Object.keys(swipeBack));
+    expect(swipeBack.createSwipeBackGesture).toBeTypeOf('function');
+  });
+
+  it('is never switched on: the app keeps the gesture off', () => {
+    expect(IONIC_CONFIG.swipeBackEnabled).toBe(false);
+  });
+
+  it('stays silent while off, and says that it is missing when switched on', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gesture = appSwipeBack.createSwipeBackGesture();
+    gesture.enable(false);
+    gesture.destroy();
+    expect(error).not.toHaveBeenCalled();
+    gesture.enable(true);
+    expect(error).toHaveBeenCalledWith('swipeBackGesture', expect.stringContaining('swipeBackEnabled'));
+    error.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PhotoSwipeViewer } from './photoswipe-viewer';
+import { WebViewer } from './web-viewer';
 
 /** What the app asks a viewer to show: one image address, optionally with a caption. */
 export interface ViewerRequest {
@@ -8,11 +8,12 @@ export interface ViewerRequest {
 }
 
 /**
- * The full-screen viewer behind `ImageViewerService`. The web build shows images with PhotoSwipe;
+ * The full-screen viewer behind `ImageViewerService`. The web build shows images with PhotoSwipe
+ * (`WebViewer`, which fetches `PhotoSwipeViewer` on first use);
  * a phone build can provide a native viewer instead: `{ provide: ImageViewer, useClass: NativeViewer }`.
  * An implementation never offers a sharing control.
  */
-@Injectable({ providedIn: 'root', useExisting: PhotoSwipeViewer })
+@Injectable({ providedIn: 'root', useExisting: WebViewer })
 export abstract class ImageViewer {
   /**
    * Shows the image over everything. Resolves once it is on screen (or once a `close()` made while

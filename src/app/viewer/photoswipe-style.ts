@@ -1,4 +1,4 @@
-// The viewer's stylesheet as text, in a chunk of its own that is fetched with the viewer.
+// The viewer's stylesheet as text, which comes with the viewer's code.
 import css from 'photoswipe/dist/photoswipe.css' with { loader: 'text' };
 
 export default css;

@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import type { PhotoSwipeOptions } from 'photoswipe';
 import { lazyLibrary } from '../platform/lazy-library';
 import { PhotoSwipeViewer, VIEWER_STYLE_ATTRIBUTE, type ImageSize, type PhotoSwipeLibrary } from './photoswipe-viewer';
@@ -48,32 +46,31 @@ class FakePhotoSwipe {
   }
 }
 
-/** The viewer with the library and the image loading replaced. */
-@Injectable()
-class TestViewer extends PhotoSwipeViewer {
+/** The library's core as its chunk arrives: counted, failing or held back on demand. */
+class FakeCore {
   loads = 0;
   failLoads = 0;
-  measured: string[] = [];
-  naturalSize: ImageSize | undefined = { width: 1200, height: 1600 };
   gate?: Promise<void>;
 
-  // The library through the app's loader, so that what it keeps and retries is what the app gets.
-  private readonly library = lazyLibrary(
-    'viewer',
-    async () => {
-      this.loads++;
-      if (this.failLoads > 0) {
-        this.failLoads--;
-        throw new Error('chunk failed');
-      }
-      await this.gate;
-      return { PhotoSwipe: FakePhotoSwipe as never, css: '.pswp{}' };
-    },
-    { report: () => undefined },
-  );
+  async fetch(): Promise<{ default: PhotoSwipeLibrary['PhotoSwipe'] }> {
+    this.loads++;
+    if (this.failLoads > 0) {
+      this.failLoads--;
+      throw new Error('chunk failed');
+    }
+    await this.gate;
+    return { default: FakePhotoSwipe as never };
+  }
+}
 
-  protected override loadLibrary(): Promise<PhotoSwipeLibrary> {
-    return this.library();
+/** The viewer with the library's core and the image loading replaced. */
+class TestViewer extends PhotoSwipeViewer {
+  measured: string[] = [];
+  naturalSize: ImageSize | undefined = { width: 1200, height: 1600 };
+
+  // The core through the app's loader, so that what it keeps and retries is what the app gets.
+  constructor(readonly core = new FakeCore()) {
+    super(lazyLibrary('viewer', () => core.fetch(), { report: () => undefined }));
   }
 
   protected override async measure(src: string): Promise<ImageSize | undefined> {
@@ -89,8 +86,7 @@ describe('PhotoSwipeViewer', () => {
   beforeEach(() => {
     FakePhotoSwipe.made = [];
     document.head.querySelectorAll(`style[${VIEWER_STYLE_ATTRIBUTE}]`).forEach((style) => style.remove());
-    TestBed.configureTestingModule({ providers: [{ provide: PhotoSwipeViewer, useClass: TestViewer }] });
-    viewer = TestBed.inject(PhotoSwipeViewer) as TestViewer;
+    viewer = new TestViewer();
   });
 
   it('learns the natural size first and shows one image with Italian controls and no sharing', async () => {
@@ -171,7 +167,7 @@ describe('PhotoSwipeViewer', () => {
 
   it('never shows an image whose opening was closed while loading', async () => {
     let release!: () => void;
-    viewer.gate = new Promise((resolve) => (release = resolve));
+    viewer.core.gate = new Promise((resolve) => (release = resolve));
     const ends: string[] = [];
     const opening = viewer.open({ src: 'a.jpg' }, () => ends.push('ended'));
     viewer.close();
@@ -186,16 +182,16 @@ describe('PhotoSwipeViewer', () => {
     viewer.close();
     await viewer.open({ src: 'b.jpg' }, () => {});
     expect(document.head.querySelectorAll(`style[${VIEWER_STYLE_ATTRIBUTE}]`)).toHaveLength(1);
-    expect(viewer.loads).toBe(1);
+    expect(viewer.core.loads).toBe(1);
   });
 
   it('fails an opening whose library cannot load, and tries again next time', async () => {
-    viewer.failLoads = 1;
+    viewer.core.failLoads = 1;
     const ends: string[] = [];
     await expect(viewer.open({ src: 'a.jpg' }, () => ends.push('ended'))).rejects.toThrow('chunk failed');
     expect(ends).toEqual(['ended']);
     await viewer.open({ src: 'a.jpg' }, () => {});
-    expect(viewer.loads).toBe(2);
+    expect(viewer.core.loads).toBe(2);
     expect(FakePhotoSwipe.made).toHaveLength(1);
   });
 });

@@ -1,14 +1,16 @@
-import { Injectable } from '@angular/core';
 import type PhotoSwipe from 'photoswipe';
 import type { PhotoSwipeOptions, ZoomLevelOption } from 'photoswipe';
-import { lazyLibrary } from '../platform/lazy-library';
 import type { ImageViewer, ViewerRequest } from './image-viewer';
+import css from './photoswipe-style';
 
 /** Width and height of an image in pixels. */
 export interface ImageSize {
   readonly width: number;
   readonly height: number;
 }
+
+/** Fetches PhotoSwipe's core: the module, once, while it arrives; fails when it cannot arrive. */
+export type PhotoSwipeCoreLoader = () => Promise<{ readonly default: PhotoSwipeLibrary['PhotoSwipe'] }>;
 
 /** What the viewer needs from the library: its class and its stylesheet text. */
 export interface PhotoSwipeLibrary {
@@ -31,24 +33,24 @@ const CAPTION_CSS = `
 }
 `;
 
-const loadCore = lazyLibrary('viewer', () => import('photoswipe'));
-const loadStyle = lazyLibrary('viewer style', () => import('./photoswipe-style'));
-
 const ZOOM_IN_TWICE: ZoomLevelOption = (zoom) => Math.max(zoom.fit * 2, Math.min(1, zoom.fit * 3));
 const ZOOM_MAX: ZoomLevelOption = (zoom) => Math.max(zoom.fit * 4, 1);
 
 /**
- * The web viewer: PhotoSwipe's core, fetched with its stylesheet on the first open (nothing of it is in
- * the start bundle); when they cannot arrive the opening fails and the next one fetches them again.
+ * The web viewer: this code with the library's stylesheet, and PhotoSwipe's core, fetched on the
+ * first open (nothing of them is in the start bundle, see `WebViewer`); when the core cannot arrive
+ * the opening fails and the next one fetches it again.
  * One image per opening, no sharing, on an opaque ground over a page made inert, closed by its
  * "Chiudi" button, a tap, a swipe down or the back button (Escape among them); pinch and
  * double-tap zoom in.
  */
-@Injectable({ providedIn: 'root' })
 export class PhotoSwipeViewer implements ImageViewer {
   private current?: PhotoSwipe;
   /** Grows with every open and close, so that an opening overtaken by a close never shows. */
   private generation = 0;
+
+  /** This module comes in a chunk of its own and imports nothing of the start: the core's loader comes from there. */
+  constructor(private readonly loadCore: PhotoSwipeCoreLoader) {}
 
   async open(request: ViewerRequest, closed: () => void): Promise<void> {
     const generation = ++this.generation;
@@ -158,10 +160,9 @@ export class PhotoSwipeViewer implements ImageViewer {
     });
   }
 
-  /** Fetches the library's core and stylesheet, each in a chunk of its own (once, while they arrive). */
+  /** Fetches the library's core (once, while it arrives); the stylesheet came with this code. */
   protected async loadLibrary(): Promise<PhotoSwipeLibrary> {
-    const [core, style] = await Promise.all([loadCore(), loadStyle()]);
-    return { PhotoSwipe: core.default, css: style.default };
+    return { PhotoSwipe: (await this.loadCore()).default, css };
   }
 
   private addStyle(css: string): void {

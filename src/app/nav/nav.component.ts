@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import type { Components } from '@ionic/core';
+import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+
+// As the app loads, as Ionic's own wrapper does it: the element is upgraded the moment it is made.
+defineCustomElement();
+
+/** The navigator's methods that the page stack calls. */
+type NavMethods = Pick<Components.IonNav, 'push' | 'pop' | 'popTo' | 'setPages' | 'getActive' | 'getByIndex' | 'canGoBack'>;
+
+/**
+ * The toolkit's navigator (`ion-nav`) in the root view, with the methods the page stack calls.
+ * Ionic's own Angular wrapper also gives the navigator a page delegate of its own, which the page
+ * stack replaces with `PageDelegate` before the first page, and turns its events into observables
+ * that nothing reads: code the start would fetch for nothing.
+ */
+@Component({
+  selector: 'ion-nav',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NavComponent implements NavMethods {
+  private readonly el = inject<ElementRef<Components.IonNav>>(ElementRef).nativeElement;
+
+  push(...args: Parameters<NavMethods['push']>): ReturnType<NavMethods['push']> {
+    return this.el.push(...args);
+  }
+  pop(...args: Parameters<NavMethods['pop']>): ReturnType<NavMethods['pop']> {
+    return this.el.pop(...args);
+  }
+  popTo(...args: Parameters<NavMethods['popTo']>): ReturnType<NavMethods['popTo']> {
+    return this.el.popTo(...args);
+  }
+  setPages(...args: Parameters<NavMethods['setPages']>): ReturnType<NavMethods['setPages']> {
+    return this.el.setPages(...args);
+  }
+  getActive(): ReturnType<NavMethods['getActive']> {
+    return this.el.getActive();
+  }
+  getByIndex(index: number): ReturnType<NavMethods['getByIndex']> {
+    return this.el.getByIndex(index);
+  }
+  canGoBack(...args: Parameters<NavMethods['canGoBack']>): ReturnType<NavMethods['canGoBack']> {
+    return this.el.canGoBack(...args);
+  }
+}

@@ -248,6 +248,12 @@ async function newContext(browser: Browser, platform: Platform, size: SizeName, 
     locale: 'it-IT',
     reducedMotion: 'no-preference',
   });
+  // The menus draw their buttons' colour order at random: one fixed sequence makes two runs of the
+  // same build give the same pictures.
+  await context.addInitScript(() => {
+    let seed = 1;
+    Math.random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  });
   await context.route(
     (url) => url.origin !== platform.url,
     (route) => {

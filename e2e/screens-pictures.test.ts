@@ -488,10 +488,11 @@ test.describe('single work image, from its address', () => {
     await expect(screen(page).locator('.details-control')).toHaveText('+');
   });
 
-  test('a work identifier that names no work: a coloured bar without title over an empty white screen', async ({ page, platform }) => {
+  test('a work identifier that names no work: a coloured bar without title over a white screen that says so', async ({ page, platform }) => {
     await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/999');
     await expect(screen(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
     await expect(screen(page).locator('.top-bar-title')).toHaveText('');
+    await expect(screen(page).locator('.notice')).toHaveText('Contenuto non trovato');
     await expect(screen(page).locator('.slide')).toHaveCount(0);
     await expect(screen(page).locator('ion-content')).toHaveCSS('--background', '#fff');
     await screen(page).locator('.home-button').click();
@@ -507,7 +508,7 @@ test.describe('failures leave the top bar working', () => {
     { id: 99, label: 'Nessuna', works: undefined },
   ];
 
-  test('a gallery id without a list: nothing under the bar; back returns to the menu, home to the home screen', async ({ page, platform }) => {
+  test('a gallery id without a list: a notice under the bar; back returns to the menu, home to the home screen', async ({ page, platform }) => {
     const ended = loadingFailed(page);
     await openGalleries(page, platform, galleries());
     await page.locator('page-intro .intro').click();
@@ -517,6 +518,7 @@ test.describe('failures leave the top bar working', () => {
     await expect(grid(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
     await expect(grid(page).locator('.top-bar-title')).toHaveText('Nessuna');
     await ended;
+    await expect(grid(page).locator('.notice')).toHaveText('Questa galleria non esiste');
     await expect(grid(page).locator('.grid')).toHaveCount(0);
     await grid(page).locator('.top-bar-back').click();
     await expect(page).toHaveURL(/#\/menu\/1$/);
@@ -527,12 +529,13 @@ test.describe('failures leave the top bar working', () => {
     await expect(page.locator('page-gallery, page-menu')).toHaveCount(0);
   });
 
-  test('a slideshow of a gallery id without a list: nothing under the bar; back still leaves', async ({ page, platform }) => {
+  test('a slideshow of a gallery id without a list: a notice under the bar; back still leaves', async ({ page, platform }) => {
     const ended = loadingFailed(page);
     await openGalleries(page, platform, galleries(), slidesAddress(0, 99, 'Nessuna'));
     await expect(slideshow(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
     await expect(slideshow(page).locator('.top-bar-title')).toHaveText('Nessuna');
     await ended;
+    await expect(slideshow(page).locator('.notice')).toHaveText('Questa galleria non esiste');
     await expect(slideshow(page).locator('.carousel')).toHaveCount(0);
     await slideshow(page).locator('.top-bar-back').click();
     await expect(page).toHaveURL(/#\/home$/);

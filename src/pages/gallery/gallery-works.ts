@@ -1,6 +1,7 @@
 import type { ImageRecord, RecordId, WorkRecord } from '../../app/content.model';
 import { isRecord, textOf } from '../../app/document-values';
 import type { Diagnostics } from '../../app/platform/diagnostics';
+import { NothingToShow } from '../../app/screen/screen-load';
 
 /** What the gallery screens ask of the data provider. */
 export interface GalleryLookups {
@@ -40,7 +41,7 @@ export const SLICE_MS = 8;
  * with neither a full-size picture nor a thumbnail) is left out with one diagnostic warning. The
  * grid and the slideshow both read through here, so they show the same works; each keeps its
  * position in the list, so that a tap and an address name a work the same way.
- * Fails when the gallery has no list.
+ * Fails with `NothingToShow` when the gallery has no list, or none of its works can be shown.
  */
 export async function readGallery(
   lookups: GalleryLookups,
@@ -49,15 +50,19 @@ export async function readGallery(
   sink: GallerySink,
 ): Promise<void> {
   const workIds = await lookups.getGalleryWorks(galleryId as RecordId);
-  if (!Array.isArray(workIds)) throw new Error(`Gallery ${String(galleryId)} has no work list`);
+  if (!Array.isArray(workIds)) throw new NothingToShow('gallery', `Gallery ${String(galleryId)} has no work list`);
   sink.listed(workIds.length);
+  let shown = 0;
   let batch: GalleryWork[] = [];
   let sliceStart = now();
   for (const [position, workId] of workIds.entries()) {
     if (sink.stopped()) return;
     const found = await galleryWork(lookups, workId);
     if (typeof found === 'string') diagnostics.warn('workLeftOut', galleryId, workId, found);
-    else batch.push({ ...found, position });
+    else {
+      batch.push({ ...found, position });
+      shown++;
+    }
     if (now() - sliceStart >= SLICE_MS) {
       sink.add(batch);
       batch = [];
@@ -65,7 +70,9 @@ export async function readGallery(
       sliceStart = now();
     }
   }
-  if (!sink.stopped()) sink.add(batch);
+  if (sink.stopped()) return;
+  sink.add(batch);
+  if (shown === 0) throw new NothingToShow('empty', `Gallery ${String(galleryId)} has no work to show`);
 }
 
 /** The work with its picture, or why it cannot be shown. */

@@ -91,7 +91,7 @@ export class GalleryPage implements OnInit {
     { equal: (a, b) => a.first === b.first && a.end === b.end },
   );
 
-  private readonly loading = new ScreenLoad(() => this.init());
+  protected readonly loading = new ScreenLoad(() => this.init());
   private section?: number;
   private gallery?: number;
   /** The position in the gallery's list of the work of each cell: what the slideshow is opened at. */

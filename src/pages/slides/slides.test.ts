@@ -152,13 +152,6 @@ describe('SlidesPage', () => {
     expect([clampIndex(3, 0), clampIndex(2.6, 5), clampIndex(Number.NaN, 5), clampIndex(null, 5)]).toEqual([0, 3, 0, 0]);
   });
 
-  it('shows an empty area for an empty gallery', async () => {
-    pictureGallery(provider, 12, []);
-    const fixture = await open('3');
-    expect(fixture.componentInstance.dataLoaded()).toBe(true);
-    expect(slides(fixture)).toEqual([]);
-  });
-
   it('keeps image blocks on the current slide and its neighbours only, following the carousel', async () => {
     pictureGallery(provider, 12, [1, 2, 3, 4, 5, 6, 7, 8]);
     const fixture = await open('3');
@@ -308,16 +301,18 @@ describe('SlidesPage', () => {
     expect(carousel.destroyed).toBe(true);
   });
 
-  it.each<[string, (p: ScreenProvider) => void, string, string]>([
-    ['a gallery without a work list', () => undefined, '99', '1'],
-    ['a section index outside 0 to 3', () => undefined, '12', '5'],
-  ])('after %s shows nothing under the top bar and hands the failure on', async (_case, arrange, galleryId, section) => {
+  it.each<[string, (p: ScreenProvider) => void, string, string, string]>([
+    ['a gallery without a work list', () => undefined, '99', '1', 'Questa galleria non esiste'],
+    ['a section index outside 0 to 3', () => undefined, '12', '5', 'Questa sezione non esiste'],
+    ['an empty gallery', (p) => pictureGallery(p, 12, []), '12', '1', 'Questa galleria è vuota'],
+  ])('after %s says so in place of the carousel, in one diagnostic line', async (_case, arrange, galleryId, section, notice) => {
     pictureGallery(provider, 12, [1, 2, 3]);
     arrange(provider);
     const fixture = await open('0', galleryId, section);
-    expect(fixture.componentInstance.dataLoaded()).toBe(false);
     expect(root(fixture).querySelector('.carousel')).toBeNull();
-    expect(handled).toHaveLength(1);
+    expect(root(fixture).querySelector('.notice')?.textContent).toBe(notice);
+    expect(provider.diagnostics.warnings.filter(([label]) => label === 'notFound')).toHaveLength(1);
+    expect([handled, errors]).toEqual([[], []]);
     (root(fixture).querySelector('.home-button') as HTMLElement).click();
     await settle();
     expect(nav.popTos).toEqual([1]);

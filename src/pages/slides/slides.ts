@@ -104,7 +104,7 @@ export class SlidesPage implements OnInit, OnDestroy {
   private readonly carouselWindow = signal<SlideWindow | undefined>(undefined, {
     equal: (a, b) => a?.from === b?.from && a?.to === b?.to,
   });
-  private readonly loading = new ScreenLoad(() => this.init());
+  protected readonly loading = new ScreenLoad(() => this.init());
   /** The position in the gallery's list of the work of each slide: what the address names. */
   private listPositions: number[] = [];
   private carousel?: Carousel;

@@ -350,3 +350,48 @@ test.describe('the portrait in the full-screen viewer', () => {
     await expect(page).toHaveURL(/#\/home$/);
   });
 });
+
+test.describe('long names from the documents', () => {
+  // One word of 60 letters, and a kind that is a long address: neither has a place to break.
+  const NAME = 'Mariaantoniettaguglielminadellarobbiadicastelfrancoveneto'.padEnd(60, 'x');
+  const TYPE = 'https://www.esempio-di-un-indirizzo-molto-lungo.it/ceramiche/opere';
+
+  /** How far the name's and the kind's text runs past its panel, in px, on each side (all 0 when inside). */
+  const overrun = (page: Page, tag: string, panel: string) =>
+    top(page, tag).evaluate((screen, panelSelector) => {
+      const box = screen.querySelector(panelSelector)!.getBoundingClientRect();
+      return [...screen.querySelectorAll('.nome, .tipo')].map((text) => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const rects = [...range.getClientRects()];
+        return {
+          left: Math.max(0, Math.round(box.left - Math.min(...rects.map((r) => r.left)))),
+          right: Math.max(0, Math.round(Math.max(...rects.map((r) => r.right)) - box.right)),
+        };
+      });
+    }, panel);
+
+  for (const [width, height, text] of [
+    [320, 568, '100%'],
+    [320, 568, '200%'],
+    [390, 844, '200%'],
+  ] as const) {
+    test(`stay inside their panel at ${width} px wide and ${text} text, on the intro and the home screen`, async ({ page, platform }) => {
+      await page.setViewportSize({ width, height });
+      await openWith(
+        page,
+        platform,
+        fixtureDocuments('screens', (_gui, data) => Object.assign(data.user, { name: NAME, type: TYPE })),
+      );
+      if (text === '200%') await page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
+      await expect(top(page, 'page-intro').locator('.nome')).toHaveText(NAME);
+      // The intro's name stands on the whole screen, the home screen's on its panel.
+      expect(await overrun(page, 'page-intro', '.intro')).toEqual([{ left: 0, right: 0 }, { left: 0, right: 0 }]);
+      await page.screenshot({ path: test.info().outputPath(`intro-${width}x${height}-${text}.png`) });
+      await goHome(page);
+      await expect(top(page, 'page-home').locator('.nome')).toHaveText(NAME);
+      expect(await overrun(page, 'page-home', '.panel')).toEqual([{ left: 0, right: 0 }, { left: 0, right: 0 }]);
+      await page.screenshot({ path: test.info().outputPath(`home-${width}x${height}-${text}.png`) });
+    });
+  }
+});

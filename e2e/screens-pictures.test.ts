@@ -11,7 +11,6 @@ import { openWith } from './documents';
 import { backOnline, expect, test, toolkitReady, type PlatformFixture } from './fixtures';
 import { pictureDocuments, plainWorks, type PictureGallery, type PictureWork } from './fixtures/pictures/documents.mjs';
 
-const PREVIEW = '?preview=1&appID=932';
 
 /** Opens the app on documents with these galleries, at `hash` (a screen's address) or at the intro. */
 async function openGalleries(page: Page, platform: PlatformFixture, galleries: PictureGallery[], hash = '', extraWorks: PictureWork[] = []) {
@@ -489,10 +488,11 @@ test.describe('single work image, from its address', () => {
     await expect(screen(page).locator('.details-control')).toHaveText('+');
   });
 
-  test('a work identifier that names no work: a coloured bar without title over an empty white screen', async ({ page, platform }) => {
+  test('a work identifier that names no work: a coloured bar without title over a white screen that says so', async ({ page, platform }) => {
     await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], '#/image/1/999');
     await expect(screen(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
     await expect(screen(page).locator('.top-bar-title')).toHaveText('');
+    await expect(screen(page).locator('.notice')).toHaveText('Contenuto non trovato');
     await expect(screen(page).locator('.slide')).toHaveCount(0);
     await expect(screen(page).locator('ion-content')).toHaveCSS('--background', '#fff');
     await screen(page).locator('.home-button').click();
@@ -508,7 +508,7 @@ test.describe('failures leave the top bar working', () => {
     { id: 99, label: 'Nessuna', works: undefined },
   ];
 
-  test('a gallery id without a list: nothing under the bar; back returns to the menu, home to the home screen', async ({ page, platform }) => {
+  test('a gallery id without a list: a notice under the bar; back returns to the menu, home to the home screen', async ({ page, platform }) => {
     const ended = loadingFailed(page);
     await openGalleries(page, platform, galleries());
     await page.locator('page-intro .intro').click();
@@ -518,6 +518,7 @@ test.describe('failures leave the top bar working', () => {
     await expect(grid(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
     await expect(grid(page).locator('.top-bar-title')).toHaveText('Nessuna');
     await ended;
+    await expect(grid(page).locator('.notice')).toHaveText('Questa galleria non esiste');
     await expect(grid(page).locator('.grid')).toHaveCount(0);
     await grid(page).locator('.top-bar-back').click();
     await expect(page).toHaveURL(/#\/menu\/1$/);
@@ -528,12 +529,13 @@ test.describe('failures leave the top bar working', () => {
     await expect(page.locator('page-gallery, page-menu')).toHaveCount(0);
   });
 
-  test('a slideshow of a gallery id without a list: nothing under the bar; back still leaves', async ({ page, platform }) => {
+  test('a slideshow of a gallery id without a list: a notice under the bar; back still leaves', async ({ page, platform }) => {
     const ended = loadingFailed(page);
     await openGalleries(page, platform, galleries(), slidesAddress(0, 99, 'Nessuna'));
     await expect(slideshow(page).locator('ion-toolbar')).toHaveClass(/ion-color-secondo-3/);
     await expect(slideshow(page).locator('.top-bar-title')).toHaveText('Nessuna');
     await ended;
+    await expect(slideshow(page).locator('.notice')).toHaveText('Questa galleria non esiste');
     await expect(slideshow(page).locator('.carousel')).toHaveCount(0);
     await slideshow(page).locator('.top-bar-back').click();
     await expect(page).toHaveURL(/#\/home$/);
@@ -658,24 +660,61 @@ test.describe('galleries of any size', () => {
 });
 
 test.describe('works that cannot be shown', () => {
-  test('a torn pair and a work without a picture: the others show, in the same places on both screens, and no spinner stays', async ({ page, platform }) => {
-    const works: PictureWork[] = [{ id: 1 }, { id: 2, picture: null }, { id: 3 }, { id: 4 }];
+  /**
+   * Gallery 31 as a publisher may leave it. Its list: 1, 77 (a work this data does not have yet),
+   * 2 (no picture), 3, 4 (a thumbnail and no full-size picture), 5.
+   */
+  async function openWithGaps(page: Page, platform: PlatformFixture, hash: string) {
+    const works: PictureWork[] = [{ id: 1 }, { id: 2, picture: null }, { id: 3 }, { id: 4 }, { id: 5 }];
     const { gui, data } = pictureDocuments([{ id: 31, label: 'Prove', works }]);
-    // The gallery's list names a work that this data does not have yet.
     gui.works.gallery_works['31'].splice(1, 0, 77);
+    data.images['10004'].src = '';
+    await openWith(page, platform, { gui, data }, hash);
+  }
+
+  test('a torn pair and a work without a picture: the others show, and each tap opens its own work', async ({ page, platform }) => {
     const warnings: string[] = [];
     page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
-    await platform.writeContent(932, 'gui', gui);
-    await platform.writeContent(932, 'data', data);
-    await page.goto(platform.appUrl(`${PREVIEW}#/gallery/1/31/%22Prove%22`));
-    await expect(cells(page)).toHaveCount(3);
-    expect(await cells(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(['Opera 1', 'Opera 3', 'Opera 4']);
+    await openWithGaps(page, platform, '#/gallery/1/31/%22Prove%22');
+    await expect(cells(page)).toHaveCount(4);
+    const labels = await cells(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(labels).toEqual(['Opera 1', 'Opera 3', 'Opera 4', 'Opera 5']);
+    // The work without its full-size picture shows its thumbnail in the grid.
+    await expect(cells(page).nth(2).locator('img')).toHaveAttribute('src', /thumbs\/.*opera=4/);
     await expect(grid(page).locator('.spinner')).toHaveCount(0);
     expect(warnings.filter((text) => text.startsWith('workLeftOut')).sort()).toEqual(['workLeftOut 31 2 no image', 'workLeftOut 31 77 no record']);
-    await cells(page).nth(1).click();
-    await expect(page).toHaveURL(/#\/slides\/1\/1\/31\//);
-    await expect(currentSlide(page).locator('.slide-title')).toHaveText('Opera 3');
-    await pictureShown(currentSlide(page));
+    // Each tap names its work by its place in the gallery's list.
+    for (const [cell, openIndex] of [[1, 3], [2, 4]]) {
+      await cells(page).nth(cell).click();
+      await expect(page).toHaveURL(new RegExp(`#/slides/1/${openIndex}/31/`));
+      await expect(currentSlide(page).locator('.slide-title')).toHaveText(labels[cell]!);
+      await pictureShown(currentSlide(page));
+      await slideshow(page).locator('.top-bar-back').click();
+      await expect(page.locator('page-slides')).toHaveCount(0);
+    }
+  });
+
+  // The address's openIndex counts the gallery's list, as the documents do, whatever is left out.
+  for (const [openIndex, title, named] of [
+    [0, 'Opera 1', 0],
+    [3, 'Opera 3', 3],
+    [4, 'Opera 4', 4],
+    [5, 'Opera 5', 5],
+    [1, 'Opera 3', 3],
+    [2, 'Opera 3', 3],
+    [9, 'Opera 5', 5],
+  ] as const) {
+    test(`the address with openIndex ${openIndex} opens ${title}`, async ({ page, platform }) => {
+      await openWithGaps(page, platform, slidesAddress(openIndex));
+      await expect(currentSlide(page).locator('.slide-title')).toHaveText(title);
+      await pictureShown(currentSlide(page));
+      await expect(page).toHaveURL(new RegExp(`#/slides/1/${named}/31/`));
+    });
+  }
+
+  test('the slideshow shows the thumbnail of a work without its full-size picture', async ({ page, platform }) => {
+    await openWithGaps(page, platform, slidesAddress(4));
+    await expect(currentSlide(page).locator('button.picture img')).toHaveAttribute('src', /thumbs\/.*opera=4/);
   });
 });
 

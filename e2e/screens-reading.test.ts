@@ -144,14 +144,15 @@ test.describe('text list', () => {
     await expect(top(page, 'page-content').locator('.rich-text-body')).toHaveText('Senza titolo.');
   });
 
-  test('a gallery without a list: title and background, no panel, home still works', async ({ page, platform }) => {
-    const ended = consoleLabel(page, 'initErr');
+  test('a gallery without a list: title and background, a notice for the panel, home still works', async ({ page, platform }) => {
+    const ended = consoleLabel(page, 'notFound');
     await openWith(page, platform, fixtureDocuments('reading'), '#/library/1/99/%22Nessuna%22');
     const screen = top(page, 'page-library');
     await expect(screen.locator('ion-title')).toHaveText('Nessuna');
     await expect(screen.locator('ion-content')).toHaveCSS('background-image', /sfondo-app\.jpg/);
     await ended;
     await expect(screen.locator('.panel')).toHaveCount(0);
+    await expect(screen.locator('.notice')).toHaveText('Questa galleria non esiste');
     await screen.locator('ion-toolbar .top-bar-back').click();
     await expect(page).toHaveURL(/#\/home$/);
   });
@@ -210,12 +211,13 @@ test.describe('content screen', () => {
     await expect(page).toHaveURL(/#\/content\/0\/503\//);
   });
 
-  test('a section index outside 0 to 3: no colour, no panel, the top bar still works', async ({ page, platform }) => {
-    const ended = consoleLabel(page, 'initErr');
+  test('a section index outside 0 to 3: no colour, a notice for the panel, the top bar still works', async ({ page, platform }) => {
+    const ended = consoleLabel(page, 'notFound');
     await openWith(page, platform, fixtureDocuments('reading'), '#/content/7/503/%22image_content%22');
     const screen = top(page, 'page-content');
     await ended;
     await expect(screen.locator('.panel')).toHaveCount(0);
+    await expect(screen.locator('.notice')).toHaveText('Questa sezione non esiste');
     expect(await toolbarColour(screen)).toBeFalsy();
     // Opened from its address the screen stands at index 1 above its home screen: home goes back to it.
     await screen.locator('.home-button').click();
@@ -297,8 +299,8 @@ test.describe('biography screen', () => {
     ['a non-numeric section index', '#/biography/uno/975'],
     ['an empty section index part (no parameter)', '#/biography//975'],
   ] as const) {
-    test(`${name}: the background, no colour, no title, no panel`, async ({ page, platform }) => {
-      const ended = consoleLabel(page, 'initErr');
+    test(`${name}: the background, no colour, no title, a notice for the panel`, async ({ page, platform }) => {
+      const ended = consoleLabel(page, 'notFound');
       await openWith(page, platform, fixtureDocuments('reading'), address);
       const screen = top(page, 'page-biography');
       await expect(screen.locator('ion-content')).toHaveCSS('background-image', /sfondo-app\.jpg/);
@@ -306,6 +308,7 @@ test.describe('biography screen', () => {
       expect(await toolbarColour(screen)).toBeFalsy();
       await expect(screen.locator('ion-title')).toHaveText('');
       await expect(screen.locator('.panel')).toHaveCount(0);
+      await expect(screen.locator('.notice')).toHaveText('Questa sezione non esiste');
     });
   }
 
@@ -431,4 +434,55 @@ test.describe('reviews screen', () => {
     await expect(panelOf(page, 'page-reviews')).toBeVisible();
     expect(await blocks(page)).toEqual([]);
   });
+});
+
+test.describe('an address that names nothing', () => {
+  const NO_SECTION = 'Questa sezione non esiste';
+  const NO_GALLERY = 'Questa galleria non esiste';
+  const EMPTY = 'Questa galleria è vuota';
+  const NOT_FOUND = 'Contenuto non trovato';
+  // Gallery 24 is a picture gallery with an empty list; 99 and record 999 are in no document.
+  const cases: Array<[string, string, string]> = [
+    ['#/menu/9', 'page-menu', NO_SECTION],
+    ['#/gallery/9/99/Nope', 'page-gallery', NO_SECTION],
+    ['#/gallery/1/99/Nope', 'page-gallery', NO_GALLERY],
+    ['#/gallery/1/24/Vuota', 'page-gallery', EMPTY],
+    ['#/slides/1/0/99/Nope', 'page-slides', NO_GALLERY],
+    ['#/slides/1/3/24/Vuota', 'page-slides', EMPTY],
+    ['#/library/1/99/Nope', 'page-library', NO_GALLERY],
+    ['#/library/1/24/Vuota', 'page-library', EMPTY],
+    ['#/content/0/999/%22text_content%22', 'page-content', NOT_FOUND],
+    ['#/content/1/999/%22work%22', 'page-content', NOT_FOUND],
+    ['#/video/0/%22video_content%22/999', 'page-video', NOT_FOUND],
+    ['#/biography/0/999', 'page-biography', NOT_FOUND],
+    ['#/image/1/999', 'page-image', NOT_FOUND],
+    ['#/contacts/9', 'page-contacts', NO_SECTION],
+    ['#/content/9', 'page-reviews', NO_SECTION],
+  ];
+  for (const [address, tag, notice] of cases) {
+    test(`${address}: "${notice}", one diagnostic line, and the way home`, async ({ page, platform }) => {
+      const seen = watch(page);
+      const lines: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') seen.errors.push(message.text());
+        if (message.text().startsWith('notFound')) lines.push(message.text());
+      });
+      const documents = fixtureDocuments('reading', (gui) => {
+        gui.works.galleries.push({ id: 24, label: 'Vuota', is_text: false, generic: false, order: 3, app_id: 932 });
+        gui.works.gallery_works['24'] = [];
+      });
+      await openWith(page, platform, documents, address);
+      const screen = top(page, tag);
+      await expect(screen.locator('.notice')).toHaveText(notice);
+      await expect(screen.locator('.notice')).toBeInViewport();
+      expect(lines).toHaveLength(1);
+      expect(seen.errors).toEqual([]);
+      // Opened from its address the screen stands above a home screen: its way back leads there.
+      if (tag === 'page-menu') await screen.locator('ion-button.back-button').click();
+      else await screen.locator('.home-button').click();
+      await expect(page).toHaveURL(/#\/home$/);
+      // The contacts' home button pushes a new home screen over it, the others go back to the one beneath.
+      await expect(page.locator(tag)).toHaveCount(tag === 'page-contacts' ? 1 : 0);
+    });
+  }
 });

@@ -15,7 +15,7 @@ import type {
 import { DocumentLoads } from './document-loads';
 import { isRecord, listOf, memberOf } from './document-values';
 import { Diagnostics } from './platform/diagnostics';
-import { SECTION_BLOCKS, SLOTS } from '../rules/sections';
+import { SECTION_BLOCKS, SLOTS, isSectionIndex } from '../rules/sections';
 
 export const AVATAR_PLACEHOLDER = 'assets/imgs/avatar_placeholder.png';
 export const APP_PLACEHOLDER = 'assets/imgs/app_placeholder.gif';
@@ -310,10 +310,6 @@ export class DataProvider {
   }
 
 
-}
-
-function isSectionIndex(index: unknown): index is 0 | 1 | 2 | 3 {
-  return index === 0 || index === 1 || index === 2 || index === 3;
 }
 
 /** A picture address: a text as it stands (an empty one too); missing, null or anything else gives the placeholder. */

@@ -8,3 +8,8 @@ export type SectionBlockName = (typeof SECTION_BLOCKS)[number];
 
 export const SLOTS = ['primo', 'secondo', 'terzo', 'quarto'] as const;
 export type Slot = (typeof SLOTS)[number];
+
+/** Whether a value is one of the four section indices. */
+export function isSectionIndex(index: unknown): index is 0 | 1 | 2 | 3 {
+  return index === 0 || index === 1 || index === 2 || index === 3;
+}

@@ -11,6 +11,7 @@ import { Injectable } from '@angular/core';
  * - "contacts" (log, the list): the end of a contacts screen's loading, counted by the reading tests;
  * - "initErr" (error, the failure): the end of a reading screen's failed loading;
  * - "workLeftOut" (warn, gallery, work, reason): a gallery work that cannot be shown;
+ * - "notFound" (warn, the message): a screen whose address names nothing to show, which says so;
  * - "LoadFiles", "storedCopiesErr", "initialLoadErr", "costruttore", "loadStoredValue Err … within N ms",
  *   "storeErr", "updateUnchanged", "themeIdErr", "appID", "appID not a number" (log): the loading and
  *   download steps the resilience tests wait for;

@@ -9,7 +9,7 @@ import { ScreenFrame, type FrameKind } from './screen-frame';
   imports: [ScreenFrame, ScreenContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-frame [kind]="kind()" color="terzo-2" title="Bronzi" [background]="background()" [loaded]="loaded()" (home)="homes = homes + 1">
+    <app-screen-frame [kind]="kind()" color="terzo-2" title="Bronzi" [background]="background()" [loaded]="loaded()" [notice]="notice()" (home)="homes = homes + 1">
       <article *screenContent class="panel">{{ text() }}</article>
     </app-screen-frame>
   `,
@@ -18,6 +18,7 @@ class Screen {
   readonly kind = signal<FrameKind>('reading');
   readonly background = signal('');
   readonly loaded = signal(false);
+  readonly notice = signal<string | undefined>(undefined);
   readonly text = signal('Testo');
   homes = 0;
 }
@@ -67,6 +68,23 @@ describe('ScreenFrame', () => {
     fixture.detectChanges();
     expect(root.querySelector<HTMLElement>('ion-content')!.style.backgroundImage).toContain(shown);
     if (!shown) expect(root.querySelector<HTMLElement>('ion-content')!.style.backgroundImage).toBe('');
+  });
+
+  it.each<[FrameKind, string[]]>([
+    ['reading', ['div.notice-stage', 'p.notice']],
+    ['gallery', ['div.notice-stage', 'p.notice']],
+    ['picture', ['div.notice-stage', 'p.notice']],
+    // Without a top bar the screen's content, which holds its way back, stays under the notice.
+    ['centred', ['div.notice-stage', 'p.notice', 'article.panel']],
+  ])('says a "%s" screen\'s notice in place of its content, loaded or not, with the top bar still there', (kind, shown) => {
+    const { fixture, root, shape } = open(kind);
+    fixture.componentInstance.notice.set('Questa galleria non esiste');
+    expect(shape()).toEqual(shown);
+    fixture.componentInstance.loaded.set(true);
+    expect(shape()).toEqual(shown);
+    expect(root.querySelector('.notice')?.textContent).toBe('Questa galleria non esiste');
+    expect(root.querySelector('.notice')?.getAttribute('role')).toBe('alert');
+    expect(root.querySelectorAll('app-top-bar')).toHaveLength(kind === 'centred' ? 0 : 1);
   });
 
   it('gives the top bar its colour and title, and passes its home button on', () => {

@@ -16,11 +16,13 @@ export type FrameKind = 'reading' | 'centred' | 'gallery' | 'picture';
 /**
  * What every screen but the intro stands in: the top bar (colour, title, its home button emitting
  * `home`), the content area (the theme's background picture behind it, or white), and the screen's
- * `*screenContent`, shown on its stage only once `loaded` is on. The frame's own element takes no
+ * `*screenContent`, shown on its stage only once `loaded` is on. A `notice` (the screen's address
+ * names nothing it can show) stands in place of the content; a screen without a top bar keeps its
+ * content under the notice, as that holds its only way back. The frame's own element takes no
  * room: the top bar and the content area are the page's rows, as if the screen held them itself.
  *
  *     <app-screen-frame kind="reading" [color]="topBarColor()" [title]="title()" [background]="backgroundImage()"
- *       [loaded]="dataLoaded()" (home)="goHome()">
+ *       [loaded]="dataLoaded()" [notice]="loading.notice()" (home)="goHome()">
  *       <article *screenContent class="panel reading-panel">…</article>
  *     </app-screen-frame>
  */
@@ -40,7 +42,15 @@ export type FrameKind = 'reading' | 'centred' | 'gallery' | 'picture';
       [style.background-image]="onBackground() ? background() : null"
       [scrollY]="onBackground()"
     >
-      @if (loaded()) {
+      @if (notice(); as text) {
+        <div class="notice-stage">
+          <!-- An alert is read out as it appears, where a status would have to be in the page before. -->
+          <p class="notice" role="alert">{{ text }}</p>
+          @if (kind() === 'centred') {
+            <ng-container [screenOutlet]="content()" />
+          }
+        </div>
+      } @else if (loaded()) {
         @switch (kind()) {
           @case ('reading') {
             <div class="reading-stage"><ng-container [screenOutlet]="content()" /></div>
@@ -65,6 +75,8 @@ export class ScreenFrame {
   readonly background = input('');
   /** The screen has what it shows: until then the content area stays empty. */
   readonly loaded = input(true);
+  /** What the screen says in place of its content, when it has nothing to show. */
+  readonly notice = input<string | undefined>(undefined);
   readonly home = output<void>();
 
   protected readonly content = contentChild.required(ScreenContent);

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Diagnostics } from '../platform/diagnostics';
 import { Gate, RecordingDiagnostics } from '../../testing/platform';
 import { RecordingErrorHandler } from '../../testing/screens';
-import { ScreenLoad, handled } from './screen-load';
+import { NothingToShow, ScreenLoad, handled } from './screen-load';
 
 describe('ScreenLoad', () => {
   let diagnostics: RecordingDiagnostics;
@@ -48,6 +48,28 @@ describe('ScreenLoad', () => {
     expect(errorHandler.handled).toEqual(toHandler);
     expect(load.failed()).toBe(true);
     expect(heard).toEqual([lines[0]?.[1] ?? toHandler[0]]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['outside any handler', () => Promise.reject(new NothingToShow('gallery', 'Gallery 99 has no work list'))],
+    ['inside a handler', () => handled('initErr', () => Promise.reject(new NothingToShow('gallery', 'Gallery 99 has no work list')))],
+  ])('a loading that found nothing to show, %s: one warning and the notice, no error', async (_case, init) => {
+    const load = loadOf(init);
+    await load.start();
+    expect(diagnostics.warnings).toEqual([['notFound', 'Gallery 99 has no work list']]);
+    expect([diagnostics.errors, errorHandler.handled]).toEqual([[], []]);
+    expect([load.failed(), load.notice()]).toEqual([true, 'Questa galleria non esiste']);
+  });
+
+  it('drops the notice once a later run succeeds', async () => {
+    let runs = 0;
+    const load = loadOf(async () => {
+      if (runs++ === 0) throw new NothingToShow('empty', 'Gallery 12 has no work to show');
+    });
+    await load.start();
+    expect(load.notice()).toBe('Questa galleria è vuota');
+    await load.start();
+    expect([load.failed(), load.notice()]).toEqual([false, undefined]);
   });
 
   it('gives a handled part’s value back to the loading', async () => {

@@ -9,6 +9,28 @@ export class HandledFailure {
   ) {}
 }
 
+/** What a screen says in place of its panel when its address names nothing it can show. */
+export const NOTICES = {
+  section: 'Questa sezione non esiste',
+  gallery: 'Questa galleria non esiste',
+  empty: 'Questa galleria è vuota',
+  record: 'Contenuto non trovato',
+} as const;
+
+/**
+ * A screen's loading found nothing to show: its address names a section, gallery or record that
+ * the documents do not have, or an empty gallery. Not a fault of the app: the screen says so in
+ * place of its panel, and the message goes to the diagnostics.
+ */
+export class NothingToShow extends Error {
+  constructor(
+    readonly kind: keyof typeof NOTICES,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * Runs part of a screen's loading under a handler of the screen's own, named by a fixed label such
  * as "initErr" or "menuObjErr": a failure there is reported with that label.
@@ -28,12 +50,16 @@ export async function handled<T>(label: string, part: () => Promise<T>): Promise
  *
  * The one place a failed loading is reported. A failure inside one of the screen's handlers
  * (`handled`) is a diagnostic error line, the handler's label then the failure; any other failure
- * is one that no code handles, and goes to the app's error handler. Either way `failed` is on until
- * a later run succeeds, and `whenFailed` hears of the failure itself.
+ * is one that no code handles, and goes to the app's error handler. A loading that found nothing
+ * to show (`NothingToShow`) is neither: one diagnostic warning "notFound" with its message, and
+ * `notice` holds what the screen says instead. Either way `failed` is on until a later run
+ * succeeds, and `whenFailed` hears of the failure itself.
  */
 export class ScreenLoad {
   /** The last run ended in a failure. */
   readonly failed = signal(false);
+  /** What the screen says in place of its panel; absent while it has something to show. */
+  readonly notice = signal<string | undefined>(undefined);
   private readonly diagnostics = inject(Diagnostics);
   private readonly errorHandler = inject(ErrorHandler);
   private running?: Promise<void>;
@@ -47,7 +73,10 @@ export class ScreenLoad {
   start(): Promise<void> {
     return (this.running ??= this.init()
       .then(
-        () => this.failed.set(false),
+        () => {
+          this.failed.set(false);
+          this.notice.set(undefined);
+        },
         (err: unknown) => this.report(err),
       )
       .finally(() => (this.running = undefined)));
@@ -55,7 +84,10 @@ export class ScreenLoad {
 
   private report(err: unknown): void {
     const failure = err instanceof HandledFailure ? err.failure : err;
-    if (err instanceof HandledFailure) this.diagnostics.error(err.label, failure);
+    if (failure instanceof NothingToShow) {
+      this.diagnostics.warn('notFound', failure.message);
+      this.notice.set(NOTICES[failure.kind]);
+    } else if (err instanceof HandledFailure) this.diagnostics.error(err.label, failure);
     else this.errorHandler.handleError(failure);
     this.failed.set(true);
     this.whenFailed?.(failure);

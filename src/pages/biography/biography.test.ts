@@ -24,7 +24,7 @@ describe('BiographyPage', () => {
 
   const open = (params: Record<string, string | undefined>) => openScreen(BiographyPage, params);
   const root = (fixture: ComponentFixture<BiographyPage>) => fixture.nativeElement as HTMLElement;
-  const RECORD = ['getContentData 975 text', 'getContentData 975 title', 'getContentData 975 image'];
+  const RECORD = ['getContentData 975', 'getContentData 975 text', 'getContentData 975 title', 'getContentData 975 image'];
 
   it('reads its parameters as texts: background first, then colour, the record, the image and the artist', async () => {
     const fixture = await open({ sectionIndex: '0', contentId: '975', contentType: '"whatever"' });
@@ -69,22 +69,20 @@ describe('BiographyPage', () => {
     expect(fixture.componentInstance.dataLoaded()).toBe(true);
   });
 
-  it.each<[string, string | undefined]>([
-    ['a non-numeric section index', 'uno'],
-    ['a JSON-encoded section index', '"0"'],
-    ['a missing section index', undefined],
-  ])('with %s: the background, no colour, no title, no panel', async (_case, sectionIndex) => {
-    const fixture = await open({ sectionIndex, contentId: '975' });
+  it.each<[string, string | undefined, string, string[], string]>([
+    ['a non-numeric section index', 'uno', '975', [], 'Questa sezione non esiste'],
+    ['a JSON-encoded section index', '"0"', '975', [], 'Questa sezione non esiste'],
+    ['a missing section index', undefined, '975', [], 'Questa sezione non esiste'],
+    ['a content identifier that names no record', '0', '976', ['getSectionData 0 color_variable', 'getContentData 976'], 'Contenuto non trovato'],
+  ])('with %s: the background and a notice in place of the panel, one warning', async (_case, sectionIndex, contentId, lookups, notice) => {
+    const fixture = await open({ sectionIndex, contentId });
     const page = fixture.componentInstance;
-    expect(provider.log).toEqual(['getTheme app_src', 'getSectionData NaN color_variable']);
-    expect([page.backgroundImage(), page.topBarColor(), page.title(), page.dataLoaded()]).toEqual([
-      "url('https://img.test/app.jpg')",
-      '',
-      '',
-      false,
-    ]);
+    expect(provider.log).toEqual(['getTheme app_src', ...lookups]);
+    expect([page.backgroundImage(), page.title(), page.dataLoaded()]).toEqual(["url('https://img.test/app.jpg')", '', false]);
     expect(root(fixture).querySelector('.panel')).toBeNull();
-    expect(errors.map((args) => args[0])).toEqual(['initErr']);
+    expect(root(fixture).querySelector('.notice')?.textContent).toBe(notice);
+    expect(errors).toEqual([]);
+    expect(provider.diagnostics.warnings.map(([label]) => label)).toEqual(['notFound']);
   });
 
   it('stops with the title shown when the user lookup fails', async () => {

@@ -13,7 +13,7 @@ import { ScreenFrame } from '../../app/screen/screen-frame';
 import { ScreenLoad, handled } from '../../app/screen/screen-load';
 import { topBarColour } from '../../app/top-bar/top-bar-colour';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
-import { NO_PICTURE, pictureSrc, recordMember } from '../content/record';
+import { NO_PICTURE, assertRecord, pictureSrc, recordMember } from '../content/record';
 
 /**
  * The artist's biography: name and kind, the biography's picture when it has one, and its rich
@@ -47,7 +47,7 @@ export class BiographyPage implements OnInit {
   readonly tipoArtista = signal('');
   readonly dataLoaded = signal(false);
 
-  private readonly loading = new ScreenLoad(() => this.init());
+  protected readonly loading = new ScreenLoad(() => this.init());
 
   ngOnInit(): void {
     void this.loading.start();
@@ -60,6 +60,7 @@ export class BiographyPage implements OnInit {
       await initBackground(this.provider, this.backgroundImage);
       this.topBarColor.set(await topBarColour(this.provider, plainNumberParam(this.sectionIndex())));
       // The biography is always a record of `contents`, whatever the content type says.
+      await assertRecord(this.provider, undefined, contentID);
       this.text.set(textOf(await recordMember(this.provider, undefined, contentID, 'text')));
       this.title.set(textOf(await recordMember(this.provider, undefined, contentID, 'title')));
       this.src.set(await pictureSrc(this.provider, await recordMember(this.provider, undefined, contentID, 'image')));

@@ -77,11 +77,12 @@ describe('ContactsPage', () => {
     expect(iconOf(type)).toBe(icon);
   });
 
-  it.each<[string, string, (p: ScreenProvider) => void, string]>([
-    ['a section index outside 0 to 3: the background stays', '5', () => undefined, ''],
-    ['a section parameter that is no JSON: the background stays', 'zero', () => undefined, ''],
-    ['a failing user lookup', '0', (p) => (p.fail = 'getUserData'), 'primo-2'],
-  ])('stops at %s, with no panel', async (_case, section, arrange, colour) => {
+  const NO_SECTION = 'Questa sezione non esiste';
+  it.each<[string, string, (p: ScreenProvider) => void, string, string | null, string]>([
+    ['a section index outside 0 to 3: the background stays', '5', () => undefined, '', NO_SECTION, 'notFound'],
+    ['a section parameter that is no JSON: the background stays', 'zero', () => undefined, '', NO_SECTION, 'notFound'],
+    ['a failing user lookup', '0', (p) => (p.fail = 'getUserData'), 'primo-2', null, 'initErr'],
+  ])('stops at %s, with no panel', async (_case, section, arrange, colour, notice, label) => {
     arrange(provider);
     const fixture = await open(section);
     const page = fixture.componentInstance;
@@ -92,7 +93,8 @@ describe('ContactsPage', () => {
       false,
     ]);
     expect(root(fixture).querySelector('.panel')).toBeNull();
-    expect(errors.map((args) => args[0])).toEqual(['initErr']);
+    expect(root(fixture).querySelector('.notice')?.textContent ?? null).toBe(notice);
+    expect([...errors, ...provider.diagnostics.warnings].map((args) => args[0])).toEqual([label]);
   });
 
   it('home button: always a new home screen on top, never a pop', async () => {

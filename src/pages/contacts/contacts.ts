@@ -49,7 +49,7 @@ export class ContactsPage implements OnInit {
   readonly tipoArtista = signal('');
   readonly dataLoaded = signal(false);
 
-  private readonly loading = new ScreenLoad(() => this.init());
+  protected readonly loading = new ScreenLoad(() => this.init());
 
   ngOnInit(): void {
     void this.loading.start();

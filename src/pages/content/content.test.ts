@@ -37,7 +37,7 @@ describe('ContentPage', () => {
       'a work with an image: its content, title, image',
       '141',
       '"work"',
-      ['getWorkData 141 content', 'getWorkData 141 title', 'getWorkData 141 image', 'getImageData 229 src'],
+      ['getWorkData 141', 'getWorkData 141 content', 'getWorkData 141 title', 'getWorkData 141 image', 'getImageData 229 src'],
       '<p>Caro Luca,</p>',
       'Lettera',
       'https://img.test/opera.jpg',
@@ -46,7 +46,7 @@ describe('ContentPage', () => {
       'an "image_content": its text, title and image',
       '303',
       '"image_content"',
-      ['getContentData 303 text', 'getContentData 303 title', 'getContentData 303 image', 'getImageData 228 src'],
+      ['getContentData 303', 'getContentData 303 text', 'getContentData 303 title', 'getContentData 303 image', 'getImageData 228 src'],
       '<p>Una fornace.</p>',
       'Lo studio',
       'https://img.test/studio.jpg',
@@ -55,7 +55,7 @@ describe('ContentPage', () => {
       'a "text_content" whose record names an image: no image lookup, no picture',
       '303',
       '"text_content"',
-      ['getContentData 303 text', 'getContentData 303 title'],
+      ['getContentData 303', 'getContentData 303 text', 'getContentData 303 title'],
       '<p>Una fornace.</p>',
       'Lo studio',
       'false',
@@ -64,12 +64,12 @@ describe('ContentPage', () => {
       '"Image_content" in another case: no picture',
       '303',
       '"Image_content"',
-      ['getContentData 303 text', 'getContentData 303 title'],
+      ['getContentData 303', 'getContentData 303 text', 'getContentData 303 title'],
       '<p>Una fornace.</p>',
       'Lo studio',
       'false',
     ],
-    ['no content type: a content, no picture', '303', undefined, ['getContentData 303 text', 'getContentData 303 title'], '<p>Una fornace.</p>', 'Lo studio', 'false'],
+    ['no content type: a content, no picture', '303', undefined, ['getContentData 303', 'getContentData 303 text', 'getContentData 303 title'], '<p>Una fornace.</p>', 'Lo studio', 'false'],
   ])('%s', async (_case, id, type, lookups, text, title, src) => {
     const fixture = await open(id, type);
     expect(provider.log).toEqual(['getSectionData 0 color_variable', 'getTheme app_src', ...lookups]);
@@ -145,18 +145,22 @@ describe('ContentPage', () => {
     expect((window as { __ran?: number }).__ran).toBeUndefined();
   });
 
-  it.each<[string, string, (p: ScreenProvider) => void, string[], string, string]>([
-    ['a section index outside 0 to 3: no colour, no background', '7', () => undefined, ['getSectionData 7 color_variable'], '', ''],
-    ['a failing text lookup: colour and background, no title', '0', (p) => (p.fail = 'getContentData 303 text'), ['getContentData 303 text'], 'primo-2', ''],
-    ['a failing image lookup: the title stays', '0', (p) => (p.fail = 'getImageData 228 src'), ['getImageData 228 src'], 'primo-2', 'Lo studio'],
-  ])('stops at %s, with no panel', async (_case, section, arrange, lastLookups, colour, title) => {
+  const NOT_FOUND = 'Contenuto non trovato';
+  it.each<[string, string, string, (p: ScreenProvider) => void, string[], string, string, string | null, string]>([
+    ['a section index outside 0 to 3: no colour, no background', '303', '7', () => undefined, [], '', '', 'Questa sezione non esiste', 'notFound'],
+    ['a content that is not in the documents', '304', '0', () => undefined, ['getContentData 304'], 'primo-2', '', NOT_FOUND, 'notFound'],
+    ['a content identifier that is no number', 'studio', '0', () => undefined, ['getContentData studio'], 'primo-2', '', NOT_FOUND, 'notFound'],
+    ['a failing text lookup: colour and background, no title', '303', '0', (p) => (p.fail = 'getContentData 303 text'), ['getContentData 303 text'], 'primo-2', '', null, 'initErr'],
+    ['a failing image lookup: the title stays', '303', '0', (p) => (p.fail = 'getImageData 228 src'), ['getImageData 228 src'], 'primo-2', 'Lo studio', null, 'initErr'],
+  ])('stops at %s, with no panel', async (_case, id, section, arrange, lastLookups, colour, title, notice, label) => {
     arrange(provider);
-    const fixture = await open('303', '"image_content"', section);
+    const fixture = await open(id, '"image_content"', section);
     const page = fixture.componentInstance;
-    expect(provider.log.slice(-1)).toEqual(lastLookups);
+    expect(provider.log.slice(lastLookups.length ? -1 : 0)).toEqual(lastLookups);
     expect([page.dataLoaded(), page.topBarColor(), page.title()]).toEqual([false, colour, title]);
     expect(page.backgroundImage() !== '').toBe(colour !== '');
     expect(root(fixture).querySelector('.panel')).toBeNull();
-    expect(errors.map((args) => args[0])).toEqual(['initErr']);
+    expect(root(fixture).querySelector('.notice')?.textContent ?? null).toBe(notice);
+    expect([...errors, ...provider.diagnostics.warnings].map((args) => args[0])).toEqual([label]);
   });
 });

@@ -39,7 +39,7 @@ export class ContentPage implements OnInit {
   readonly src = signal(NO_PICTURE);
   readonly dataLoaded = signal(false);
 
-  private readonly loading = new ScreenLoad(() => this.init());
+  protected readonly loading = new ScreenLoad(() => this.init());
 
   ngOnInit(): void {
     void this.loading.start();

@@ -3,6 +3,7 @@ import type { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
 import { decodeParam } from '../../app/nav/nav-params';
 import { initBackground } from '../../app/screen/background';
+import { NothingToShow } from '../../app/screen/screen-load';
 import { topBarColour } from '../../app/top-bar/top-bar-colour';
 
 /** The picture address of a page without one. */
@@ -17,6 +18,12 @@ export type RecordLookups = Pick<DataProvider, 'getWorkData' | 'getContentData' 
  */
 export function recordMember(provider: RecordLookups, type: unknown, id: unknown, member: string): Promise<unknown> {
   return type === 'work' ? provider.getWorkData(id as number, member) : provider.getContentData(id as number, member);
+}
+
+/** Stops a screen's loading when the record its parameters name is not in the documents. */
+export async function assertRecord(provider: RecordLookups, type: unknown, id: unknown): Promise<void> {
+  const record = type === 'work' ? await provider.getWorkData(id as number) : await provider.getContentData(id as number);
+  if (!record) throw new NothingToShow('record', `${type === 'work' ? 'Work' : 'Content'} ${String(id)} has no record`);
 }
 
 /** The address of a record's image, or `NO_PICTURE` when it names none or its image has no address. */
@@ -43,8 +50,8 @@ export interface RecordParams {
 
 /**
  * The first steps of the content and video screens: decodes the parameters, then sets the top bar's
- * colour, the background, the record's text (a work's `content`, a content's `text`) and its title,
- * one lookup at a time. Gives what the parameters named.
+ * colour and the background, makes sure the record is there, and sets its text (a work's
+ * `content`, a content's `text`) and its title, one lookup at a time. Gives what the parameters named.
  */
 export async function loadRecordHead(
   provider: RecordLookups,
@@ -56,6 +63,7 @@ export async function loadRecordHead(
   const id = decodeParam(params.contentId);
   head.topBarColor.set(await topBarColour(provider, section));
   await initBackground(provider, head.backgroundImage);
+  await assertRecord(provider, type, id);
   head.text.set(textOf(await recordMember(provider, type, id, type === 'work' ? 'content' : 'text')));
   head.title.set(textOf(await recordMember(provider, type, id, 'title')));
   return { type, id };

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DataProvider } from '../../app/data.provider';
 import { ScreenProvider, configureScreen, FakeNavService, hold, pictureGallery, settle } from '../../testing/screens';
-import { readGallery, type GalleryWork } from './gallery-works';
+import { readGallery, shownIndexOf, type GalleryWork } from './gallery-works';
 
 describe('readGallery', () => {
   let provider: ScreenProvider;
@@ -36,7 +36,7 @@ describe('readGallery', () => {
     ['a work whose image is null', () => (works()['2'].image = null), 'no image'],
     ['a work without an image member', () => delete works()['2'].image, 'no image'],
     ['an image that names no record', () => delete images()['1002'], 'no picture'],
-    ['an image record without a picture', () => (images()['1002'] = { id: 1002, src: '', thumb: 'https://img.test/thumb/2.jpg' }), 'no picture'],
+    ['an image record with neither picture nor thumbnail', () => (images()['1002'] = { id: 1002, src: '', thumb: '' }), 'no picture'],
     ['a failing work lookup', (p) => (p.fail = 'getWorkData 2'), 'lookup failed: failed: getWorkData 2'],
     ['a failing image lookup', (p) => (p.fail = 'getImageData 1002'), 'lookup failed: failed: getImageData 1002'],
   ])('leaves out %s, with one diagnostic line, and keeps the others in order', async (_case, arrange, reason) => {
@@ -45,6 +45,35 @@ describe('readGallery', () => {
     expect(batches.flat()).toEqual(['Opera 1', 'Opera 3', 'Opera 4']);
     expect(listed).toEqual([4]);
     expect(warnings).toEqual([['workLeftOut', 12, 2, reason]]);
+  });
+
+  it('keeps each work\'s position in the list, and a work that has only one of its two pictures', async () => {
+    images()['1002'] = { id: 1002, src: '', thumb: 'https://img.test/thumb/2.jpg' };
+    images()['1004'] = { id: 1004, src: 'https://img.test/full/4.jpg', thumb: '' };
+    delete works()['1'];
+    const found: [number, string][] = [];
+    await readGallery(TestBed.inject(DataProvider), provider.diagnostics, 12, {
+      listed: () => undefined,
+      add: (batch) => found.push(...batch.map(({ position, work }): [number, string] => [position, work.title])),
+      stopped: () => false,
+    });
+    expect(found).toEqual([
+      [1, 'Opera 2'],
+      [2, 'Opera 3'],
+      [3, 'Opera 4'],
+    ]);
+  });
+
+  it.each<[string, number[], unknown, number]>([
+    ['a shown work', [0, 3, 4], 3, 1],
+    ['a left-out work: the next one shown', [0, 3, 4], 1, 1],
+    ['past the end: the last', [0, 3, 4], 9, 2],
+    ['below the start: the first', [2, 3], -4, 0],
+    ['a fraction: the nearest position', [0, 1, 2], 1.6, 2],
+    ['no number: the first', [0, 3, 4], 'tre', 0],
+    ['an empty gallery', [], 3, 0],
+  ])('an openIndex naming %s', (_case, positions, openIndex, shown) => {
+    expect(shownIndexOf(positions, openIndex)).toBe(shown);
   });
 
   it('looks up each work and then its picture, one at a time, and hands the first ones on before the last is known', async () => {

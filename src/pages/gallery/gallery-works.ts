@@ -1,6 +1,7 @@
 import type { ImageRecord, RecordId, WorkRecord } from '../../app/content.model';
 import { isRecord, textOf } from '../../app/document-values';
 import type { Diagnostics } from '../../app/platform/diagnostics';
+import { NothingToShow } from '../../app/screen/screen-load';
 
 /** What the gallery screens ask of the data provider. */
 export interface GalleryLookups {
@@ -9,10 +10,14 @@ export interface GalleryLookups {
   getImageData(id: RecordId): Promise<ImageRecord | undefined>;
 }
 
-/** A work of a gallery that can be shown: its record and its picture's record. */
+/**
+ * A work of a gallery that can be shown: its record, its picture's record, and its position in the
+ * gallery's list, which is what an address's `openIndex` counts whatever else is left out.
+ */
 export interface GalleryWork {
   readonly work: WorkRecord;
   readonly image: ImageRecord;
+  readonly position: number;
 }
 
 /** Where the works go as they are found. */
@@ -33,8 +38,10 @@ export const SLICE_MS = 8;
  * the gallery's list, and hands them to `sink` in batches: one per slice of lookups, with a pause
  * between slices, so that the first rows show while the rest of a long gallery is still read. A
  * work whose record or picture cannot be had (no record, a failed lookup, no `image`, an image
- * without a picture) is left out with one diagnostic warning; since the grid and the slideshow both
- * read through here, position i is the same work on both. Fails when the gallery has no list.
+ * with neither a full-size picture nor a thumbnail) is left out with one diagnostic warning. The
+ * grid and the slideshow both read through here, so they show the same works; each keeps its
+ * position in the list, so that a tap and an address name a work the same way.
+ * Fails with `NothingToShow` when the gallery has no list, or none of its works can be shown.
  */
 export async function readGallery(
   lookups: GalleryLookups,
@@ -43,15 +50,19 @@ export async function readGallery(
   sink: GallerySink,
 ): Promise<void> {
   const workIds = await lookups.getGalleryWorks(galleryId as RecordId);
-  if (!Array.isArray(workIds)) throw new Error(`Gallery ${String(galleryId)} has no work list`);
+  if (!Array.isArray(workIds)) throw new NothingToShow('gallery', `Gallery ${String(galleryId)} has no work list`);
   sink.listed(workIds.length);
+  let shown = 0;
   let batch: GalleryWork[] = [];
   let sliceStart = now();
-  for (const workId of workIds) {
+  for (const [position, workId] of workIds.entries()) {
     if (sink.stopped()) return;
     const found = await galleryWork(lookups, workId);
     if (typeof found === 'string') diagnostics.warn('workLeftOut', galleryId, workId, found);
-    else batch.push(found);
+    else {
+      batch.push({ ...found, position });
+      shown++;
+    }
     if (now() - sliceStart >= SLICE_MS) {
       sink.add(batch);
       batch = [];
@@ -59,21 +70,36 @@ export async function readGallery(
       sliceStart = now();
     }
   }
-  if (!sink.stopped()) sink.add(batch);
+  if (sink.stopped()) return;
+  sink.add(batch);
+  if (shown === 0) throw new NothingToShow('empty', `Gallery ${String(galleryId)} has no work to show`);
 }
 
 /** The work with its picture, or why it cannot be shown. */
-async function galleryWork(lookups: GalleryLookups, workId: unknown): Promise<GalleryWork | string> {
+async function galleryWork(lookups: GalleryLookups, workId: unknown): Promise<Omit<GalleryWork, 'position'> | string> {
   try {
     const work = await lookups.getWorkData(workId as RecordId);
     if (!isRecord(work)) return 'no record';
     if (work.image === null || work.image === undefined) return 'no image';
     const image = await lookups.getImageData(work.image);
-    if (!isRecord(image) || textOf(image.src) === '') return 'no picture';
+    // The grid needs only the thumbnail and the slideshow can stand in with it: one of the two will do.
+    if (!isRecord(image) || (textOf(image.src) === '' && textOf(image.thumb) === '')) return 'no picture';
     return { work, image };
   } catch (err) {
     return `lookup failed: ${err instanceof Error ? err.message : String(err)}`;
   }
+}
+
+/**
+ * Which of the shown works an `openIndex` (a position in the gallery's list) opens, given the list
+ * positions of the shown works in order: that work, or when it is left out the next one shown; past
+ * the end the last, and for anything that is no number the first.
+ */
+export function shownIndexOf(positions: readonly number[], openIndex: unknown): number {
+  if (typeof openIndex !== 'number' || !Number.isFinite(openIndex) || positions.length === 0) return 0;
+  const wanted = Math.round(openIndex);
+  const index = positions.findIndex((position) => position >= wanted);
+  return index === -1 ? positions.length - 1 : index;
 }
 
 const now = (): number => performance.now();

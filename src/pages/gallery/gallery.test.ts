@@ -98,26 +98,22 @@ describe('GalleryPage', () => {
     ]);
   });
 
-  it('shows an empty grid for an empty list', async () => {
-    pictureGallery(provider, 12, []);
-    const fixture = await open();
-    expect(fixture.componentInstance.dataLoaded()).toBe(true);
-    expect(root(fixture).querySelector('.grid')).not.toBeNull();
-    expect(cells(fixture)).toEqual([]);
-  });
-
-  it.each<[string, (p: ScreenProvider) => void, Record<string, string>, string]>([
-    ['a gallery without a work list', () => undefined, { sectionIndex: '1', galleryIndex: '99' }, 'secondo-2'],
-    ['a section index outside 0 to 3', () => undefined, { sectionIndex: '7', galleryIndex: '12' }, ''],
-    ['a parameter that is no JSON', () => undefined, { sectionIndex: '1', galleryIndex: 'dodici' }, 'secondo-2'],
-  ])('after %s shows nothing under the top bar and hands the failure on', async (_case, arrange, params, colour) => {
+  it.each<[string, (p: ScreenProvider) => void, Record<string, string>, string, string]>([
+    ['a gallery without a work list', () => undefined, { sectionIndex: '1', galleryIndex: '99' }, 'secondo-2', 'Questa galleria non esiste'],
+    ['a section index outside 0 to 3', () => undefined, { sectionIndex: '7', galleryIndex: '12' }, '', 'Questa sezione non esiste'],
+    ['a parameter that is no JSON', () => undefined, { sectionIndex: '1', galleryIndex: 'dodici' }, 'secondo-2', 'Questa galleria non esiste'],
+    ['an empty list', (p) => pictureGallery(p, 12, []), { sectionIndex: '1', galleryIndex: '12' }, 'secondo-2', 'Questa galleria è vuota'],
+    ['a list of works none of which can be shown', (p) => delete p.data.works['2'], { sectionIndex: '1', galleryIndex: '13' }, 'secondo-2', 'Questa galleria è vuota'],
+  ])('after %s says so in place of the grid, in one diagnostic line', async (_case, arrange, params, colour, notice) => {
     pictureGallery(provider, 12, [1, 2, 3]);
+    provider.gui.works.gallery_works['13'] = [2];
     arrange(provider);
     const fixture = await open(params);
-    expect(fixture.componentInstance.dataLoaded()).toBe(false);
     expect(fixture.componentInstance.topBarColor()).toBe(colour);
     expect(root(fixture).querySelector('.grid')).toBeNull();
-    expect(handled).toHaveLength(1);
+    expect(root(fixture).querySelector('.notice')?.textContent).toBe(notice);
+    expect(provider.diagnostics.warnings.filter(([label]) => label === 'notFound')).toHaveLength(1);
+    expect([handled, provider.diagnostics.errors]).toEqual([[], []]);
     // The top bar stays usable.
     (root(fixture).querySelector('.home-button') as HTMLElement).click();
     await settle();

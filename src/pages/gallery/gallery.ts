@@ -91,9 +91,11 @@ export class GalleryPage implements OnInit {
     { equal: (a, b) => a.first === b.first && a.end === b.end },
   );
 
-  private readonly loading = new ScreenLoad(() => this.init());
+  protected readonly loading = new ScreenLoad(() => this.init());
   private section?: number;
   private gallery?: number;
+  /** The position in the gallery's list of the work of each cell: what the slideshow is opened at. */
+  private listPositions: number[] = [];
   private destroyed = false;
 
   constructor() {
@@ -131,15 +133,17 @@ export class GalleryPage implements OnInit {
     // Any address can be typed in: a malformed gallery identifier still leaves the bar in its colour.
     this.gallery = decodeParam<number>(this.galleryIndex());
     this.imagesUrls.set([]);
+    this.listPositions = [];
     this.imageLoaded.set({});
     const urls: string[] = [];
     const titles: string[] = [];
     await readGallery(this.provider, this.diagnostics, this.gallery, {
       listed: (count) => this.count.set(count),
       add: (works) => {
-        for (const { work, image } of works) {
+        for (const { work, image, position } of works) {
           urls.push(textOf(image.thumb));
           titles.push(textOf(work.title));
+          this.listPositions.push(position);
         }
         this.imagesUrls.set([...urls]);
         this.imagesTitles.set([...titles]);
@@ -153,11 +157,11 @@ export class GalleryPage implements OnInit {
     this.dataLoaded.set(true);
   }
 
-  /** Opens the slideshow of this gallery at `position`. */
+  /** Opens the slideshow of this gallery at the work of cell `position`. */
   goToSlideshow(position: number): void {
     void this.nav.push(
       'SlidesPage',
-      navParams({ sectionIndex: this.section, openIndex: position, galleryName: this.title(), galleryId: this.gallery }),
+      navParams({ sectionIndex: this.section, openIndex: this.listPositions[position], galleryName: this.title(), galleryId: this.gallery }),
       AS_TAP,
     );
   }

@@ -113,19 +113,22 @@ describe('ImagePage', () => {
     expect(root(fixture).querySelector('.unavailable')).toBeNull();
   });
 
-  it.each<[string, string, string, (p: ScreenProvider) => void, string, string]>([
-    ['a work that does not exist: coloured bar, no title, nothing below', '404', '1', () => undefined, 'secondo-2', ''],
-    ['a failing picture lookup: the title stays', '7', '1', (p) => (p.fail = 'getImageData 1007 src'), 'secondo-2', 'Torso'],
-    ['a section index outside 0 to 3', '7', '9', () => undefined, '', ''],
-    ['a work identifier that is no JSON', 'sette', '1', () => undefined, 'secondo-2', ''],
-  ])('after %s the content stays hidden and the failure is handed on', async (_case, workId, section, arrange, colour, title) => {
+  const NOT_FOUND = 'Contenuto non trovato';
+  it.each<[string, string, string, (p: ScreenProvider) => void, string, string, string | null]>([
+    ['a work that does not exist: coloured bar, no title, the notice below', '404', '1', () => undefined, 'secondo-2', '', NOT_FOUND],
+    ['a failing picture lookup: the title stays', '7', '1', (p) => (p.fail = 'getImageData 1007 src'), 'secondo-2', 'Torso', null],
+    ['a section index outside 0 to 3', '7', '9', () => undefined, '', '', 'Questa sezione non esiste'],
+    ['a work identifier that is no JSON', 'sette', '1', () => undefined, 'secondo-2', '', NOT_FOUND],
+  ])('after %s the content stays hidden', async (_case, workId, section, arrange, colour, title, notice) => {
     arrange(provider);
     const fixture = await open(workId, section);
     expect(fixture.componentInstance.dataLoaded()).toBe(false);
     expect(fixture.componentInstance.topBarColor()).toBe(colour);
     expect(topTitle(fixture)).toBe(title);
     expect(root(fixture).querySelector('.slide')).toBeNull();
-    expect(handled).toHaveLength(1);
+    expect(root(fixture).querySelector('.notice')?.textContent ?? null).toBe(notice);
+    // Nothing to show is said once, as a warning; any other failure goes to the app's error handler.
+    expect([handled.length, provider.diagnostics.warnings.length]).toEqual(notice ? [0, 1] : [1, 0]);
     (root(fixture).querySelector('.home-button') as HTMLElement).click();
     await settle();
     expect(nav.popTos).toEqual([1]);

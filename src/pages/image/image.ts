@@ -10,7 +10,7 @@ import { Diagnostics } from '../../app/platform/diagnostics';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
 import { ScreenContent } from '../../app/screen/screen-content';
 import { ScreenFrame } from '../../app/screen/screen-frame';
-import { ScreenLoad } from '../../app/screen/screen-load';
+import { NothingToShow, ScreenLoad } from '../../app/screen/screen-load';
 import { topBarColour } from '../../app/top-bar/top-bar-colour';
 import { DETAILS_HIDDEN, consume, toggled, type DetailsControl, type DetailsPanel } from '../slides/slide-record';
 
@@ -53,7 +53,7 @@ export class ImagePage implements OnInit {
   readonly pictures = new PictureLoads();
   readonly unavailable = PICTURE_UNAVAILABLE;
 
-  private readonly loading = new ScreenLoad(() => this.init());
+  protected readonly loading = new ScreenLoad(() => this.init());
 
   ngOnInit(): void {
     void this.loading.start();
@@ -66,7 +66,7 @@ export class ImagePage implements OnInit {
     const workId = decodeParam<number>(this.workId());
     this.image.set({});
     const work = (await this.provider.getWorkData(workId as number)) as WorkRecord | undefined;
-    if (!work) throw new Error(`Work ${String(workId)} has no record`);
+    if (!work) throw new NothingToShow('record', `Work ${String(workId)} has no record`);
     const description = typeof work.description === 'string' ? work.description : undefined;
     this.image.set({ id: work.image, title: textOf(work.title), description });
     // A work of a text gallery has no picture: it is shown on an empty band rather than not at all.

@@ -120,17 +120,28 @@ describe('LibraryPage', () => {
     expect(nav.pushes.map((push) => push.name)).toEqual(['VideoPage']);
   });
 
-  it('shows an empty panel for a gallery with no works', async () => {
+  it('says so in place of the panel for a gallery with no works', async () => {
     provider.gui.works.gallery_works = { '14': [] };
     const fixture = await open();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.panel')).not.toBeNull();
-    expect(rows(fixture)).toHaveLength(0);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.panel')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.notice')?.textContent).toBe('Questa galleria è vuota');
+    expect(provider.diagnostics.warnings).toEqual([['notFound', 'Gallery 14 has no work to show']]);
   });
 
   const START = ['getSectionData 1 color_variable', 'getTheme app_src'];
-  it.each<[string, Record<string, string>, (p: ScreenProvider) => void, string[], string, string]>([
-    ['a section index outside 0 to 3', { sectionIndex: '7' }, () => undefined, ['getSectionData 7 color_variable'], '', ''],
-    ['a gallery without a list', { galleryIndex: '99' }, () => undefined, [...START, 'getGalleryWorks 99'], 'secondo-2', "url('https://img.test/app.jpg')"],
+  const NO_GALLERY = 'Questa galleria non esiste';
+  it.each<[string, Record<string, string>, (p: ScreenProvider) => void, string[], string, string, string | null, string]>([
+    ['a section index outside 0 to 3', { sectionIndex: '7' }, () => undefined, [], '', '', 'Questa sezione non esiste', 'notFound'],
+    [
+      'a gallery without a list',
+      { galleryIndex: '99' },
+      () => undefined,
+      [...START, 'getGalleryWorks 99'],
+      'secondo-2',
+      "url('https://img.test/app.jpg')",
+      NO_GALLERY,
+      'notFound',
+    ],
     [
       'a failing title lookup',
       {},
@@ -138,6 +149,8 @@ describe('LibraryPage', () => {
       [...START, 'getGalleryWorks 14', 'getWorkData 142 title', 'getWorkData 140 title'],
       'secondo-2',
       "url('https://img.test/app.jpg')",
+      null,
+      'initErr',
     ],
     [
       'a gallery identifier that is no number',
@@ -146,15 +159,18 @@ describe('LibraryPage', () => {
       [...START, 'getGalleryWorks quattordici'],
       'secondo-2',
       "url('https://img.test/app.jpg')",
+      NO_GALLERY,
+      'notFound',
     ],
-  ])('stops at %s: no panel, title and what came before stay', async (_case, params, arrange, log, colour, background) => {
+  ])('stops at %s: no panel, title and what came before stay', async (_case, params, arrange, log, colour, background, notice, label) => {
     arrange(provider);
     const fixture = await open(params);
     const page = fixture.componentInstance;
     expect(provider.log).toEqual(log);
     expect([page.dataLoaded(), page.title(), page.topBarColor(), page.backgroundImage()]).toEqual([false, 'Scritti e video', colour, background]);
     expect((fixture.nativeElement as HTMLElement).querySelector('.panel')).toBeNull();
-    expect(errors.map((args) => args[0])).toEqual(['initErr']);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.notice')?.textContent ?? null).toBe(notice);
+    expect([...errors, ...provider.diagnostics.warnings].map((args) => args[0])).toEqual([label]);
     await page.goHome();
     expect(nav.popTos).toEqual([1]);
   });

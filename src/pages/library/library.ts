@@ -8,7 +8,7 @@ import { Diagnostics } from '../../app/platform/diagnostics';
 import { initBackground } from '../../app/screen/background';
 import { ScreenContent } from '../../app/screen/screen-content';
 import { ScreenFrame } from '../../app/screen/screen-frame';
-import { ScreenLoad, handled } from '../../app/screen/screen-load';
+import { NothingToShow, ScreenLoad, handled } from '../../app/screen/screen-load';
 import { topBarColour } from '../../app/top-bar/top-bar-colour';
 
 /**
@@ -39,7 +39,7 @@ export class LibraryPage implements OnInit {
   readonly labels = signal<string[]>([]);
   readonly dataLoaded = signal(false);
 
-  private readonly loading = new ScreenLoad(() => this.init());
+  protected readonly loading = new ScreenLoad(() => this.init());
   private section: unknown;
   /** Set while a row's work is being opened, so that a second tap opens no second screen. */
   private opening = false;
@@ -63,7 +63,8 @@ export class LibraryPage implements OnInit {
       await initBackground(this.provider, this.backgroundImage);
       const ids = await this.provider.getGalleryWorks(gallery as number);
       this.diagnostics.log('works', ids);
-      if (!Array.isArray(ids)) throw new Error(`No list of works for gallery ${String(gallery)}`);
+      if (!Array.isArray(ids)) throw new NothingToShow('gallery', `Gallery ${String(gallery)} has no work list`);
+      if (ids.length === 0) throw new NothingToShow('empty', `Gallery ${String(gallery)} has no work to show`);
       const worksIds: unknown[] = [];
       const labels: string[] = [];
       for (const id of ids) {

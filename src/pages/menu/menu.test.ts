@@ -262,20 +262,22 @@ describe('MenuPage', () => {
       expect(errors).toEqual([]);
     });
 
-    it.each([
-      ['a section index outside 0 to 3', '7', () => undefined],
-      ['a parameter that is no JSON', 'uno', () => undefined],
+    it.each<[string, string, (p: ScreenProvider) => void, string | null, string]>([
+      ['a section index outside 0 to 3', '7', () => undefined, 'Questa sezione non esiste', 'notFound'],
+      ['a parameter that is no JSON', 'uno', () => undefined, 'Questa sezione non esiste', 'notFound'],
       ['a failing colour lookup', '1', (p: ScreenProvider) => {
         p.gui.works.galleries = [gallery(12, 'Bronzi', false)];
         p.fail = `getTopBarColor ${ORDER[0]}`;
-      }],
-      ['a failing user lookup', '2', (p: ScreenProvider) => (p.fail = 'getUserData')],
-    ])('shows only the background and "Indietro" after %s, writing "initErr"', async (_case, section, arrange) => {
+      }, null, 'initErr'],
+      ['a failing user lookup', '2', (p: ScreenProvider) => (p.fail = 'getUserData'), null, 'initErr'],
+    ])('shows only the background and "Indietro" after %s, with one diagnostic line', async (_case, section, arrange, notice, label) => {
       arrange(provider);
       const fixture = await open(section);
       expect(fixture.componentInstance.dataLoaded()).toBe(false);
-      expect(errors.map((args) => args[0])).toEqual(['initErr']);
-      expect(errors[0]).toHaveLength(2);
+      const lines = [...errors, ...provider.diagnostics.warnings];
+      expect(lines.map((args) => args[0])).toEqual([label]);
+      expect(lines[0]).toHaveLength(2);
+      expect((fixture.nativeElement as HTMLElement).querySelector('.notice')?.textContent ?? null).toBe(notice);
       expect(fixture.componentInstance.backgroundImage()).toBe("url('https://img.test/app.jpg')");
       const root = fixture.nativeElement as HTMLElement;
       const buttons = [...root.querySelectorAll<HTMLElement>('ion-button')];

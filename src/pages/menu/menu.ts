@@ -12,6 +12,7 @@ import { NameBlock } from '../../app/screen/name-block';
 import { ScreenContent } from '../../app/screen/screen-content';
 import { ScreenFrame } from '../../app/screen/screen-frame';
 import { ScreenLoad, handled } from '../../app/screen/screen-load';
+import { assertSection } from '../../app/top-bar/top-bar-colour';
 import { REVIEWS_TITLE } from '../reviews/reviews';
 
 /** The entries the menu makes itself for the contacts and the reviews screens. */
@@ -72,6 +73,7 @@ export class MenuPage implements OnInit {
     // The background stands before the menu's handler: its failure goes to the app's.
     await initBackground(this.provider, this.backgroundImage);
     await handled('initErr', async () => {
+      assertSection(this.section());
       const user = await this.provider.getUserData();
       this.nomeArtista.set(textOf(user.name));
       this.tipoArtista.set(textOf(user.type));

@@ -75,15 +75,24 @@ describe('ReviewsPage', () => {
     expect(root(fixture).querySelector('ion-title')?.textContent).toBe('Recensioni Velmarin');
   });
 
-  it.each<[string, string, (p: ScreenProvider) => void, string, string]>([
-    ['a section index outside 0 to 3: no colour, no background, no title', '4', () => undefined, '', ''],
-    ['a failing title lookup: title and background stay', '2', (p) => (p.fail = 'getWorkData 114 title'), "url('https://img.test/app.jpg')", 'Recensioni Velmarin'],
-  ])('stops at %s, with no panel', async (_case, section, arrange, background, title) => {
+  it.each<[string, string, (p: ScreenProvider) => void, string, string, string | null, string]>([
+    ['a section index outside 0 to 3: no colour, no background, no title', '4', () => undefined, '', '', 'Questa sezione non esiste', 'notFound'],
+    [
+      'a failing title lookup: title and background stay',
+      '2',
+      (p) => (p.fail = 'getWorkData 114 title'),
+      "url('https://img.test/app.jpg')",
+      'Recensioni Velmarin',
+      null,
+      'initErr',
+    ],
+  ])('stops at %s, with no panel', async (_case, section, arrange, background, title, notice, label) => {
     arrange(provider);
     const fixture = await open(section);
     const page = fixture.componentInstance;
     expect([page.backgroundImage(), page.title(), page.dataLoaded()]).toEqual([background, title, false]);
     expect(root(fixture).querySelector('.panel')).toBeNull();
-    expect(errors.map((args) => args[0])).toEqual(['initErr']);
+    expect(root(fixture).querySelector('.notice')?.textContent ?? null).toBe(notice);
+    expect([...errors, ...provider.diagnostics.warnings].map((args) => args[0])).toEqual([label]);
   });
 });

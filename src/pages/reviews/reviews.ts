@@ -55,7 +55,7 @@ export class ReviewsPage implements OnInit {
   readonly reviews = signal(new Map<string, ReviewEntry[]>());
   readonly dataLoaded = signal(false);
 
-  private readonly loading = new ScreenLoad(() => this.init());
+  protected readonly loading = new ScreenLoad(() => this.init());
 
   ngOnInit(): void {
     void this.loading.start();

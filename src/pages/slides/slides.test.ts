@@ -152,13 +152,6 @@ describe('SlidesPage', () => {
     expect([clampIndex(3, 0), clampIndex(2.6, 5), clampIndex(Number.NaN, 5), clampIndex(null, 5)]).toEqual([0, 3, 0, 0]);
   });
 
-  it('shows an empty area for an empty gallery', async () => {
-    pictureGallery(provider, 12, []);
-    const fixture = await open('3');
-    expect(fixture.componentInstance.dataLoaded()).toBe(true);
-    expect(slides(fixture)).toEqual([]);
-  });
-
   it('keeps image blocks on the current slide and its neighbours only, following the carousel', async () => {
     pictureGallery(provider, 12, [1, 2, 3, 4, 5, 6, 7, 8]);
     const fixture = await open('3');
@@ -308,16 +301,18 @@ describe('SlidesPage', () => {
     expect(carousel.destroyed).toBe(true);
   });
 
-  it.each<[string, (p: ScreenProvider) => void, string, string]>([
-    ['a gallery without a work list', () => undefined, '99', '1'],
-    ['a section index outside 0 to 3', () => undefined, '12', '5'],
-  ])('after %s shows nothing under the top bar and hands the failure on', async (_case, arrange, galleryId, section) => {
+  it.each<[string, (p: ScreenProvider) => void, string, string, string]>([
+    ['a gallery without a work list', () => undefined, '99', '1', 'Questa galleria non esiste'],
+    ['a section index outside 0 to 3', () => undefined, '12', '5', 'Questa sezione non esiste'],
+    ['an empty gallery', (p) => pictureGallery(p, 12, []), '12', '1', 'Questa galleria è vuota'],
+  ])('after %s says so in place of the carousel, in one diagnostic line', async (_case, arrange, galleryId, section, notice) => {
     pictureGallery(provider, 12, [1, 2, 3]);
     arrange(provider);
     const fixture = await open('0', galleryId, section);
-    expect(fixture.componentInstance.dataLoaded()).toBe(false);
     expect(root(fixture).querySelector('.carousel')).toBeNull();
-    expect(handled).toHaveLength(1);
+    expect(root(fixture).querySelector('.notice')?.textContent).toBe(notice);
+    expect(provider.diagnostics.warnings.filter(([label]) => label === 'notFound')).toHaveLength(1);
+    expect([handled, errors]).toEqual([[], []]);
     (root(fixture).querySelector('.home-button') as HTMLElement).click();
     await settle();
     expect(nav.popTos).toEqual([1]);
@@ -336,28 +331,73 @@ describe('SlidesPage', () => {
   const press = (fixture: ComponentFixture<SlidesPage>, key: string) =>
     root(fixture).querySelector('.carousel')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 
-  it('numbers the works as the grid does when some cannot be shown, so a tap opens that same work', async () => {
+  /**
+   * Gallery 12 as a publisher may leave it: a torn pair (the list names a work the records lack), a
+   * work without a picture, one whose picture has no record and one with a thumbnail alone.
+   */
+  function galleryWithGaps(): void {
     pictureGallery(provider, 12, range(1, 6).map((id) => ({ id, title: `Opera ${id}` })));
-    // A torn pair (the list names a work the records lack), a work without a picture and one whose picture has no record.
     provider.gui.works.gallery_works['12'].splice(1, 0, 404);
     (provider.data.works['3'] as { image: number | null }).image = null;
     delete provider.data.images['1005'];
+    provider.data.images['1004'] = { id: 1004, src: '', thumb: 'https://img.test/thumb/4.jpg' };
+  }
+
+  it('opens at the work that was tapped in the grid when some cannot be shown', async () => {
+    galleryWithGaps();
     const grid = TestBed.createComponent(GalleryPage);
     grid.componentRef.setInput('sectionIndex', '1');
     grid.componentRef.setInput('galleryIndex', '12');
     grid.detectChanges();
     await settle();
     await grid.whenStable();
-    const labels = [...(grid.nativeElement as HTMLElement).querySelectorAll('button.thumb')].map((cell) => cell.getAttribute('aria-label'));
+    const cells = [...(grid.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('button.thumb')];
+    const labels = cells.map((cell) => cell.getAttribute('aria-label'));
     expect(labels).toEqual(['Opera 1', 'Opera 2', 'Opera 4', 'Opera 6']);
     expect(warnings().map((args) => args.slice(2))).toEqual([[404, 'no record'], [3, 'no image'], [5, 'no picture']]);
+    for (const cell of cells) cell.click();
+    // Each tap names its work by its place in the gallery's list, as an address made from the documents does.
+    expect(nav.pushes.map((push) => push.params?.['openIndex'])).toEqual(['0', '2', '4', '6']);
 
-    for (const [position, title] of labels.entries()) {
-      const fixture = await open(String(position));
-      expect(slideAt(fixture, position).querySelector('.slide-title')?.textContent).toBe(title);
+    for (const [i, push] of nav.pushes.entries()) {
+      const fixture = await open(push.params!['openIndex']);
+      expect(slideAt(fixture, i).querySelector('.slide-title')?.textContent).toBe(labels[i]);
+      expect(fixture.componentInstance.current()).toBe(i);
       expect(fixture.componentInstance.imagesData()).toHaveLength(4);
       fixture.destroy();
     }
+  });
+
+  it('shows the thumbnail of a work that has no full-size picture', async () => {
+    galleryWithGaps();
+    const fixture = await open('4');
+    expect(slideAt(fixture, 2).querySelector('.slide-title')?.textContent).toBe('Opera 4');
+    expect(slideAt(fixture, 2).querySelector('img')?.getAttribute('src')).toBe('https://img.test/thumb/4.jpg');
+  });
+
+  describe('an address over a gallery with works left out', () => {
+    const start = location.href;
+    afterEach(() => history.replaceState(null, '', start));
+
+    // The list: 1, 404 (no record), 2, 3 (no picture), 4 (thumbnail alone), 5 (no picture record), 6.
+    it.each<[string, string, string, string]>([
+      ['the first work', '0', 'Opera 1', '0'],
+      ['a work after a left-out one', '2', 'Opera 2', '2'],
+      ['a work with a thumbnail alone', '4', 'Opera 4', '4'],
+      ['the last work', '6', 'Opera 6', '6'],
+      ['a left-out work: the next one shown', '1', 'Opera 2', '2'],
+      ['the left-out work before the last', '5', 'Opera 6', '6'],
+      ['a place past the end: the last work', '40', 'Opera 6', '6'],
+    ])('openIndex naming %s', async (_case, openIndex, title, named) => {
+      history.replaceState(null, '', `#/slides/1/${openIndex}/12/%22Bronzi%22`);
+      galleryWithGaps();
+      const fixture = await open(openIndex);
+      const page = fixture.componentInstance;
+      expect(page.imagesData()[page.current()].title).toBe(title);
+      expect(slideAt(fixture, page.current()).querySelector('.slide-title')?.textContent).toBe(title);
+      // The address names the work on screen by the same count.
+      expect(location.hash).toBe(`#/slides/1/${named}/12/%22Bronzi%22`);
+    });
   });
 
   it('opened far into a long gallery draws only the slides around it, and Home and End jump to the ends', async () => {

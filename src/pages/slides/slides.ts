@@ -29,7 +29,7 @@ import { ScreenFrame } from '../../app/screen/screen-frame';
 import { ScreenLoad } from '../../app/screen/screen-load';
 import { topBarColour } from '../../app/top-bar/top-bar-colour';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
-import { readGallery, type GalleryWork } from '../gallery/gallery-works';
+import { readGallery, shownIndexOf, type GalleryWork } from '../gallery/gallery-works';
 import { CAROUSEL_LOADER, type Carousel, type SlideWindow } from './carousel';
 import { DETAILS_HIDDEN, consume, hasDescription, toggled, type SlideRecord } from './slide-record';
 
@@ -104,7 +104,9 @@ export class SlidesPage implements OnInit, OnDestroy {
   private readonly carouselWindow = signal<SlideWindow | undefined>(undefined, {
     equal: (a, b) => a?.from === b?.from && a?.to === b?.to,
   });
-  private readonly loading = new ScreenLoad(() => this.init());
+  protected readonly loading = new ScreenLoad(() => this.init());
+  /** The position in the gallery's list of the work of each slide: what the address names. */
+  private listPositions: number[] = [];
   private carousel?: Carousel;
   private destroyed = false;
 
@@ -135,14 +137,16 @@ export class SlidesPage implements OnInit, OnDestroy {
     this.imagesData.set([]);
     this.diagnostics.log('gallery id', galleryId);
     // The slideshow shows as soon as the slide to open and the next one are known, and grows behind it.
-    const needed = clampIndex(openIndex, Number.MAX_SAFE_INTEGER) + 2;
+    const wanted = clampIndex(openIndex, Number.MAX_SAFE_INTEGER);
     const slides: SlideRecord[] = [];
+    this.listPositions = [];
     await readGallery(this.provider, this.diagnostics, galleryId, {
       listed: () => undefined,
       add: (works) => {
         slides.push(...works.map(slideOf));
+        this.listPositions.push(...works.map((found) => found.position));
         if (this.dataLoaded()) this.grow(slides);
-        else if (slides.length >= needed) this.show(slides, openIndex);
+        else if ((this.listPositions.at(-2) ?? -1) >= wanted) this.show(slides, openIndex);
       },
       stopped: () => this.destroyed,
     });
@@ -211,7 +215,7 @@ export class SlidesPage implements OnInit, OnDestroy {
   }
 
   private show(slides: SlideRecord[], openIndex: unknown): void {
-    const start = clampIndex(openIndex, slides.length);
+    const start = shownIndexOf(this.listPositions, openIndex);
     this.imagesData.set([...slides]);
     this.startIndex.set(start);
     this.current.set(start);
@@ -236,7 +240,7 @@ export class SlidesPage implements OnInit, OnDestroy {
     if (this.destroyed || !this.route || !parseAddress(location.hash, [this.route])) return;
     writeAddress(
       formatAddress(this.route, {
-        ...navParams({ openIndex: position }),
+        ...navParams({ openIndex: this.listPositions[position] }),
         ...definedParams({ sectionIndex: this.sectionIndex(), galleryId: this.galleryId(), galleryName: this.galleryName() }),
       }),
     );
@@ -295,9 +299,10 @@ export class SlidesPage implements OnInit, OnDestroy {
   }
 }
 
+/** A work without its full-size picture shows its thumbnail in its place rather than nothing. */
 function slideOf({ work, image }: GalleryWork): SlideRecord {
   const description = typeof work.description === 'string' ? work.description : undefined;
-  return { title: textOf(work.title), description, src: textOf(image.src), ...DETAILS_HIDDEN };
+  return { title: textOf(work.title), description, src: textOf(image.src) || textOf(image.thumb), ...DETAILS_HIDDEN };
 }
 
 /** The parameters that are there, as they came. */

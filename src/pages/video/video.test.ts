@@ -34,7 +34,7 @@ describe('VideoPage', () => {
     [
       'a work',
       '"work"',
-      ['getWorkData 305 content', 'getWorkData 305 title', 'getWorkData 305 url'],
+      ['getWorkData 305', 'getWorkData 305 content', 'getWorkData 305 title', 'getWorkData 305 url'],
       'Nello studio',
       'https://www.youtube.com/embed/Rq4tLw8mXa2',
       'https://www.youtube.com/watch?v=Rq4tLw8mXa2',
@@ -42,7 +42,7 @@ describe('VideoPage', () => {
     [
       'a content',
       '"video_content"',
-      ['getContentData 305 text', 'getContentData 305 title', 'getContentData 305 url'],
+      ['getContentData 305', 'getContentData 305 text', 'getContentData 305 title', 'getContentData 305 url'],
       'Servizio TV',
       'https://www.youtube.com/embed/Kx7pVn2QeTs?start=5',
       'https://www.youtube.com/watch?v=Kx7pVn2QeTs%3Fstart%3D5',
@@ -98,15 +98,17 @@ describe('VideoPage', () => {
     expect(root(fixture).querySelector('iframe')).not.toBeNull();
   });
 
-  it.each<[string, string, (p: ScreenProvider) => void, string, string]>([
-    ['a section index outside 0 to 3', '9', () => undefined, '', ''],
-    ['a failing address lookup, after the title', '2', (p) => (p.fail = 'getWorkData 305 url'), 'terzo-2', 'Nello studio'],
-  ])('stops at %s, with no panel', async (_case, section, arrange, colour, title) => {
+  it.each<[string, string, (p: ScreenProvider) => void, string, string, string | null, string]>([
+    ['a section index outside 0 to 3', '9', () => undefined, '', '', 'Questa sezione non esiste', 'notFound'],
+    ['a work that is not in the documents', '2', (p) => delete p.data.works['305'], 'terzo-2', '', 'Contenuto non trovato', 'notFound'],
+    ['a failing address lookup, after the title', '2', (p) => (p.fail = 'getWorkData 305 url'), 'terzo-2', 'Nello studio', null, 'initErr'],
+  ])('stops at %s, with no panel', async (_case, section, arrange, colour, title, notice, label) => {
     arrange(provider);
     const fixture = await open('"work"', section);
     const page = fixture.componentInstance;
     expect([page.dataLoaded(), page.topBarColor(), page.title()]).toEqual([false, colour, title]);
     expect(root(fixture).querySelector('.panel')).toBeNull();
-    expect(errors.map((args) => args[0])).toEqual(['initErr']);
+    expect(root(fixture).querySelector('.notice')?.textContent ?? null).toBe(notice);
+    expect([...errors, ...provider.diagnostics.warnings].map((args) => args[0])).toEqual([label]);
   });
 });

@@ -54,7 +54,7 @@ export class VideoPage implements OnInit {
     return src === undefined ? undefined : this.sanitizer.bypassSecurityTrustResourceUrl(src);
   });
 
-  private readonly loading = new ScreenLoad(() => this.init());
+  protected readonly loading = new ScreenLoad(() => this.init());
 
   ngOnInit(): void {
     void this.loading.start();

@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type PhotoSwipe from 'photoswipe';
 import type { PhotoSwipeOptions, ZoomLevelOption } from 'photoswipe';
+import { PictureService } from '../picture/picture.service';
 import { lazyLibrary } from '../platform/lazy-library';
 import type { ImageViewer, ViewerRequest } from './image-viewer';
 
@@ -42,10 +43,12 @@ const ZOOM_MAX: ZoomLevelOption = (zoom) => Math.max(zoom.fit * 4, 1);
  * the start bundle); when they cannot arrive the opening fails and the next one fetches them again.
  * One image per opening, no sharing, on an opaque ground over a page made inert, closed by its
  * "Chiudi" button, a tap, a swipe down or the back button (Escape among them); pinch and
- * double-tap zoom in.
+ * double-tap zoom in. The picture comes from its kept copy when there is one, so that a picture
+ * seen once opens offline too.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoSwipeViewer implements ImageViewer {
+  private readonly pictures = inject(PictureService);
   private current?: PhotoSwipe;
   /** Grows with every open and close, so that an opening overtaken by a close never shows. */
   private generation = 0;
@@ -54,20 +57,24 @@ export class PhotoSwipeViewer implements ImageViewer {
     const generation = ++this.generation;
     this.current?.destroy();
     this.current = undefined;
+    const shown = this.pictures.show(request.src);
     let library: PhotoSwipeLibrary;
     let size: ImageSize | undefined;
     try {
-      [library, size] = await Promise.all([this.loadLibrary(), this.measure(request.src)]);
+      [library, size] = await Promise.all([this.loadLibrary(), shown.then((picture) => this.measure(picture.src))]);
     } catch (err) {
+      void shown.then((picture) => picture.release());
       if (generation === this.generation) closed();
       throw err;
     }
+    const picture = await shown;
     if (generation !== this.generation) {
+      picture.release();
       closed();
       return;
     }
     this.addStyle(library.css);
-    const pswp = new library.PhotoSwipe(this.options(request, this.displaySize(size)));
+    const pswp = new library.PhotoSwipe(this.options({ ...request, src: picture.src }, this.displaySize(size)));
     const title = request.title ?? '';
     if (title) {
       pswp.on('uiRegister', () => {
@@ -87,6 +94,7 @@ export class PhotoSwipeViewer implements ImageViewer {
     pswp.on('close', () => restore(page));
     pswp.on('destroy', () => {
       restore(page);
+      picture.release();
       if (this.current === pswp) this.current = undefined;
       closed();
     });

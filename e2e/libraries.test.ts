@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { expectShows } from './app-page';
 import { expect, test, toolkitReady } from './fixtures';
 
 const WWW = resolve(process.env['WWW_DIR'] || 'www');
@@ -46,7 +47,7 @@ test('the viewer whose code is cut off: the home screen stays usable, and the ne
   await page.unroute('**/*.js*');
   await portrait(page).click();
   await expect(viewer(page)).toBeVisible();
-  await expect(viewer(page).locator('.pswp__img').first()).toHaveAttribute('src', /\.jpg/);
+  await expectShows(viewer(page).locator('.pswp__img').first(), /\.jpg/);
   // The retry asked for the chunk under an address of its own.
   expect(platform.requests.some((r) => /^\/chunk-[\w-]+\.js\?retry=1$/.test(r.path) && r.status === 200)).toBe(true);
   // A failed library fetch is handled: nothing reaches the page as an uncaught error but the failed opening itself.

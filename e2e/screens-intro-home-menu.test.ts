@@ -5,7 +5,7 @@
  * the platform on every start and opens no update channel.
  */
 import type { Locator, Page } from '@playwright/test';
-import { pressBack } from './app-page';
+import { expectShows, pressBack } from './app-page';
 import { fixtureDocuments, openWith, type Json } from './documents';
 import { expect, test, type PlatformFixture } from './fixtures';
 
@@ -46,17 +46,17 @@ test.describe('the usual road through the demo', () => {
     await expect(page.locator('page-intro .nome')).toHaveText('Elena Moravalli');
     await expect(page.locator('page-intro .tipo')).toHaveText('Pittrice e scultrice');
     await expect(page.locator('page-intro .tap-label')).toHaveText('Tocca per continuare');
-    await expect(page.locator('page-intro .intro-picture')).toHaveCSS('background-image', /sfondo-intro\.jpg/);
+    await expectShows(page.locator('page-intro .intro-picture'), /sfondo-intro\.jpg/);
     await expect(page.getByRole('heading', { level: 1, name: 'Elena Moravalli' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Tocca per continuare' })).toBeVisible();
 
     await goHome(page);
     const home = top(page, 'page-home');
     await expect(home.locator('.nome')).toHaveText('Elena Moravalli');
-    await expect(home.locator('.avatar img')).toHaveAttribute('src', /ritratto\.jpg/);
+    await expect(home.locator('.avatar img')).toHaveAttribute('data-address', /ritratto\.jpg/);
     expect(await texts(sectionButtons(page))).toEqual(["L'Artista", 'Opere', 'Dicono di me', 'Bottega']);
     expect(await colours(sectionButtons(page))).toEqual(['primo-1', 'secondo-1', 'terzo-1', 'quarto-1']);
-    await expect(home.locator('ion-content')).toHaveCSS('background-image', /sfondo-app\.jpg/);
+    await expectShows(home.locator('ion-content'), /sfondo-app\.jpg/);
 
     const menus: Array<[string, string, string[]]> = [
       ["L'Artista", 'background-primo', ['Biografia', 'Contatti', 'La mia poetica', 'Lo studio di Fiesole']],
@@ -279,7 +279,7 @@ test.describe('the portrait in the full-screen viewer', () => {
     expect(await page.evaluate(() => document.querySelector('style[data-image-viewer-style]'))).toBeNull();
     await top(page, 'page-home').getByRole('button', { name: 'Ingrandisci il ritratto' }).click();
     await expect(viewer(page)).toBeVisible();
-    await expect(viewer(page).locator('.pswp__img').first()).toHaveAttribute('src', /ritratto\.jpg/);
+    await expectShows(viewer(page).locator('.pswp__img').first(), /ritratto\.jpg/);
   }
 
   test('shows the portrait with the name as caption, a "Chiudi" control and no sharing', async ({ page, platform }) => {

@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFile, readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { pressBack } from './app-page';
+import { expectShows, pressBack } from './app-page';
 import { openWith } from './documents';
 import { backOnline, expect, test, toolkitReady, type PlatformFixture } from './fixtures';
 import { pictureDocuments, plainWorks, type PictureGallery, type PictureWork } from './fixtures/pictures/documents.mjs';
@@ -118,7 +118,7 @@ test.describe('the demo: opere, a gallery, its slideshow and the viewer', () => 
     await pictureShown(currentSlide(page));
     await currentSlide(page).locator('button.picture').click();
     await expect(viewer(page)).toBeVisible();
-    await expect(viewer(page).locator('.pswp__img').first()).toHaveAttribute('src', /\/images\/opera-105\.jpg$/);
+    await expectShows(viewer(page).locator('.pswp__img').first(), /\/images\/opera-105\.jpg$/);
     await expect(viewer(page).locator('.pswp__caption')).toHaveText('Terra di Siena');
     await viewer(page).getByRole('button', { name: 'Chiudi' }).click();
     await expect(viewer(page)).toHaveCount(0);
@@ -152,7 +152,7 @@ test.describe('gallery grid', () => {
     expect(await cells(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(
       ['Opera 5', 'Opera 3', 'Opera 9', 'Opera 1', 'Opera 7'],
     );
-    const sources = await cells(page).locator('img').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src));
+    const sources = await cells(page).locator('img').evaluateAll((els) => els.map((el) => new URL(el.getAttribute('data-address')!, location.href).href));
     expect(sources.map((src) => new URL(src).searchParams.get('opera'))).toEqual(['5', '3', '9', '1', '7']);
     for (const src of sources) expect(new URL(src).pathname).toMatch(/^\/images\/thumbs\//);
     await expect(cells(page).locator('img').first()).toHaveCSS('object-fit', 'cover');
@@ -317,7 +317,7 @@ test.describe('slideshow', () => {
     await waitForCarousel(page);
     await pictureShown(currentSlide(page));
     await currentSlide(page).getByRole('button', { name: 'Ingrandisci: Vaso blu' }).click();
-    await expect(viewer(page).locator('.pswp__img').first()).toHaveAttribute('src', /\/images\/opera-103\.jpg\?opera=1$/);
+    await expectShows(viewer(page).locator('.pswp__img').first(), /\/images\/opera-103\.jpg\?opera=1$/);
     await expect(viewer(page).locator('.pswp__caption')).toHaveText('Vaso blu');
     await expect(viewer(page).locator('[class*="share"], a[download]')).toHaveCount(0);
     await viewer(page).getByRole('button', { name: 'Chiudi' }).click();
@@ -326,7 +326,7 @@ test.describe('slideshow', () => {
     await swipeTo(page, 'left', 1);
     await pictureShown(currentSlide(page));
     await currentSlide(page).getByRole('button', { name: "Ingrandisci l'opera 2 di 2" }).click();
-    await expect(viewer(page).locator('.pswp__img').first()).toHaveAttribute('src', /opera-104\.jpg\?opera=2$/);
+    await expectShows(viewer(page).locator('.pswp__img').first(), /opera-104\.jpg\?opera=2$/);
     await expect(viewer(page).locator('.pswp__caption')).toHaveCount(0);
   });
 
@@ -435,7 +435,7 @@ test.describe('single work image, from its address', () => {
     await expect(title).toHaveCSS('font-size', /^26\.66/);
     await expect(screen(page).locator('.picture-area')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     const img = screen(page).locator('.picture-area img');
-    await expect(img).toHaveAttribute('src', /opera-103\.jpg\?opera=1$/);
+    await expect(img).toHaveAttribute('data-address', /opera-103\.jpg\?opera=1$/);
     await expect(screen(page).locator('.spinner')).toHaveCount(0);
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete)).toBe(true);
     // Scaled down to fit, centred, never larger than itself; read once the top bar above has settled.

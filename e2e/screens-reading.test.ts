@@ -5,7 +5,7 @@
  * is outside the machine: its player and watch page are answered by a stand-in.
  */
 import type { Locator, Page } from '@playwright/test';
-import { pressBack } from './app-page';
+import { expectShows, pressBack } from './app-page';
 import { fixtureDocuments, openWith } from './documents';
 import { expect, test, toolkitReady } from './fixtures';
 
@@ -65,7 +65,7 @@ test.describe('from the demo menus', () => {
       await expect(shown.locator('.panel')).toBeVisible();
       await expect(shown.locator('ion-title')).toHaveText(title);
       expect(await toolbarColour(shown)).toBe(colour);
-      await expect(shown.locator('ion-content')).toHaveCSS('background-image', /sfondo-app\.jpg/);
+      await expectShows(shown.locator('ion-content'), /sfondo-app\.jpg/);
       await shown.locator('.home-button').click();
       await expect(page).toHaveURL(/#\/home$/);
       expect(seen).toEqual({ dialogs: [], errors: [] });
@@ -93,7 +93,7 @@ test.describe('from the demo menus', () => {
     await rows.nth(1).click();
     await expect(page).toHaveURL(/#\/content\/1\/141\/%22work%22$/);
     const content = top(page, 'page-content');
-    await expect(content.locator('.picture img')).toHaveAttribute('src', /lettera\.jpg/);
+    await expect(content.locator('.picture img')).toHaveAttribute('data-address', /lettera\.jpg/);
     await expect(content.locator('.rich-text-body')).toContainText('Caro Luca');
   });
 
@@ -149,7 +149,7 @@ test.describe('text list', () => {
     await openWith(page, platform, fixtureDocuments('reading'), '#/library/1/99/%22Nessuna%22');
     const screen = top(page, 'page-library');
     await expect(screen.locator('ion-title')).toHaveText('Nessuna');
-    await expect(screen.locator('ion-content')).toHaveCSS('background-image', /sfondo-app\.jpg/);
+    await expectShows(screen.locator('ion-content'), /sfondo-app\.jpg/);
     await ended;
     await expect(screen.locator('.panel')).toHaveCount(0);
     await expect(screen.locator('.notice')).toHaveText('Questa galleria non esiste');
@@ -204,7 +204,7 @@ test.describe('content screen', () => {
     await panelOf(page, 'page-content').getByRole('button', { name: "Ingrandisci l'immagine" }).click();
     const viewer = page.locator('.pswp');
     await expect(viewer).toBeVisible();
-    await expect(viewer.locator('.pswp__img').first()).toHaveAttribute('src', /studio\.jpg/);
+    await expectShows(viewer.locator('.pswp__img').first(), /studio\.jpg/);
     await expect(viewer.locator('.pswp__caption')).toHaveCount(0);
     await pressBack(page);
     await expect(viewer).toHaveCount(0);
@@ -283,7 +283,7 @@ test.describe('biography screen', () => {
     const boxes = await Promise.all(['.name-block', '.picture', '.rich-text-body'].map((s) => panel.locator(s).boundingBox()));
     expect(boxes[0]!.y < boxes[1]!.y && boxes[1]!.y < boxes[2]!.y).toBe(true);
     await panel.locator('.picture').click();
-    await expect(page.locator('.pswp .pswp__img').first()).toHaveAttribute('src', /biografia\.jpg/);
+    await expectShows(page.locator('.pswp .pswp__img').first(), /biografia\.jpg/);
     await expect(page.locator('.pswp__caption')).toHaveCount(0);
   });
 
@@ -303,7 +303,7 @@ test.describe('biography screen', () => {
       const ended = consoleLabel(page, 'notFound');
       await openWith(page, platform, fixtureDocuments('reading'), address);
       const screen = top(page, 'page-biography');
-      await expect(screen.locator('ion-content')).toHaveCSS('background-image', /sfondo-app\.jpg/);
+      await expectShows(screen.locator('ion-content'), /sfondo-app\.jpg/);
       await ended;
       expect(await toolbarColour(screen)).toBeFalsy();
       await expect(screen.locator('ion-title')).toHaveText('');
@@ -426,7 +426,7 @@ test.describe('reviews screen', () => {
       ['recensioni per ', ['Anna giudica con 4', 'Senza nome, ma bello.']],
     ]);
     await expect(panelOf(page, 'page-reviews').locator('i, b')).toHaveCount(0);
-    await expect(top(page, 'page-reviews').locator('ion-content')).toHaveCSS('background-image', /sfondo-app\.jpg/);
+    await expectShows(top(page, 'page-reviews').locator('ion-content'), /sfondo-app\.jpg/);
   });
 
   test('an empty list: an empty panel under the title', async ({ page, platform }) => {

@@ -17,6 +17,8 @@ import sharp from 'sharp';
 import { MobileProject } from '@trapezedev/project';
 import { checkDocumentFiles, formatFinding, summary } from '../publishing/document-check';
 import { textOf } from '../src/app/document-values';
+import { namedPictures } from '../src/app/picture/document-pictures';
+import { SHELL_ORIGINS } from '../src/rules/shell-origins';
 import { storageAddress } from '../src/rules/storage-address';
 import { openingColour } from '../src/rules/palette';
 import { CommandError, runCommand, type Command } from './command-line.mjs';
@@ -278,6 +280,37 @@ async function tryStorage(build: PhoneBuild, out: (line: string) => void): Promi
   await fromStorage(build, (address, cause) => `the content storage cannot be reached at ${address}: ${cause}; the app downloads its documents from there (--offline-storage-unchecked builds without trying it)`);
 }
 
+/** Pictures of the storage's that are asked about: a few are enough to learn how it answers pictures. */
+const PICTURES_TRIED = 3;
+
+/**
+ * Asks the content storage for a few of the pictures the documents name on it, as each phone
+ * shell's web view does; warns, once, when an answer does not allow the app's origin: the app then
+ * shows those pictures but cannot keep them on the phone.
+ */
+async function tryPictureAnswers(build: PhoneBuild, files: Documents, out: (line: string) => void): Promise<void> {
+  if (build.storageUnchecked) return;
+  const storage = new URL(build.bucket).origin;
+  const documents = { gui: JSON.parse(readFileSync(files.gui, 'utf8')) as unknown, data: JSON.parse(readFileSync(files.data, 'utf8')) as unknown };
+  const tried = [...namedPictures(documents)].filter((address) => URL.canParse(address) && new URL(address).origin === storage).slice(0, PICTURES_TRIED);
+  for (const address of tried) {
+    for (const origin of SHELL_ORIGINS) {
+      let allowed: string | null;
+      try {
+        const answer = await fetch(address, { headers: { Origin: origin }, signal: AbortSignal.timeout(30_000) });
+        allowed = answer.headers.get('Access-Control-Allow-Origin');
+        await answer.body?.cancel();
+      } catch {
+        // A picture that cannot be had tells nothing of the header; the documents came from there.
+        continue;
+      }
+      if (allowed === '*' || allowed === origin) continue;
+      out(`warning: the content storage answers pictures with no Access-Control-Allow-Origin for ${origin} (${address}): the app shows them but cannot keep them on the phone for offline use`);
+      return;
+    }
+  }
+}
+
 /** Refuses documents the app would break on, or another app's: one line with the first error. Gives what the build needs from them. */
 function checkCustomerDocuments(build: PhoneBuild, files: Documents): { name: string; themeId: unknown; findings: string[]; summary: string } {
   const pictures = picturesOf({ baseServerUrl: build.server, contentBucketUrl: build.bucket }, build.development);
@@ -526,6 +559,7 @@ async function makePhoneBuild(values: Record<string, string>, env: NodeJS.Proces
     const documents = await customerDocuments(build, work);
     const checked = checkCustomerDocuments(build, documents);
     await tryStorage(build, out);
+    await tryPictureAnswers(build, documents, out);
     const name = build.name ?? checked.name;
     if (!name) throw new SettingError(`${label('APP_NAME')} is missing, and the documents name no artist (data.user.name)`);
     const colour = openingColour(checked.themeId) ?? hostColour();

@@ -8,6 +8,8 @@
 import { test, expect } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { existsSync, realpathSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -393,6 +395,47 @@ test.describe('bad settings', () => {
       expect(await fingerprint(dir)).toEqual(before);
     });
   }
+
+  test("a storage whose pictures do not allow a phone shell's origin: one warning line, before the build goes on", async () => {
+    // A storage of two folders: under /allowing/ every picture allows the origin that asks, under
+    // /android-only/ only Android's. The documents name their pictures on the storage and no artist,
+    // so that the command stops right after asking the storage.
+    const documents = async (folder: string, origin: string): Promise<Record<string, string>> => {
+      const data = await fixture('data');
+      data['user'].name = ' ';
+      const text = JSON.stringify(data).replaceAll('https://images.example/', `${origin}/${folder}/pictures/`);
+      return { gui: await read(FIXTURES, 'gui.json'), data: text };
+    };
+    const asked: string[] = [];
+    const storage = createServer((request, response) => {
+      const [, folder, kind] = /^\/([\w-]+)\/(?:apps\/1201\/(gui|data)-1201\.json|pictures\/)/.exec(request.url ?? '') ?? [];
+      if (!folder) return void response.writeHead(404).end();
+      if (kind) return void documents(folder, origin).then((texts) => response.writeHead(200, { 'Content-Type': 'application/json' }).end(texts[kind]));
+      asked.push(`${folder} ${request.headers.origin}`);
+      const allowed = folder === 'allowing' ? request.headers.origin : 'https://localhost';
+      response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Access-Control-Allow-Origin': allowed ?? '' }).end(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    });
+    await new Promise<void>((listening) => storage.listen(0, '127.0.0.1', listening));
+    const origin = `http://127.0.0.1:${(storage.address() as AddressInfo).port}`;
+    try {
+      const missingName = /^--name \(APP_NAME\) is missing, and the documents name no artist/;
+      for (const [folder, warnings] of [
+        ['allowing', []],
+        ['android-only', [`warning: the content storage answers pictures with no Access-Control-Allow-Origin for capacitor://localhost (${origin}/android-only/pictures/opera-101.jpg): the app shows them but cannot keep them on the phone for offline use`]],
+      ] as const) {
+        const env = { ...good, PHONE_DEVELOPMENT: '1', BASE_SERVER_URL: origin, CONTENT_BUCKET_URL: `${origin}/${folder}/`, GUI_DOCUMENT: undefined, DATA_DOCUMENT: undefined };
+        const result = await run([], env, dir);
+        expect(result.lines).toEqual(warnings);
+        expect(result.errors).toEqual([expect.stringMatching(missingName)]);
+      }
+      expect(asked.filter((line) => line.startsWith('allowing'))).toEqual(
+        [0, 1, 2].flatMap(() => ['allowing capacitor://localhost', 'allowing https://localhost']),
+      );
+      expect(await fingerprint(dir)).toEqual(before);
+    } finally {
+      await new Promise((closed) => storage.close(closed));
+    }
+  });
 
   test('a failure late in the conversion leaves both projects as they were, and its line names the step, the platform and the cause', async () => {
     test.setTimeout(360_000);

@@ -28,7 +28,7 @@ class Screen {
   readonly background = new ScreenPictures();
 }
 
-function setup({ preview = false } = {}) {
+function setup({ preview = false, address = 'http://127.0.0.1:8100/' } = {}) {
   const db = new FakePictureDatabase();
   const network = new FakeNetwork();
   const clock = new FakeClock();
@@ -40,7 +40,7 @@ function setup({ preview = false } = {}) {
       provideZonelessChangeDetection(),
       { provide: Clock, useValue: clock },
       { provide: Diagnostics, useValue: new RecordingDiagnostics() },
-      { provide: LaunchModeService, useValue: { isPreview: preview } },
+      { provide: LaunchModeService, useValue: { isPreview: preview, address } },
       {
         provide: PICTURE_KEEPING,
         useValue: {
@@ -125,6 +125,16 @@ describe('<img [appPicture]>', () => {
     expect(live.has(url)).toBe(true);
     fixture.destroy();
     expect(live.has(url)).toBe(false);
+  });
+
+  it('a launch address that asks for no pictures ahead: the screen’s pictures are kept, nothing is fetched ahead', async () => {
+    const { img, render, network, db } = setup({ address: 'http://127.0.0.1:8100/?noPicturesAhead#/home' });
+    await render();
+    img()!.dispatchEvent(new Event('load'));
+    TestBed.inject(PictureService).startBackground(() => ({ gui: { theme: { intro_src: 'https://img.test/intro.jpg' } }, data: {} }));
+    await render();
+    expect(network.requests.map((r) => r.address)).toEqual([A]);
+    expect(db.pictures()).toEqual([A]);
   });
 
   it('the background work waits while a screen picture is loading', async () => {

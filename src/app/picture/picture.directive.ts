@@ -12,7 +12,8 @@ import type { Shown } from './picture-keeper';
  */
 @Directive({
   selector: 'img[appPicture]',
-  host: { '[attr.src]': 'src()', '(load)': 'ended()', '(error)': 'ended()' },
+  // The address stays on the element while `src` holds its copy's object URL: which picture a cell shows stays readable.
+  host: { '[attr.src]': 'src()', '[attr.data-address]': 'appPicture() || null', '(load)': 'ended()', '(error)': 'ended()' },
 })
 export class PictureDirective {
   /** The picture's address, as the documents give it. */

@@ -27,6 +27,12 @@ export const PICTURE_KEEPING = new InjectionToken<PictureKeeping>('PICTURE_KEEPI
 
 const plain = (address: string): Shown => ({ src: address, copy: false, release: () => undefined });
 
+/**
+ * A launch address with this query parameter fetches no pictures ahead and drops none: the
+ * benchmark compares taps with and without the background work.
+ */
+export const NO_PICTURES_AHEAD = 'noPicturesAhead';
+
 /** How long the background work waits for the page to be idle before it goes on anyway. */
 export const IDLE_WAIT_MS = 2000;
 
@@ -118,7 +124,7 @@ export class PictureService {
    * documents are read when the page is first idle.
    */
   startBackground(documents: () => NamedDocuments): void {
-    if (!this.keeps()) return;
+    if (!this.keeps() || new URL(this.launch.address, 'http://app.invalid').searchParams.has(NO_PICTURES_AHEAD)) return;
     void this.ready()
       .then(() => this.keeperModule())
       .then((keeper) => keeper?.startBackground(documents()))

@@ -1,5 +1,11 @@
 import { signal } from '@angular/core';
-import { initBackground, type BackgroundKey } from './background';
+import { initBackground, type BackgroundKey, type BackgroundPictures } from './background';
+
+/** Pictures shown as they are, or from the copy a test names. */
+function pictures(copies: Record<string, string> = {}): BackgroundPictures & { asked: string[] } {
+  const asked: string[] = [];
+  return { asked, url: async (address) => (asked.push(address), copies[address] ?? address) };
+}
 
 describe('initBackground', () => {
   it.each<[BackgroundKey | undefined, BackgroundKey]>([
@@ -15,7 +21,7 @@ describe('initBackground', () => {
       },
     };
     const backgroundImage = signal('');
-    const done = initBackground(provider, backgroundImage, key);
+    const done = initBackground(provider, backgroundImage, pictures(), key);
     expect(backgroundImage()).toBe('');
     answer('assets/imgs/app_placeholder.gif');
     await done;
@@ -23,11 +29,21 @@ describe('initBackground', () => {
     expect(backgroundImage()).toBe("url('assets/imgs/app_placeholder.gif')");
   });
 
+  it('shows the kept copy of the picture when the screen’s pictures have one', async () => {
+    const kept = pictures({ 'https://img.test/sfondo.jpg': 'blob:http://app.test/1' });
+    const backgroundImage = signal('');
+    await initBackground({ getTheme: async () => 'https://img.test/sfondo.jpg' }, backgroundImage, kept);
+    expect(kept.asked).toEqual(['https://img.test/sfondo.jpg']);
+    expect(backgroundImage()).toBe("url('blob:http://app.test/1')");
+  });
+
   it('leaves the background as it was when the lookup fails', async () => {
     const backgroundImage = signal('');
-    await expect(initBackground({ getTheme: () => Promise.reject(new Error('no documents')) }, backgroundImage)).rejects.toThrow(
-      'no documents',
-    );
+    const kept = pictures();
+    await expect(
+      initBackground({ getTheme: () => Promise.reject(new Error('no documents')) }, backgroundImage, kept),
+    ).rejects.toThrow('no documents');
     expect(backgroundImage()).toBe('');
+    expect(kept.asked).toEqual([]);
   });
 });

@@ -10,17 +10,24 @@ export interface BackgroundSource {
   getTheme(key: BackgroundKey): Promise<unknown>;
 }
 
+/** Where a screen's background is shown from: its kept copy while the screen lasts (`ScreenPictures`). */
+export interface BackgroundPictures {
+  url(address: string): Promise<string>;
+}
+
 /**
  * Shows one of the theme's pictures behind a screen, the app's `app_src` unless told: asks the
- * provider for its address and sets `backgroundImage` to its style value, "url('…')". The screen's
- * frame binds that value on the content area (which is transparent and scales the picture to cover
- * it); a failed lookup leaves the value as it was, empty at first.
+ * provider for its address and sets `backgroundImage` to its style value, "url('…')", from the
+ * picture's kept copy when there is one (`pictures`, the screen's own `ScreenPictures`). The
+ * screen's frame binds that value on the content area (which is transparent and scales the
+ * picture to cover it); a failed lookup leaves the value as it was, empty at first.
  */
 export async function initBackground(
   provider: BackgroundSource,
   backgroundImage: WritableSignal<string>,
+  pictures: BackgroundPictures,
   key: BackgroundKey = 'app_src',
 ): Promise<void> {
-  const src = await provider.getTheme(key);
-  backgroundImage.set(cssUrl(textOf(src)));
+  const address = textOf(await provider.getTheme(key));
+  backgroundImage.set(cssUrl(await pictures.url(address)));
 }

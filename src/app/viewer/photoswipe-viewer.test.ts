@@ -70,7 +70,10 @@ class TestViewer extends PhotoSwipeViewer {
 
   // The core through the app's loader, so that what it keeps and retries is what the app gets.
   constructor(readonly core = new FakeCore()) {
-    super(lazyLibrary('viewer', () => core.fetch(), { report: () => undefined }));
+    // Every picture as its address, as where none is kept.
+    super(lazyLibrary('viewer', () => core.fetch(), { report: () => undefined }), {
+      show: async (src: string) => ({ src, copy: false, release: () => undefined }),
+    });
   }
 
   protected override async measure(src: string): Promise<ImageSize | undefined> {

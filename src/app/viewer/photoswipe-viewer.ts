@@ -1,5 +1,6 @@
 import type PhotoSwipe from 'photoswipe';
 import type { PhotoSwipeOptions, ZoomLevelOption } from 'photoswipe';
+import type { PictureService } from '../picture/picture.service';
 import type { ImageViewer, ViewerRequest } from './image-viewer';
 import css from './photoswipe-style';
 
@@ -42,7 +43,8 @@ const ZOOM_MAX: ZoomLevelOption = (zoom) => Math.max(zoom.fit * 4, 1);
  * the opening fails and the next one fetches it again.
  * One image per opening, no sharing, on an opaque ground over a page made inert, closed by its
  * "Chiudi" button, a tap, a swipe down or the back button (Escape among them); pinch and
- * double-tap zoom in.
+ * double-tap zoom in. The picture comes from its kept copy when there is one, so that a picture
+ * seen once opens offline too.
  */
 export class PhotoSwipeViewer implements ImageViewer {
   private current?: PhotoSwipe;
@@ -50,26 +52,33 @@ export class PhotoSwipeViewer implements ImageViewer {
   private generation = 0;
 
   /** This module comes in a chunk of its own and imports nothing of the start: the core's loader comes from there. */
-  constructor(private readonly loadCore: PhotoSwipeCoreLoader) {}
+  constructor(
+    private readonly loadCore: PhotoSwipeCoreLoader,
+    private readonly pictures: Pick<PictureService, 'show'>,
+  ) {}
 
   async open(request: ViewerRequest, closed: () => void): Promise<void> {
     const generation = ++this.generation;
     this.current?.destroy();
     this.current = undefined;
+    const shown = this.pictures.show(request.src);
     let library: PhotoSwipeLibrary;
     let size: ImageSize | undefined;
     try {
-      [library, size] = await Promise.all([this.loadLibrary(), this.measure(request.src)]);
+      [library, size] = await Promise.all([this.loadLibrary(), shown.then((picture) => this.measure(picture.src))]);
     } catch (err) {
+      void shown.then((picture) => picture.release());
       if (generation === this.generation) closed();
       throw err;
     }
+    const picture = await shown;
     if (generation !== this.generation) {
+      picture.release();
       closed();
       return;
     }
     this.addStyle(library.css);
-    const pswp = new library.PhotoSwipe(this.options(request, this.displaySize(size)));
+    const pswp = new library.PhotoSwipe(this.options({ ...request, src: picture.src }, this.displaySize(size)));
     const title = request.title ?? '';
     if (title) {
       pswp.on('uiRegister', () => {
@@ -89,6 +98,7 @@ export class PhotoSwipeViewer implements ImageViewer {
     pswp.on('close', () => restore(page));
     pswp.on('destroy', () => {
       restore(page);
+      picture.release();
       if (this.current === pswp) this.current = undefined;
       closed();
     });

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { PictureService } from '../picture/picture.service';
 import { lazyLibrary } from '../platform/lazy-library';
 import type { ImageViewer, ViewerRequest } from './image-viewer';
 
@@ -11,12 +12,13 @@ const loadPhotoSwipeCore = lazyLibrary('viewer', () => import('photoswipe'));
 export const WEB_VIEWER_CODE = new InjectionToken<() => Promise<ImageViewer>>('WEB_VIEWER_CODE', {
   providedIn: 'root',
   factory: () => {
+    const pictures = inject(PictureService);
     let viewer: ImageViewer | undefined;
     return async () => {
       // Both chunks at once: the viewer's code waits for the library's core anyway. A failure of
       // the core is written by its loader, and the viewer asks for the core again.
       loadPhotoSwipeCore().catch(() => undefined);
-      viewer ??= new (await loadViewerCode()).PhotoSwipeViewer(loadPhotoSwipeCore);
+      viewer ??= new (await loadViewerCode()).PhotoSwipeViewer(loadPhotoSwipeCore, pictures);
       return viewer;
     };
   },

@@ -4,6 +4,8 @@ import { textOf } from '../../app/document-values';
 import { goHomeBiography } from '../../app/nav/home-rule';
 import { NavService } from '../../app/nav/nav.service';
 import { plainNumberParam } from '../../app/nav/nav-params';
+import { PictureDirective } from '../../app/picture/picture.directive';
+import { ScreenPictures } from '../../app/picture/picture.service';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
 import { initBackground } from '../../app/screen/background';
@@ -22,7 +24,7 @@ import { NO_PICTURE, assertRecord, pictureSrc, recordMember } from '../content/r
  */
 @Component({
   selector: 'page-biography',
-  imports: [ScreenFrame, ScreenContent, NameBlock, RichTextComponent],
+  imports: [ScreenFrame, ScreenContent, NameBlock, RichTextComponent, PictureDirective],
   templateUrl: './biography.html',
   styleUrl: './biography.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +43,7 @@ export class BiographyPage implements OnInit {
   readonly topBarColor = signal('');
   readonly title = signal('');
   readonly backgroundImage = signal('');
+  private readonly screenPictures = new ScreenPictures();
   readonly text = signal('');
   readonly src = signal(NO_PICTURE);
   readonly nomeArtista = signal('');
@@ -57,7 +60,7 @@ export class BiographyPage implements OnInit {
     return handled('initErr', async () => {
       const contentID = this.contentId();
       this.diagnostics.log('contentID', contentID);
-      await initBackground(this.provider, this.backgroundImage);
+      await initBackground(this.provider, this.backgroundImage, this.screenPictures);
       this.topBarColor.set(await topBarColour(this.provider, plainNumberParam(this.sectionIndex())));
       // The biography is always a record of `contents`, whatever the content type says.
       await assertRecord(this.provider, undefined, contentID);

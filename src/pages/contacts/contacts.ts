@@ -5,6 +5,7 @@ import { listOf, textOf } from '../../app/document-values';
 import { goHomeContacts } from '../../app/nav/home-rule';
 import { NavService } from '../../app/nav/nav.service';
 import { decodeParam } from '../../app/nav/nav-params';
+import { ScreenPictures } from '../../app/picture/picture.service';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { initBackground } from '../../app/screen/background';
 import { NameBlock } from '../../app/screen/name-block';
@@ -44,6 +45,7 @@ export class ContactsPage implements OnInit {
   readonly topBarColor = signal('');
   readonly title = signal('Contatti');
   readonly backgroundImage = signal('');
+  private readonly screenPictures = new ScreenPictures();
   readonly contacts = signal<ContactView[]>([]);
   readonly nomeArtista = signal('');
   readonly tipoArtista = signal('');
@@ -57,7 +59,7 @@ export class ContactsPage implements OnInit {
 
   init(): Promise<void> {
     return handled('initErr', async () => {
-      await initBackground(this.provider, this.backgroundImage);
+      await initBackground(this.provider, this.backgroundImage, this.screenPictures);
       this.topBarColor.set(await topBarColour(this.provider, decodeParam(this.sectionIndex())));
       const list = listOf<ContactItem | null>(await this.provider.getContactsData('lista_contatti'));
       this.contacts.set(

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { DataProvider } from '../../app/data.provider';
 import { goHomeCommon } from '../../app/nav/home-rule';
 import { NavService } from '../../app/nav/nav.service';
+import { PictureDirective } from '../../app/picture/picture.directive';
+import { ScreenPictures } from '../../app/picture/picture.service';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
 import { ScreenContent } from '../../app/screen/screen-content';
@@ -17,7 +19,7 @@ import { NO_PICTURE, loadRecordHead, pictureSrc, recordMember } from './record';
  */
 @Component({
   selector: 'page-content',
-  imports: [ScreenFrame, ScreenContent, RichTextComponent],
+  imports: [ScreenFrame, ScreenContent, RichTextComponent, PictureDirective],
   templateUrl: './content.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -35,6 +37,7 @@ export class ContentPage implements OnInit {
   readonly topBarColor = signal('');
   readonly title = signal('');
   readonly backgroundImage = signal('');
+  readonly screenPictures = new ScreenPictures();
   readonly text = signal('');
   readonly src = signal(NO_PICTURE);
   readonly dataLoaded = signal(false);

@@ -2,7 +2,7 @@ import type { WritableSignal } from '@angular/core';
 import type { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
 import { decodeParam } from '../../app/nav/nav-params';
-import { initBackground } from '../../app/screen/background';
+import { initBackground, type BackgroundPictures } from '../../app/screen/background';
 import { NothingToShow } from '../../app/screen/screen-load';
 import { topBarColour } from '../../app/top-bar/top-bar-colour';
 
@@ -37,6 +37,8 @@ export async function pictureSrc(provider: RecordLookups, image: unknown): Promi
 export interface RecordHead {
   readonly topBarColor: WritableSignal<string>;
   readonly backgroundImage: WritableSignal<string>;
+  /** Where the background is shown from while the screen lasts. */
+  readonly screenPictures: BackgroundPictures;
   readonly text: WritableSignal<string>;
   readonly title: WritableSignal<string>;
 }
@@ -62,7 +64,7 @@ export async function loadRecordHead(
   const type = decodeParam(params.contentType);
   const id = decodeParam(params.contentId);
   head.topBarColor.set(await topBarColour(provider, section));
-  await initBackground(provider, head.backgroundImage);
+  await initBackground(provider, head.backgroundImage, head.screenPictures);
   await assertRecord(provider, type, id);
   head.text.set(textOf(await recordMember(provider, type, id, type === 'work' ? 'content' : 'text')));
   head.title.set(textOf(await recordMember(provider, type, id, 'title')));

@@ -17,6 +17,7 @@ import { goHomeCommon } from '../../app/nav/home-rule';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
 import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
+import { PictureDirective } from '../../app/picture/picture.directive';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { ScreenContent } from '../../app/screen/screen-content';
 import { ScreenFrame } from '../../app/screen/screen-frame';
@@ -38,7 +39,7 @@ export const ROW_EM = 13;
  */
 @Component({
   selector: 'page-gallery',
-  imports: [ScreenFrame, ScreenContent],
+  imports: [ScreenFrame, ScreenContent, PictureDirective],
   templateUrl: './gallery.html',
   styleUrl: './gallery.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

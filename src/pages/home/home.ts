@@ -5,6 +5,8 @@ import { flagOf, textOf } from '../../app/document-values';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { navParams } from '../../app/nav/nav-params';
 import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
+import { PictureDirective } from '../../app/picture/picture.directive';
+import { ScreenPictures } from '../../app/picture/picture.service';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { initBackground } from '../../app/screen/background';
 import { NameBlock } from '../../app/screen/name-block';
@@ -49,7 +51,7 @@ export interface SectionButton extends MenuItem {
  */
 @Component({
   selector: 'page-home',
-  imports: [ScreenFrame, ScreenContent, NameBlock, IonButton],
+  imports: [ScreenFrame, ScreenContent, NameBlock, IonButton, PictureDirective],
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,6 +63,7 @@ export class HomePage implements OnInit {
   private readonly diagnostics = inject(Diagnostics);
 
   readonly backgroundImage = signal('');
+  private readonly screenPictures = new ScreenPictures();
   readonly nomeArtista = signal('');
   readonly tipoArtista = signal('');
   /** The portrait's address; absent until the menu is built. */
@@ -92,7 +95,7 @@ export class HomePage implements OnInit {
   async init(): Promise<void> {
     // The user record and the background stand before the menu's handler: their failures go to the app's.
     const user = await this.provider.getUserData();
-    await initBackground(this.provider, this.backgroundImage);
+    await initBackground(this.provider, this.backgroundImage, this.screenPictures);
     await handled('menuObjErr', async () => {
       const items: MenuItem[] = [];
       for (let index = 0; index < SLOTS.length; index++) {

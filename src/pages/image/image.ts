@@ -6,6 +6,7 @@ import { goHomeCommon } from '../../app/nav/home-rule';
 import { NavService } from '../../app/nav/nav.service';
 import { decodeParam } from '../../app/nav/nav-params';
 import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
+import { PictureDirective } from '../../app/picture/picture.directive';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
 import { ScreenContent } from '../../app/screen/screen-content';
@@ -32,7 +33,7 @@ export interface ImageRecord {
  */
 @Component({
   selector: 'page-image',
-  imports: [ScreenFrame, ScreenContent, RichTextComponent],
+  imports: [ScreenFrame, ScreenContent, RichTextComponent, PictureDirective],
   templateUrl: './image.html',
   styleUrl: './image.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

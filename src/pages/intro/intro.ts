@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { DataProvider } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
+import { ScreenPictures } from '../../app/picture/picture.service';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { initBackground } from '../../app/screen/background';
 import { NameBlock } from '../../app/screen/name-block';
@@ -47,6 +48,7 @@ export class IntroPage implements OnInit {
   readonly tipoArtista = signal('');
   /** Style value of the intro picture, "url('…')"; empty until the theme answers. */
   readonly backgroundImage = signal('');
+  private readonly screenPictures = new ScreenPictures();
   readonly dataLoaded = signal(false);
   /** No copy of the content could be read: the screen says why, `unavailableText`. */
   readonly unavailable = signal(false);
@@ -78,7 +80,7 @@ export class IntroPage implements OnInit {
       this.tipoArtista.set(textOf(user.type));
       this.dataLoaded.set(true);
       this.unavailable.set(false);
-      await initBackground(this.provider, this.backgroundImage, 'intro_src');
+      await initBackground(this.provider, this.backgroundImage, this.screenPictures, 'intro_src');
     });
   }
 

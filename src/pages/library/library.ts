@@ -4,6 +4,7 @@ import { textOf } from '../../app/document-values';
 import { goHomeCommon } from '../../app/nav/home-rule';
 import { NavService } from '../../app/nav/nav.service';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
+import { ScreenPictures } from '../../app/picture/picture.service';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { initBackground } from '../../app/screen/background';
 import { ScreenContent } from '../../app/screen/screen-content';
@@ -35,6 +36,7 @@ export class LibraryPage implements OnInit {
   readonly topBarColor = signal('');
   readonly title = signal('');
   readonly backgroundImage = signal('');
+  private readonly screenPictures = new ScreenPictures();
   readonly worksIds = signal<unknown[]>([]);
   readonly labels = signal<string[]>([]);
   readonly dataLoaded = signal(false);
@@ -60,7 +62,7 @@ export class LibraryPage implements OnInit {
       this.section = decodeParam(this.sectionIndex());
       const gallery = decodeParam<number>(this.galleryIndex());
       this.topBarColor.set(await topBarColour(this.provider, this.section));
-      await initBackground(this.provider, this.backgroundImage);
+      await initBackground(this.provider, this.backgroundImage, this.screenPictures);
       const ids = await this.provider.getGalleryWorks(gallery as number);
       this.diagnostics.log('works', ids);
       if (!Array.isArray(ids)) throw new NothingToShow('gallery', `Gallery ${String(gallery)} has no work list`);

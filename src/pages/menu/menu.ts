@@ -6,6 +6,7 @@ import { flagOf, isRecord, listOf, memberOf, textOf } from '../../app/document-v
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
 import { PageResolver } from '../../app/page.resolver';
+import { ScreenPictures } from '../../app/picture/picture.service';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { initBackground } from '../../app/screen/background';
 import { NameBlock } from '../../app/screen/name-block';
@@ -51,6 +52,7 @@ export class MenuPage implements OnInit {
   /** The decoded section index (0 user, 1 works, 2 press, 3 shop). */
   readonly section = signal<number>(NaN);
   readonly backgroundImage = signal('');
+  private readonly screenPictures = new ScreenPictures();
   readonly nomeArtista = signal('');
   readonly tipoArtista = signal('');
   readonly menuName = signal('');
@@ -71,7 +73,7 @@ export class MenuPage implements OnInit {
 
   async init(): Promise<void> {
     // The background stands before the menu's handler: its failure goes to the app's.
-    await initBackground(this.provider, this.backgroundImage);
+    await initBackground(this.provider, this.backgroundImage, this.screenPictures);
     await handled('initErr', async () => {
       assertSection(this.section());
       const user = await this.provider.getUserData();

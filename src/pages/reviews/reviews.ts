@@ -5,6 +5,7 @@ import { listOf, textOf } from '../../app/document-values';
 import { goHomeCommon } from '../../app/nav/home-rule';
 import { NavService } from '../../app/nav/nav.service';
 import { decodeParam } from '../../app/nav/nav-params';
+import { ScreenPictures } from '../../app/picture/picture.service';
 import { initBackground } from '../../app/screen/background';
 import { ScreenContent } from '../../app/screen/screen-content';
 import { ScreenFrame } from '../../app/screen/screen-frame';
@@ -51,6 +52,7 @@ export class ReviewsPage implements OnInit {
   readonly topBarColor = signal('');
   readonly title = signal('');
   readonly backgroundImage = signal('');
+  private readonly screenPictures = new ScreenPictures();
   readonly works = signal<WorkEntry[]>([]);
   readonly reviews = signal(new Map<string, ReviewEntry[]>());
   readonly dataLoaded = signal(false);
@@ -64,7 +66,7 @@ export class ReviewsPage implements OnInit {
   init(): Promise<void> {
     return handled('initErr', async () => {
       this.topBarColor.set(await topBarColour(this.provider, decodeParam(this.sectionIndex())));
-      await initBackground(this.provider, this.backgroundImage);
+      await initBackground(this.provider, this.backgroundImage, this.screenPictures);
       this.title.set(REVIEWS_TITLE);
       const records = listOf<ReviewRecord | null>(await this.provider.getReviews());
       const firstSightings: unknown[] = [];

@@ -22,6 +22,7 @@ import { NavService, writeAddress } from '../../app/nav/nav.service';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
 import { PAGE_ROUTES } from '../../app/nav/routes';
 import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
+import { PictureDirective } from '../../app/picture/picture.directive';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
 import { ScreenContent } from '../../app/screen/screen-content';
@@ -51,7 +52,7 @@ export function clampIndex(wanted: unknown, count: number): number {
  */
 @Component({
   selector: 'page-slides',
-  imports: [ScreenFrame, ScreenContent, RichTextComponent],
+  imports: [ScreenFrame, ScreenContent, RichTextComponent, PictureDirective],
   templateUrl: './slides.html',
   styleUrl: './slides.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -3,6 +3,7 @@ import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { DataProvider } from '../../app/data.provider';
 import { goHomeCommon } from '../../app/nav/home-rule';
 import { NavService } from '../../app/nav/nav.service';
+import { ScreenPictures } from '../../app/picture/picture.service';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { RichTextComponent } from '../../app/rich-text/rich-text.component';
 import { ScreenContent } from '../../app/screen/screen-content';
@@ -38,6 +39,7 @@ export class VideoPage implements OnInit {
   readonly topBarColor = signal('');
   readonly title = signal('');
   readonly backgroundImage = signal('');
+  readonly screenPictures = new ScreenPictures();
   readonly text = signal('');
   /** The player address the frame loads; absent when the record has no playable one. */
   readonly src = signal<string | undefined>(undefined);

@@ -4,6 +4,7 @@ import { LaunchModeService } from '../launch-mode.service';
 import { Clock } from '../platform/clock';
 import { Diagnostics } from '../platform/diagnostics';
 import { lazyLibrary } from '../platform/lazy-library';
+import { webSplashGone } from '../splash';
 import type { NamedDocuments } from './document-pictures';
 import type { BrowserKeeperOptions, PictureKeeper, ShowOptions, Shown } from './picture-keeper';
 
@@ -132,12 +133,16 @@ export class PictureService {
   }
 
   private keeperModule(): Promise<PictureKeeper | undefined> {
-    this.keeper ??= this.keeping
-      .create({
-        clock: this.clock,
-        report: (label, ...values) => this.diagnostics.log(label, ...values),
-        ready: () => this.ready(),
-      })
+    // The keeper's code is fetched once the first screen is on show, so that the start fetches only
+    // the scripts its budget counts; a picture asked for before then waits for it.
+    this.keeper ??= webSplashGone(this.document)
+      .then(() =>
+        this.keeping.create({
+          clock: this.clock,
+          report: (label, ...values) => this.diagnostics.log(label, ...values),
+          ready: () => this.ready(),
+        }),
+      )
       .then(
         (keeper) => (this.loadedKeeper = keeper),
         () => {

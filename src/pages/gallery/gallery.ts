@@ -20,6 +20,7 @@ import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loa
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { ScreenContent } from '../../app/screen/screen-content';
 import { ScreenFrame } from '../../app/screen/screen-frame';
+import { PageShown } from '../../app/screen/page-shown';
 import { ScreenLoad } from '../../app/screen/screen-load';
 import { topBarColour } from '../../app/top-bar/top-bar-colour';
 import { readGallery } from './gallery-works';
@@ -29,6 +30,8 @@ import { rowWindow, type RowWindow } from './row-window';
 export const COLUMNS = 3;
 /** A row's height, in the grid's own text size. */
 export const ROW_EM = 13;
+/** The text size, in pixels, that a row is measured in where none is laid out yet. */
+const DEFAULT_FONT_PX = 16;
 
 /**
  * The works of one picture gallery as a grid of thumbnails, three to a row, in the order of the
@@ -62,6 +65,8 @@ export class GalleryPage implements OnInit {
   readonly pictures = new PictureLoads();
   readonly imageLoaded = this.pictures.loaded;
   readonly dataLoaded = signal(false);
+  /** The thumbnails are asked for once the page shows. */
+  readonly page = new PageShown();
   readonly unavailable = PICTURE_UNAVAILABLE;
 
   /** Cells the grid holds: the works its list names until every one has been looked up, then those shown. */
@@ -83,8 +88,10 @@ export class GalleryPage implements OnInit {
 
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
   private readonly scrollTop = signal(0);
-  private readonly viewportHeight = signal(0);
-  private readonly rowHeight = signal(0);
+  // A window's height and rows of the default text size until the viewport is measured, so that
+  // the first render already draws the rows on screen: a measure that changed nothing draws nothing again.
+  private readonly viewportHeight = signal(typeof innerHeight === 'number' ? innerHeight : 0);
+  private readonly rowHeight = signal(DEFAULT_FONT_PX * ROW_EM);
   private readonly focused = signal<number | undefined>(undefined);
   private readonly window = computed<RowWindow>(
     () => rowWindow(this.scrollTop(), this.viewportHeight(), this.rowHeight(), this.rows()),
@@ -121,6 +128,7 @@ export class GalleryPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.page.check();
     void this.loading.start();
   }
 
@@ -204,7 +212,7 @@ export class GalleryPage implements OnInit {
     const grid = viewport.firstElementChild;
     const fontSize = grid ? parseFloat(getComputedStyle(grid).fontSize) : NaN;
     // Where nothing is laid out yet (or at all), a row of the default text size and a window's height.
-    this.rowHeight.set((fontSize > 0 ? fontSize : 16) * ROW_EM);
+    this.rowHeight.set((fontSize > 0 ? fontSize : DEFAULT_FONT_PX) * ROW_EM);
     this.viewportHeight.set(viewport.clientHeight || innerHeight);
     this.scrollTop.set(viewport.scrollTop);
   }

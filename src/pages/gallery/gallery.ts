@@ -113,11 +113,16 @@ export class GalleryPage implements OnInit {
       // A thumbnail's load and error do not bubble: one listener in the capture phase serves every cell.
       const loaded = (event: Event) => this.pictureEvent(event, (position) => this.pictures.load(position));
       const failed = (event: Event) => this.pictureEvent(event, (position) => this.pictures.fail(position));
+      // Taken here rather than in the template, where each scroll event would check the whole grid
+      // again: only a change of the rows drawn does.
+      const scrolled = () => this.scrollTop.set(viewport.scrollTop);
       viewport.addEventListener('load', loaded, true);
       viewport.addEventListener('error', failed, true);
+      viewport.addEventListener('scroll', scrolled, { passive: true });
       onCleanup(() => {
         viewport.removeEventListener('load', loaded, true);
         viewport.removeEventListener('error', failed, true);
+        viewport.removeEventListener('scroll', scrolled);
       });
       if (typeof ResizeObserver !== 'function') return;
       const observer = new ResizeObserver(() => this.measure(viewport));
@@ -174,10 +179,6 @@ export class GalleryPage implements OnInit {
   cellLabel(position: number): string {
     const title = this.imagesTitles()[position]?.trim();
     return title || `Opera ${position + 1} di ${this.count()}`;
-  }
-
-  onScroll(event: Event): void {
-    this.scrollTop.set((event.target as HTMLElement).scrollTop);
   }
 
   // The cells' events are taken once, on the grid, so that a row scrolled into view costs only its elements.

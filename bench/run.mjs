@@ -2,15 +2,18 @@
 // The app's benchmark: `npm run bench` (tsx bench/run.mjs). It builds the web build when www/ has
 // none (or with --build), starts the local platform on a free port over a copy of the demo
 // content, drives Chromium (CHROMIUM_PATH, else the one on PATH) and prints one table, which it
-// also writes to bench/results.md.
+// also writes to bench/results.md. Every app figure stands beside its bare reference, measured in
+// the same run: on a shared machine the ratio is what counts.
 //
-//   --runs N     start-up runs per condition and page (default 9, alternating app and bare page)
-//   --www DIR    the web build to measure (default www)
-//   --build      build first even when DIR holds a build
-//   --out FILE   where the table goes (default bench/results.md; "-" for nowhere)
+//   --runs N        runs per start-up condition and page (default 5, alternating app and bare page)
+//   --only A,B      run these groups only (names in GROUPS below: bundle, startup, big-start, screens,
+//                   taps, grid-scroll, lifecycle, galleries, pictures)
+//   --www DIR       the web build to measure (default www)
+//   --build         build first even when DIR holds a build
+//   --out FILE      where the table goes (default bench/results.md; "-" for nowhere)
 //
-// Sections are functions resolving to rows { measure, value, target }; the galleries' rows come
-// from bench/gallery.mjs, which also runs alone.
+// Each group is a function resolving to rows { measure, value, target }; several live in files of
+// their own, which also run alone (bench/gallery.mjs).
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +22,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { BUDGET_JS_GZIP, kb, measureBundle } from './bundle-size.mjs';
 import { galleryBench } from './gallery.mjs';
+import { picturesBench } from './pictures.mjs';
+import { gridScrollBench } from './grid-scroll.mjs';
+import { tapsBench } from './taps.mjs';
 import { median } from './median.mjs';
+import { pictureDocuments, plainWorks } from '../e2e/fixtures/pictures/documents.mjs';
 import { startPlatform } from '../emulator/platform.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
 
@@ -44,7 +51,10 @@ function options(argv) {
     return at < 0 ? fallback : argv[at + 1];
   };
   return {
-    runs: Math.max(1, Number(get('--runs', 9))),
+    runs: Math.max(1, Number(get('--runs', 5))),
+    only: get('--only', '')
+      .split(',')
+      .filter(Boolean),
     www: resolve(get('--www', join(ROOT, 'www'))),
     build: argv.includes('--build'),
     out: get('--out', join(ROOT, 'bench/results.md')),
@@ -189,6 +199,56 @@ async function startupSection({ browser, base, runs }) {
     console.error(`  start-up, ${condition.name}: done`);
   }
   return rows;
+}
+
+/**
+ * Name on screen, cold, in local-server mode on a fresh profile, with a data document of 10,000
+ * works against the demo's small one, alternately; each start against the bare page's in the same run.
+ */
+async function bigStartSection({ browser, base, runs, wwwServed }) {
+  const content = mkdtempSync(join(tmpdir(), 'bench-big-content-'));
+  cpSync(join(ROOT, 'emulator/content'), content, { recursive: true });
+  const { gui, data } = pictureDocuments([{ id: 41, label: '10000 opere', works: plainWorks(10_000, 1) }]);
+  const dataText = JSON.stringify(data);
+  writeFileSync(join(content, '932/gui.json'), JSON.stringify(gui));
+  writeFileSync(join(content, '932/data.json'), dataText);
+  const big = await startPlatform({ port: 0, wwwDir: wwwServed, contentDir: content, watch: false });
+  const times = { small: [], big: [] };
+  try {
+    for (const url of [`${base}/`, `${big.url}/`]) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      await context.addInitScript(probe);
+      await nameTimes(await context.newPage(), url).finally(() => context.close());
+    }
+    for (let i = 0; i < runs; i++) {
+      for (const [which, url] of [
+        ['small', `${base}/`],
+        ['big', `${big.url}/`],
+      ]) {
+        const context = await browser.newContext({ viewport: VIEWPORT });
+        await context.addInitScript(probe);
+        try {
+          const { page } = await openPage(context, CONDITIONS[1]);
+          times[which].push((await nameTimes(page, url)).screen);
+        } catch (err) {
+          console.error(`  big start ${which} run ${i + 1} failed: ${err.message.split('\n')[0]}`);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await big.close();
+    rmSync(content, { recursive: true, force: true });
+  }
+  console.error('  big start: done');
+  return [
+    {
+      measure: `4× CPU, cold, local server: name on screen, data document of 10,000 works (${(dataText.length / 1024 / 1024).toFixed(1)} MB) / the demo's`,
+      value: `${ms(median(times.big))} / ${ms(median(times.small))} = ${ratio(median(times.big), median(times.small))}`,
+      target: '≤ 1.5×',
+    },
+  ];
 }
 
 function bundleSection({ wwwDir }) {
@@ -397,9 +457,34 @@ function table(sections) {
   return lines.join('\n');
 }
 
+/**
+ * The bench's groups, in the order they run. A group is `{ name, title, run(context) }`, `run`
+ * resolving to rows; `context` holds `browser`, `base` (the platform's address, demo content),
+ * `platform`, `runs`, `wwwDir` (the build) and `wwwServed` (the build with the bare pages beside
+ * it). A new group plugs in here, with a file of its own when it is large.
+ */
+const GROUPS = [
+  { name: 'bundle', title: 'Bundle', run: bundleSection },
+  { name: 'startup', title: (c) => `Start-up, ${VIEWPORT.width}×${VIEWPORT.height} (min / median / max of ${c.runs})`, run: startupSection },
+  { name: 'big-start', title: 'Start-up with a large document', run: bigStartSection },
+  { name: 'screens', title: 'Screens', run: screensSection },
+  { name: 'taps', title: 'Taps along the road', run: tapsBench },
+  { name: 'grid-scroll', title: 'Grid scrolling against the bare grid', run: gridScrollBench },
+  { name: 'lifecycle', title: 'Restart and memory', run: lifecycleSection },
+  { name: 'galleries', title: 'Galleries', run: ({ wwwDir }) => galleryBench({ wwwDir, chromiumPath: chromiumPath() }) },
+  { name: 'pictures', title: 'Pictures kept on the phone', run: ({ wwwDir }) => picturesBench({ wwwDir, chromiumPath: chromiumPath() }) },
+];
+
 async function main() {
   const opts = options(process.argv.slice(2));
-  if (opts.build || !existsSync(join(opts.www, 'index.html'))) {
+  const unknown = opts.only.filter((name) => !GROUPS.some((group) => group.name === name));
+  if (unknown.length) {
+    console.error(`bench: no group ${unknown.join(', ')}; the groups: ${GROUPS.map((group) => group.name).join(', ')}`);
+    process.exit(2);
+  }
+  const groups = opts.only.length ? GROUPS.filter((group) => opts.only.includes(group.name)) : GROUPS;
+  const hasBuild = () => existsSync(join(opts.www, 'index.html')) || existsSync(join(opts.www, 'browser/index.html'));
+  if (opts.build || !hasBuild()) {
     const built = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs'), '--output-path', opts.www], { stdio: 'inherit' });
     if (built.status !== 0) process.exit(built.status ?? 1);
   }
@@ -411,19 +496,18 @@ async function main() {
   cpSync(join(ROOT, 'bench/bare.html'), join(served, 'bench-bare.html'));
   cpSync(join(ROOT, 'emulator/content'), content, { recursive: true });
   const platform = await startPlatform({ port: 0, wwwDir: served, contentDir: content, watch: false });
-  const path = chromiumPath();
-  const browser = await chromium.launch({ executablePath: path, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const started = Date.now();
   const version = browser.version();
-  const context = { browser, base: platform.url, platform, runs: opts.runs, wwwDir };
+  const context = { browser, base: platform.url, platform, runs: opts.runs, wwwDir, wwwServed: served };
   const sections = [];
   try {
-    console.error(`bench: ${wwwDir} on ${platform.url}, ${opts.runs} runs per start-up condition`);
-    sections.push({ title: 'Bundle', rows: bundleSection(context) });
-    sections.push({ title: `Start-up, ${VIEWPORT.width}×${VIEWPORT.height} (min / median / max of ${opts.runs})`, rows: await startupSection(context) });
-    sections.push({ title: 'Screens', rows: await screensSection(context) });
-    sections.push({ title: 'Restart and memory', rows: await lifecycleSection(context) });
-    sections.push({ title: 'Galleries', rows: await galleryBench({ wwwDir, chromiumPath: path }) });
+    console.error(`bench: ${wwwDir} on ${platform.url}, ${opts.runs} runs, groups ${groups.map((group) => group.name).join(', ')}`);
+    for (const group of groups) {
+      const title = typeof group.title === 'function' ? group.title(context) : group.title;
+      sections.push({ title, rows: await group.run(context) });
+      console.error(`  ${group.name}: done at ${Math.round((Date.now() - started) / 1000)} s`);
+    }
   } finally {
     await browser.close();
     await platform.close();
@@ -433,9 +517,10 @@ async function main() {
   const text = [
     '# Benchmark results',
     '',
-    `Last run: ${new Date().toISOString()}, Chromium ${version}, Node ${process.version}, ${Math.round((Date.now() - started) / 1000)} s. ` +
+    `Last run: ${new Date().toISOString()}, Chromium ${version}, Node ${process.version}, ${Math.round((Date.now() - started) / 1000)} s, ` +
+      `${opts.runs} runs, groups ${groups.map((group) => group.name).join(', ')}. ` +
       'Times from navigation start. The bare page fetches the same two documents from the same origin and paints the name. ' +
-      'Reproduce with `npm run bench`.',
+      'Reproduce with `npm run bench` (one group: `npm run bench -- --only taps`).',
     '',
     table(sections),
     '',

@@ -18,8 +18,9 @@ describe('GalleryPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  async function open(params: Record<string, string> = { sectionIndex: '1', galleryIndex: '12', galleryName: '"Bronzi"' }) {
+  async function open(params: Record<string, string> = { sectionIndex: '1', galleryIndex: '12', galleryName: '"Bronzi"' }, pageClasses: string[] = []) {
     const fixture = TestBed.createComponent(GalleryPage);
+    (fixture.nativeElement as HTMLElement).classList.add(...pageClasses);
     for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     // On a busy machine even a small gallery's lookups may take more than one slice.
@@ -81,6 +82,18 @@ describe('GalleryPage', () => {
       null,
       'Immagine non disponibile',
     ]);
+  });
+
+  it('on a page pushed but not yet shown, draws its cells with spinners and asks for no thumbnail until the page shows', async () => {
+    pictureGallery(provider, 12, [1, 2]);
+    const fixture = await open(undefined, ['ion-page', 'ion-page-invisible']);
+    expect(cells(fixture).map((cell) => [!!cell.querySelector('.spinner'), cell.querySelector('img')])).toEqual([
+      [true, null],
+      [true, null],
+    ]);
+    root(fixture).dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    fixture.detectChanges();
+    expect(cells(fixture).map((cell) => cell.querySelector('img')?.getAttribute('src'))).toEqual(['https://img.test/thumb/1.jpg', 'https://img.test/thumb/2.jpg']);
   });
 
   it('opens the slideshow at the tapped position, thumbnail loaded or not', async () => {

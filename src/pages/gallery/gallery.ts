@@ -21,6 +21,7 @@ import { PictureDirective } from '../../app/picture/picture.directive';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { ScreenContent } from '../../app/screen/screen-content';
 import { ScreenFrame } from '../../app/screen/screen-frame';
+import { PageShown } from '../../app/screen/page-shown';
 import { ScreenLoad } from '../../app/screen/screen-load';
 import { topBarColour } from '../../app/top-bar/top-bar-colour';
 import { readGallery } from './gallery-works';
@@ -30,6 +31,8 @@ import { rowWindow, type RowWindow } from './row-window';
 export const COLUMNS = 3;
 /** A row's height, in the grid's own text size. */
 export const ROW_EM = 13;
+/** The text size, in pixels, that a row is measured in where none is laid out yet. */
+const DEFAULT_FONT_PX = 16;
 
 /**
  * The works of one picture gallery as a grid of thumbnails, three to a row, in the order of the
@@ -63,6 +66,8 @@ export class GalleryPage implements OnInit {
   readonly pictures = new PictureLoads();
   readonly imageLoaded = this.pictures.loaded;
   readonly dataLoaded = signal(false);
+  /** The thumbnails are asked for once the page shows. */
+  readonly page = new PageShown();
   readonly unavailable = PICTURE_UNAVAILABLE;
 
   /** Cells the grid holds: the works its list names until every one has been looked up, then those shown. */
@@ -84,8 +89,10 @@ export class GalleryPage implements OnInit {
 
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
   private readonly scrollTop = signal(0);
-  private readonly viewportHeight = signal(0);
-  private readonly rowHeight = signal(0);
+  // A window's height and rows of the default text size until the viewport is measured, so that
+  // the first render already draws the rows on screen: a measure that changed nothing draws nothing again.
+  private readonly viewportHeight = signal(typeof innerHeight === 'number' ? innerHeight : 0);
+  private readonly rowHeight = signal(DEFAULT_FONT_PX * ROW_EM);
   private readonly focused = signal<number | undefined>(undefined);
   private readonly window = computed<RowWindow>(
     () => rowWindow(this.scrollTop(), this.viewportHeight(), this.rowHeight(), this.rows()),
@@ -109,11 +116,16 @@ export class GalleryPage implements OnInit {
       // A thumbnail's load and error do not bubble: one listener in the capture phase serves every cell.
       const loaded = (event: Event) => this.pictureEvent(event, (position) => this.pictures.load(position));
       const failed = (event: Event) => this.pictureEvent(event, (position) => this.pictures.fail(position));
+      // Taken here rather than in the template, where each scroll event would check the whole grid
+      // again: only a change of the rows drawn does.
+      const scrolled = () => this.scrollTop.set(viewport.scrollTop);
       viewport.addEventListener('load', loaded, true);
       viewport.addEventListener('error', failed, true);
+      viewport.addEventListener('scroll', scrolled, { passive: true });
       onCleanup(() => {
         viewport.removeEventListener('load', loaded, true);
         viewport.removeEventListener('error', failed, true);
+        viewport.removeEventListener('scroll', scrolled);
       });
       if (typeof ResizeObserver !== 'function') return;
       const observer = new ResizeObserver(() => this.measure(viewport));
@@ -124,6 +136,7 @@ export class GalleryPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.page.check();
     void this.loading.start();
   }
 
@@ -173,10 +186,6 @@ export class GalleryPage implements OnInit {
     return title || `Opera ${position + 1} di ${this.count()}`;
   }
 
-  onScroll(event: Event): void {
-    this.scrollTop.set((event.target as HTMLElement).scrollTop);
-  }
-
   // The cells' events are taken once, on the grid, so that a row scrolled into view costs only its elements.
   onCellClick(event: Event): void {
     const position = cellPosition(event.target);
@@ -209,7 +218,7 @@ export class GalleryPage implements OnInit {
     const grid = viewport.firstElementChild;
     const fontSize = grid ? parseFloat(getComputedStyle(grid).fontSize) : NaN;
     // Where nothing is laid out yet (or at all), a row of the default text size and a window's height.
-    this.rowHeight.set((fontSize > 0 ? fontSize : 16) * ROW_EM);
+    this.rowHeight.set((fontSize > 0 ? fontSize : DEFAULT_FONT_PX) * ROW_EM);
     this.viewportHeight.set(viewport.clientHeight || innerHeight);
     this.scrollTop.set(viewport.scrollTop);
   }

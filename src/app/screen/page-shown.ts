@@ -1,0 +1,32 @@
+import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
+
+/** The class a navigator gives a page it has made and not yet begun to show. */
+const INVISIBLE = 'ion-page-invisible';
+/** The page lifecycle events (on the page element) of a page coming into view. */
+const ENTERING = ['ionViewWillEnter', 'ionViewDidEnter'] as const;
+
+/**
+ * Whether a screen's page is on show. A page being pushed is made, and rendered once, while still
+ * invisible; work that can wait for the page to show (its pictures' downloads, whose answers each
+ * take the page's thread) then waits, so that the frame that starts the page's transition comes
+ * first. The wait ends with the transition's start, which the navigator always reaches for a page
+ * it has made, or with the page. A screen outside a navigator shows at once.
+ *
+ * Made in a screen's injection context; `check()` goes in `ngOnInit`, where the navigator has marked the page.
+ */
+export class PageShown {
+  readonly shown = signal(false);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    const show = () => this.shown.set(true);
+    for (const name of ENTERING) this.host.addEventListener(name, show);
+    inject(DestroyRef).onDestroy(() => {
+      for (const name of ENTERING) this.host.removeEventListener(name, show);
+    });
+  }
+
+  check(): void {
+    if (!this.host.classList.contains(INVISIBLE)) this.shown.set(true);
+  }
+}

@@ -20,8 +20,19 @@ function lateRegistry() {
   };
 }
 
-/** Lets the MutationObserver run. */
-const observed = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Settles once the changes made under `target` after this call have been handed to every observer
+ * made before it: observers hear of a change in the order they were made, this one last.
+ */
+function delivered(target: Node): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(target, { childList: true, subtree: true });
+  });
+}
 
 describe('standInsUntilDefined', () => {
   let root: HTMLElement;
@@ -38,8 +49,9 @@ describe('standInsUntilDefined', () => {
     standInsUntilDefined(root, late.registry);
     const added = doc.createElement('section');
     added.innerHTML = '<ion-button role="link">Sito</ion-button>';
+    const seen = delivered(root);
     root.appendChild(added);
-    await observed();
+    await seen;
     const [first, out, site] = [...root.querySelectorAll('ion-button')];
     expect([first, out, site].map((b) => [b.getAttribute('tabindex'), b.getAttribute('role')])).toEqual([
       ['0', 'button'],
@@ -55,8 +67,9 @@ describe('standInsUntilDefined', () => {
       [null, 'link'],
     ]);
     const after = doc.createElement('ion-button');
+    const seenAfter = delivered(root);
     root.appendChild(after);
-    await observed();
+    await seenAfter;
     expect(after.hasAttribute('tabindex')).toBe(false);
   });
 
@@ -77,8 +90,9 @@ describe('standInsUntilDefined', () => {
 
     const added = doc.createElement('ion-button') as HTMLElement & { color?: unknown };
     added.color = 'primo-1';
+    const seen = delivered(root);
     root.appendChild(added);
-    await observed();
+    await seen;
     expect(added.getAttribute('color')).toBe('primo-1');
 
     // What the toolkit does on its arrival: an own property of the element hands its value over.

@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { pictureDocuments, plainWorks } from '../e2e/fixtures/pictures/documents.mjs';
 import { median } from './median.mjs';
+import { tapMenuEntry } from './tap-probe.mjs';
 
 // `node bench/gallery.mjs` runs without tsx, so the TypeScript modules come through its API.
 const { startPlatform } = await tsImport('../emulator/platform.ts', import.meta.url);
@@ -181,21 +182,7 @@ async function tapToFirstThumbnail(browser, origin, size) {
     await openApp(page, origin, '#/menu/1');
     await page.locator('page-menu ion-button.entry', { hasText: galleryOf(size).label }).waitFor();
     await page.waitForTimeout(500);
-    return await page.evaluate(
-      (label) =>
-        new Promise((resolveTime) => {
-          const button = [...document.querySelectorAll('page-menu ion-button.entry')].find((el) => el.textContent?.trim() === label);
-          const start = performance.now();
-          button.click();
-          const check = () => {
-            const thumb = document.querySelector('page-gallery .grid button.thumb.loaded img');
-            if (thumb && thumb.getBoundingClientRect().height > 0) requestAnimationFrame(() => resolveTime(performance.now() - start));
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-      galleryOf(size).label,
-    );
+    return await tapMenuEntry(page, galleryOf(size).label, 'page-gallery .grid button.thumb.loaded img');
   } finally {
     await context.close();
   }

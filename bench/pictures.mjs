@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { pictureDocuments, plainWorks } from '../e2e/fixtures/pictures/documents.mjs';
 import { median } from './median.mjs';
+import { tapMenuEntry } from './tap-probe.mjs';
 
 // `node bench/pictures.mjs` runs without tsx, so the TypeScript modules come through its API.
 const { startPlatform } = await tsImport('../emulator/platform.ts', import.meta.url);
@@ -108,23 +109,7 @@ async function tapsAfterStart(browser, origin, query) {
     while (Date.now() - started < FIRST_MS) {
       const entry = page.locator('page-menu ion-button.entry', { hasText: GALLERY.label });
       await entry.waitFor();
-      times.push(
-        await page.evaluate(
-          (label) =>
-            new Promise((resolveTime) => {
-              const button = [...document.querySelectorAll('page-menu ion-button.entry')].find((el) => el.textContent?.trim() === label);
-              const start = performance.now();
-              button.click();
-              const check = () => {
-                const cell = document.querySelector('page-gallery .grid button.thumb');
-                if (cell && cell.getBoundingClientRect().height > 0) requestAnimationFrame(() => resolveTime(performance.now() - start));
-                else requestAnimationFrame(check);
-              };
-              check();
-            }),
-          GALLERY.label,
-        ),
-      );
+      times.push(await tapMenuEntry(page, GALLERY.label, 'page-gallery .grid button.thumb'));
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await page.locator('page-gallery').waitFor({ state: 'detached' });
     }

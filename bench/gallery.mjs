@@ -4,9 +4,9 @@
 // asked for before any scroll, the JavaScript heap with the slideshow open (and after 100 swipes),
 // and the most image blocks alive at once while swiping. Then, at 4× CPU, 50 works against 10,000:
 // tap to first thumbnail, the grid's DOM nodes, the heap with the grid and with the slideshow open,
-// the slideshow opened far into the gallery, a restart on it, and the longest task while the grid
-// scrolls from top to bottom, beside the same scroll over a bare grid in plain script; each
-// 10,000-work figure against its 50-work twin.
+// the slideshow opened far into the gallery, a restart on it, and the grid's last cell after a jump
+// to its end; each 10,000-work figure against its 50-work twin. Scrolling against the bare grid is
+// the grid-scroll group's (bench/grid-scroll.mjs).
 //
 //   node bench/gallery.mjs            # builds www/ first when it is missing, prints one table
 //
@@ -14,7 +14,7 @@
 // `{ measure, value, target }`.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -189,41 +189,9 @@ async function tapToFirstThumbnail(browser, origin, size) {
 }
 
 /**
- * The longest task (0 when none went over 50 ms) while the mouse wheel turns `viewport` a screen at
- * a time, as fast as the page takes them, down to its last row.
+ * The grid open and complete: its DOM nodes, the heap, and whether a jump to its end draws its last
+ * cell. How smoothly it scrolls is the grid-scroll group's, against the bare grid (bench/grid-scroll.mjs).
  */
-async function longestTaskScrolling(page, viewport) {
-  await page.evaluate(() => {
-    window.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-  const box = await viewport.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let turn = 0; turn < 5000; turn++) {
-    await page.mouse.wheel(0, box.height);
-    const atEnd = await viewport.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-    if (atEnd) break;
-  }
-  await page.waitForTimeout(500);
-  return page.evaluate(() => window.__longest);
-}
-
-/** The same scroll over the bare grid (`bench/bare-grid.html`) of the same gallery: the yardstick of the app's figure. */
-async function bareGridScroll(browser, origin, size) {
-  const { context, page } = await throttledPage(browser);
-  try {
-    await page.goto(`${origin}/bench-bare-grid.html?gallery=${galleryOf(size).id}`);
-    await page.locator('body[data-ready] .grid > li').first().waitFor();
-    await page.waitForTimeout(1000);
-    return await longestTaskScrolling(page, page.locator('.viewport'));
-  } finally {
-    await context.close();
-  }
-}
-
-/** The grid open and complete: its DOM nodes, the heap, and the longest task while it scrolls from top to bottom. */
 async function gridAtRest(browser, origin, size) {
   const { context, page, client } = await throttledPage(browser);
   try {
@@ -233,12 +201,20 @@ async function gridAtRest(browser, origin, size) {
     await page.waitForTimeout(1000);
     const nodes = await page.evaluate(() => document.querySelector('page-gallery').querySelectorAll('*').length + 1);
     const heapUsed = await heap(client);
-    const longest = await longestTaskScrolling(page, page.locator('page-gallery .viewport'));
-    const reachedEnd = await page.evaluate(() => {
-      const last = [...document.querySelectorAll('page-gallery .grid > li')].at(-1);
-      return last?.getAttribute('aria-posinset') === last?.getAttribute('aria-setsize');
+    await page.locator('page-gallery .viewport').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
     });
-    return { nodes, heap: heapUsed, longest, reachedEnd };
+    const reachedEnd = await page
+      .waitForFunction(
+        () => {
+          const last = [...document.querySelectorAll('page-gallery .grid > li')].at(-1);
+          return !!last && last.getAttribute('aria-posinset') === last.getAttribute('aria-setsize');
+        },
+        null,
+        { timeout: 10_000 },
+      )
+      .then(() => true, () => false);
+    return { nodes, heap: heapUsed, reachedEnd };
   } finally {
     await context.close();
   }
@@ -308,7 +284,6 @@ async function restartOnSlideshow(browser, platform, channel, size) {
 const ratioOf = (large, small) => large / small;
 const times = (value) => `${value.toFixed(2)}×`;
 const msOf = (value) => `${value.toFixed(0)} ms`;
-const longestOf = (value) => (value ? msOf(value) : 'none over 50 ms');
 
 /** The 4× CPU rows: each measure for 50 works and for 10,000, and their ratio against its target. */
 async function scaleRows(browser, platform, channel, contentDir) {
@@ -321,7 +296,6 @@ async function scaleRows(browser, platform, channel, contentDir) {
     const restarts = [];
     for (let run = 0; run < SCALE_RUNS; run++) taps.push(await tapToFirstThumbnail(browser, platform.url, size));
     const grid = await gridAtRest(browser, platform.url, size);
-    const bareLongest = await bareGridScroll(browser, platform.url, size);
     let slides;
     for (let run = 0; run < SCALE_RUNS; run++) {
       slides = await slideshowFarIn(browser, platform.url, size);
@@ -338,8 +312,6 @@ async function scaleRows(browser, platform, channel, contentDir) {
       tap: median(taps),
       nodes: grid.nodes,
       gridHeap: grid.heap,
-      longest: grid.longest,
-      bareLongest,
       reachedEnd: grid.reachedEnd,
       slidesHeap: slides.heap,
       open: median(opens),
@@ -365,18 +337,11 @@ async function scaleRows(browser, platform, channel, contentDir) {
     ...pair('JS heap, slideshow open', mb, 'slidesHeap', heapTarget('slidesHeap')),
     ...pair(`tap in the grid → slideshow picture, at work ${farInto(LARGE).toLocaleString('en')} (${farInto(50)} of 50)`, msOf, 'open', '≤ 1.5×'),
     ...pair('announcement → the same slide again after the restart', msOf, 'restart', '≤ 1.5×'),
-    ...[50, LARGE].flatMap((size) => [
-      {
-        measure: `longest task scrolling the grid top to bottom, ${size.toLocaleString('en')} works`,
-        value: `${longestOf(figures[size].longest)}${figures[size].reachedEnd ? '' : ' (did not reach the end)'}`,
-        target: 'none over 50 ms',
-      },
-      {
-        measure: `the same scroll over a bare grid in plain script (\`bench/bare-grid.html\`), ${size.toLocaleString('en')} works`,
-        value: longestOf(figures[size].bareLongest),
-        target: '',
-      },
-    ]),
+    {
+      measure: 'the last cell drawn after a jump to the end of the grid, 50 / 10,000 works',
+      value: [small, large].map((figure) => (figure.reachedEnd ? 'yes' : 'no')).join(' / '),
+      target: 'yes / yes',
+    },
     {
       measure: 'slide on screen after the opening / after the restart, 10,000 works',
       value: `${large.openedAt} / ${large.restartedAt}`,
@@ -396,13 +361,9 @@ export async function galleryBench({ wwwDir = join(ROOT, 'www'), chromiumPath = 
   const { gui, data } = pictureDocuments(SIZES.map(galleryOf));
   writeFileSync(join(contentDir, '932/gui.json'), JSON.stringify(gui));
   writeFileSync(join(contentDir, '932/data.json'), JSON.stringify(data));
-  // The bare grid is served beside the app, from the same origin.
-  const served = mkdtempSync(join(tmpdir(), 'gallery-bench-www-'));
-  cpSync(wwwDir, served, { recursive: true });
-  cpSync(join(ROOT, 'bench/bare-grid.html'), join(served, 'bench-bare-grid.html'));
   // The channel's lines tell when an app page has opened its update channel.
   const channel = [];
-  const platform = await startPlatform({ port: 0, contentDir, wwwDir: served, verbose: true, log: (line) => line.startsWith('channel ') && channel.push(line) });
+  const platform = await startPlatform({ port: 0, contentDir, wwwDir, verbose: true, log: (line) => line.startsWith('channel ') && channel.push(line) });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
     const rows = [];
@@ -443,7 +404,6 @@ export async function galleryBench({ wwwDir = join(ROOT, 'www'), chromiumPath = 
     await browser.close();
     await platform.close();
     rmSync(contentDir, { recursive: true, force: true });
-    rmSync(served, { recursive: true, force: true });
   }
 }
 

@@ -34,6 +34,8 @@ const VIEWPORT = { width: 390, height: 844 };
 const RUNS = 5;
 /** The window after a start in which the taps are timed. */
 const FIRST_MS = 10_000;
+/** Starts whose first 10 s are tapped through, each way: some 11 taps each. */
+const TAP_RUNS = 3;
 /** What a phone without network still reaches: nothing the platform serves, only the app's own files. */
 const PLATFORM_ROUTES = /\/(images|bucket|app\/json|socket\.io|admin)\/|\/assets\/(gui|data)-\d+\.json/;
 
@@ -136,7 +138,7 @@ export async function picturesBench({ wwwDir = join(ROOT, 'www'), chromiumPath =
     }
     const withAhead = [];
     const withoutAhead = [];
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < TAP_RUNS; run++) {
       withAhead.push(...(await tapsAfterStart(browser, platform.url, '')));
       withoutAhead.push(...(await tapsAfterStart(browser, platform.url, '?noPicturesAhead')));
     }

@@ -415,7 +415,9 @@ async function lifecycleSection({ browser, base, platform, runs }) {
     const transitionEnded = () =>
       page.waitForFunction(() => !document.getAnimations().some((a) => a.effect?.target?.parentElement?.localName === 'ion-nav'));
     const roundTrip = async () => {
-      await page.locator('page-home').last().locator('ion-button.section-button').first().click();
+      // Forced: a plain click would wait out the home panel's entrance, most of a second each time,
+      // which the heap does not need.
+      await page.locator('page-home').last().locator('ion-button.section-button').first().click({ force: true });
       await page.locator(CONTENT.menu).last().waitFor();
       await transitionEnded();
       await page.waitForTimeout(50);

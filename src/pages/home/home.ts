@@ -93,7 +93,7 @@ export class HomePage implements OnInit {
   }
 
   async init(): Promise<void> {
-    // The user record and the background stand before the menu's handler: their failures go to the app's.
+    // The user record and the background's address stand before the menu's handler: their failures go to the app's.
     const user = await this.provider.getUserData();
     await initBackground(this.provider, this.backgroundImage, this.screenPictures);
     await handled('menuObjErr', async () => {

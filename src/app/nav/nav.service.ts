@@ -12,6 +12,10 @@ import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
 import { ScreenHeading } from './screen-heading';
 import { LaunchEnvironment } from '../platform/launch-environment';
+import { idleWithin } from './time-limit';
+
+/** How long, in milliseconds, a page made ahead waits for the page to be idle before it is made all the same. */
+export const PREPARE_WAIT = 2000;
 
 /**
  * Whether the app runs inside a frame of another page, as the platform's editor shows its preview:
@@ -96,6 +100,8 @@ export class NavService {
   private change?: { readonly kind: ChangeKind; readonly depth: number };
   /** The screen shown alone when an address names none. */
   private fallback: PageName = FALLBACK_PAGE;
+  /** Where pages made ahead wait (`prepare`). */
+  private holder?: HTMLElement;
 
   /**
    * Takes the root navigator and opens the start stack: the screen the address names above its
@@ -164,6 +170,28 @@ export class NavService {
       this.change = { kind: 'follow', depth: index };
       return navigator.nav.popTo(index);
     });
+  }
+
+  /**
+   * The screen `from` is on top and is likely to open `page` next: once the page is idle, and if
+   * `from` is still on top with no change under way, that page is made ahead, out of sight, so
+   * that the tap that opens it shows a page already loaded and drawn.
+   */
+  async prepare(page: PageName, params: NavParams | undefined, from: unknown): Promise<void> {
+    const { component } = this.route(page);
+    const navigator = await this.root;
+    await idleWithin(PREPARE_WAIT);
+    if (this.pending > 0 || (await this.activePage()) !== from) return;
+    this.holder ??= this.makeHolder(navigator.element);
+    await navigator.delegate.prepare(this.holder, component, { ...(params ?? {}) });
+  }
+
+  /** Where pages made ahead wait: beside the navigator, drawn but out of sight and out of the accessibility tree. */
+  private makeHolder(nav: HTMLElement): HTMLElement {
+    const holder = nav.ownerDocument.createElement('div');
+    holder.hidden = true;
+    nav.after(holder);
+    return holder;
   }
 
   /** Where the artist's name for the screens' titles comes from (it is read whenever a title is made). */

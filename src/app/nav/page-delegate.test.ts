@@ -1,9 +1,21 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, EnvironmentInjector, Injector } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, EnvironmentInjector, Injector, OnInit, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PageDelegate, SCREEN_COMPONENTS_WAIT } from './page-delegate';
 
 @Component({ selector: 'test-screen', template: '<p>screen</p>', changeDetection: ChangeDetectionStrategy.OnPush })
 class Screen {}
+
+/** A screen that counts its loadings and shows what it loaded once its lookup has answered. */
+@Component({ selector: 'test-loading-screen', template: '<p>{{ text() }}</p>', changeDetection: ChangeDetectionStrategy.OnPush })
+class LoadingScreen implements OnInit {
+  static loadings = 0;
+  readonly sectionIndex = input<string>();
+  readonly text = signal('');
+  ngOnInit(): void {
+    LoadingScreen.loadings++;
+    void Promise.resolve().then(() => this.text.set(`loaded ${this.sectionIndex() ?? ''}`.trim()));
+  }
+}
 
 describe("PageDelegate and the toolkit's screen components", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -52,5 +64,67 @@ describe("PageDelegate and the toolkit's screen components", () => {
     arrive();
     await second;
     expect(made).toBe(true);
+  });
+});
+
+describe('PageDelegate, a page made ahead', () => {
+  const ready = () => Promise.resolve();
+  let pages: PageDelegate;
+  let holder: HTMLElement;
+  let container: HTMLElement;
+  beforeEach(async () => {
+    LoadingScreen.loadings = 0;
+    pages = new PageDelegate(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector), TestBed.inject(ApplicationRef), ready);
+    holder = document.createElement('div');
+    container = document.createElement('div');
+    document.body.append(holder, container);
+    await pages.attachViewToDom(container, Screen);
+  });
+  afterEach(() => {
+    holder.remove();
+    container.remove();
+  });
+
+  it('is loaded and drawn out of sight, invisible, and the push of that screen with those parameters shows it', async () => {
+    await pages.prepare(holder, LoadingScreen, { sectionIndex: '1' });
+    await TestBed.inject(ApplicationRef).whenStable();
+    const made = holder.querySelector('test-loading-screen')!;
+    expect(made.textContent).toBe('loaded 1');
+    expect(made.classList).toContain('ion-page-invisible');
+
+    const shown = await pages.attachViewToDom(container, LoadingScreen, { sectionIndex: '1' }, ['ion-page', 'ion-page-invisible']);
+    expect(shown).toBe(made);
+    expect(shown.parentElement).toBe(container);
+    expect(shown.classList).toContain('ion-page');
+    expect(pages.instanceOf(shown)).toBeInstanceOf(LoadingScreen);
+    expect(LoadingScreen.loadings).toBe(1);
+
+    // Taken once: the next push makes a page of its own.
+    const next = await pages.attachViewToDom(container, LoadingScreen, { sectionIndex: '1' });
+    expect(next).not.toBe(made);
+    expect(LoadingScreen.loadings).toBe(2);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['other parameters', { sectionIndex: '2' }],
+    ['no parameters', {}],
+  ])('is not what a push with %s shows, and stays for its own', async (_, params) => {
+    await pages.prepare(holder, LoadingScreen, { sectionIndex: '1' });
+    const made = holder.querySelector('test-loading-screen');
+    const other = await pages.attachViewToDom(container, LoadingScreen, params);
+    expect(other).not.toBe(made);
+    expect(holder.querySelector('test-loading-screen')).toBe(made);
+    expect(await pages.attachViewToDom(container, LoadingScreen, { sectionIndex: '1' })).toBe(made);
+  });
+
+  it('is made once for the same screen and parameters, and goes when another is made ahead', async () => {
+    await Promise.all([pages.prepare(holder, LoadingScreen, { sectionIndex: '1' }), pages.prepare(holder, LoadingScreen, { sectionIndex: '1' })]);
+    await pages.prepare(holder, LoadingScreen, { sectionIndex: '1' });
+    expect(LoadingScreen.loadings).toBe(1);
+    await pages.prepare(holder, LoadingScreen, { sectionIndex: '3' });
+    const made = holder.querySelectorAll('test-loading-screen');
+    expect(made).toHaveLength(1);
+    expect(await pages.attachViewToDom(container, LoadingScreen, { sectionIndex: '3' })).toBe(made[0]);
+    expect(LoadingScreen.loadings).toBe(2);
   });
 });

@@ -27,14 +27,29 @@ interface Attached {
   readonly unbind: () => void;
 }
 
+/** The class a navigator gives a page it has made and not yet begun to show. */
+const INVISIBLE = 'ion-page-invisible';
+
+/** Whether two pages' parameters are the same texts under the same names. */
+function sameParams(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((name) => Object.is(a[name], b[name]));
+}
+
 /**
  * Creates the navigator's pages as Angular components. Parameters are handed over with `setInput`,
  * so screens declare them as signal inputs; a parameter that is not a declared input is dropped.
  * Unlike Ionic's own delegate it lets the app find the component instance of a page element.
+ *
+ * A page can also be made ahead of its push (`prepare`), out of sight: the push of the same screen
+ * with the same parameters then shows that page, loaded and drawn, instead of making one in its tap.
  */
 export class PageDelegate implements FrameworkDelegate {
   private readonly attached = new WeakMap<HTMLElement, Attached>();
   private pagesMade = 0;
+  /** The page made ahead, until a push takes it; and while it is being made. */
+  private prepared?: Attached;
+  private preparing?: Promise<void>;
 
   constructor(
     private readonly environmentInjector: EnvironmentInjector,
@@ -50,6 +65,47 @@ export class PageDelegate implements FrameworkDelegate {
     params?: Record<string, unknown> | null,
     cssClasses?: string[],
   ): Promise<HTMLElement> {
+    const values = { ...(params ?? {}) };
+    await this.preparing;
+    const ready = this.takePrepared(component, values);
+    const page = ready ?? (await this.make(component, values, container, cssClasses ?? []));
+    const host = page.ref.location.nativeElement as HTMLElement;
+    if (ready) {
+      for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
+      container.appendChild(host);
+    }
+    this.attached.set(host, page);
+    return host;
+  }
+
+  /**
+   * Makes the page of `component` with `params` now, in `holder` (a place out of sight, where its
+   * toolkit components draw too), for the next push of that screen with those parameters. It loads
+   * and draws as any page does, invisible as a page being pushed is. One page is kept at a time: a
+   * page made ahead for another screen or other parameters goes.
+   */
+  prepare(holder: HTMLElement, component: Type<unknown>, params: Record<string, unknown> = {}): Promise<void> {
+    const kept = this.prepared;
+    if (this.preparing || (kept && kept.component === component && sameParams(kept.params, params))) return this.preparing ?? Promise.resolve();
+    if (kept) this.discard(kept);
+    this.prepared = undefined;
+    this.preparing = this.make(component, { ...params }, holder, [INVISIBLE])
+      .then((page) => {
+        this.prepared = page;
+      })
+      .finally(() => (this.preparing = undefined));
+    return this.preparing;
+  }
+
+  private takePrepared(component: Type<unknown>, params: Record<string, unknown>): Attached | undefined {
+    const page = this.prepared;
+    if (!page || page.component !== component || !sameParams(page.params, params)) return undefined;
+    this.prepared = undefined;
+    return page;
+  }
+
+  /** Makes a page in `parent`, with the classes it is shown by, and draws it once. */
+  private async make(component: Type<unknown>, params: Record<string, unknown>, parent: HTMLElement, cssClasses: string[]): Promise<Attached> {
     // The first page is the intro, which needs none of the toolkit's screen components; a later
     // one waits a moment for them, so that on a sound network it shows with them from its first
     // frame. A stalled or failed fetch never holds a screen change longer than that.
@@ -59,27 +115,30 @@ export class PageDelegate implements FrameworkDelegate {
       elementInjector: this.elementInjector,
     });
     const inputs = new Set(reflectComponentType(component)?.inputs.map((input) => input.templateName) ?? []);
-    for (const [name, value] of Object.entries(params ?? {})) {
+    for (const [name, value] of Object.entries(params)) {
       if (inputs.has(name)) ref.setInput(name, value);
     }
     const host = ref.location.nativeElement as HTMLElement;
-    for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
+    for (const cssClass of cssClasses) host.classList.add(cssClass);
     const unbind = bindLifecycle(ref, host);
-    container.appendChild(host);
+    parent.appendChild(host);
     this.appRef.attachView(ref.hostView);
     // Runs ngOnInit and the first render now, before Ionic's transition measures the page.
     ref.changeDetectorRef.detectChanges();
-    this.attached.set(host, { ref, component, params: { ...(params ?? {}) }, unbind });
-    return host;
+    return { ref, component, params, unbind };
+  }
+
+  private discard(page: Attached): void {
+    page.unbind();
+    page.ref.destroy();
+    (page.ref.location.nativeElement as HTMLElement).remove();
   }
 
   async removeViewFromDom(_container: unknown, page: HTMLElement): Promise<void> {
     const attached = this.attached.get(page);
     if (!attached) return;
     this.attached.delete(page);
-    attached.unbind();
-    attached.ref.destroy();
-    page.remove();
+    this.discard(attached);
   }
 
   /** The screen and parameters a page element was made with, known at once (the navigator answers later). */

@@ -174,24 +174,17 @@ export class NavService {
 
   /**
    * The screen `from` is on top and is likely to open `page` next: once the page is idle, and if
-   * `from` is still on top with no change under way, that page is made ahead, out of sight, so
-   * that the tap that opens it shows a page already loaded and drawn.
+   * `from` is still on top with no change under way, that page is made ahead, out of the document,
+   * so that the tap that opens it shows a page already loaded and drawn.
    */
   async prepare(page: PageName, params: NavParams | undefined, from: unknown): Promise<void> {
     const { component } = this.route(page);
     const navigator = await this.root;
     await idleWithin(PREPARE_WAIT);
     if (this.pending > 0 || (await this.activePage()) !== from) return;
-    this.holder ??= this.makeHolder(navigator.element);
+    // Out of the document: nothing of theirs shows, is read out or is found before their push.
+    this.holder ??= navigator.element.ownerDocument.createElement('div');
     await navigator.delegate.prepare(this.holder, component, { ...(params ?? {}) });
-  }
-
-  /** Where pages made ahead wait: beside the navigator, drawn but out of sight and out of the accessibility tree. */
-  private makeHolder(nav: HTMLElement): HTMLElement {
-    const holder = nav.ownerDocument.createElement('div');
-    holder.hidden = true;
-    nav.after(holder);
-    return holder;
   }
 
   /** Where the artist's name for the screens' titles comes from (it is read whenever a title is made). */

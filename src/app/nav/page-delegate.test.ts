@@ -1,6 +1,6 @@
 import { ApplicationRef, ChangeDetectionStrategy, Component, EnvironmentInjector, Injector, OnInit, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PageDelegate, SCREEN_COMPONENTS_WAIT } from './page-delegate';
+import { PREPARED_PAGES, PageDelegate, SCREEN_COMPONENTS_WAIT } from './page-delegate';
 
 @Component({ selector: 'test-screen', template: '<p>screen</p>', changeDetection: ChangeDetectionStrategy.OnPush })
 class Screen {}
@@ -85,7 +85,7 @@ describe('PageDelegate, a page made ahead', () => {
     container.remove();
   });
 
-  it('is loaded and drawn out of sight, invisible, and the push of that screen with those parameters shows it', async () => {
+  it('is loaded and drawn, invisible, and the push of that screen with those parameters shows it', async () => {
     await pages.prepare(holder, LoadingScreen, { sectionIndex: '1' });
     await TestBed.inject(ApplicationRef).whenStable();
     const made = holder.querySelector('test-loading-screen')!;
@@ -117,14 +117,30 @@ describe('PageDelegate, a page made ahead', () => {
     expect(await pages.attachViewToDom(container, LoadingScreen, { sectionIndex: '1' })).toBe(made);
   });
 
-  it('is made once for the same screen and parameters, and goes when another is made ahead', async () => {
-    await Promise.all([pages.prepare(holder, LoadingScreen, { sectionIndex: '1' }), pages.prepare(holder, LoadingScreen, { sectionIndex: '1' })]);
-    await pages.prepare(holder, LoadingScreen, { sectionIndex: '1' });
+  it('is made once for the same screen and parameters; several are kept, and past the most the oldest goes', async () => {
+    await Promise.all([pages.prepare(holder, LoadingScreen, { sectionIndex: '0' }), pages.prepare(holder, LoadingScreen, { sectionIndex: '0' })]);
+    await pages.prepare(holder, LoadingScreen, { sectionIndex: '0' });
     expect(LoadingScreen.loadings).toBe(1);
-    await pages.prepare(holder, LoadingScreen, { sectionIndex: '3' });
-    const made = holder.querySelectorAll('test-loading-screen');
-    expect(made).toHaveLength(1);
-    expect(await pages.attachViewToDom(container, LoadingScreen, { sectionIndex: '3' })).toBe(made[0]);
-    expect(LoadingScreen.loadings).toBe(2);
+    for (let section = 1; section <= PREPARED_PAGES; section++) await pages.prepare(holder, LoadingScreen, { sectionIndex: String(section) });
+    const kept = [...holder.querySelectorAll('test-loading-screen')];
+    expect(kept).toHaveLength(PREPARED_PAGES);
+    expect(kept.map((page) => page.textContent)).not.toContain('loaded 0');
+    expect(await pages.attachViewToDom(container, LoadingScreen, { sectionIndex: String(PREPARED_PAGES) })).toBe(kept.at(-1));
+    expect(await pages.attachViewToDom(container, LoadingScreen, { sectionIndex: '1' })).toBe(kept[0]);
+    expect(LoadingScreen.loadings).toBe(PREPARED_PAGES + 1);
+  });
+
+  it('that fails to be made leaves the next ones and the pushes alone', async () => {
+    let fail = true;
+    const faulty = new PageDelegate(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector), TestBed.inject(ApplicationRef), () => {
+      if (fail) throw new Error('no code');
+      return Promise.resolve();
+    });
+    await faulty.attachViewToDom(container, Screen);
+    await expect(faulty.prepare(holder, LoadingScreen, { sectionIndex: '1' })).rejects.toThrow('no code');
+    fail = false;
+    await faulty.prepare(holder, LoadingScreen, { sectionIndex: '2' });
+    const made = holder.querySelector('test-loading-screen');
+    expect(await faulty.attachViewToDom(container, LoadingScreen, { sectionIndex: '2' })).toBe(made);
   });
 });

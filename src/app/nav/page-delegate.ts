@@ -30,6 +30,9 @@ interface Attached {
 /** The class a navigator gives a page it has made and not yet begun to show. */
 const INVISIBLE = 'ion-page-invisible';
 
+/** How many pages made ahead are kept at most (the home screen's four sections' menus); past it the oldest goes. */
+export const PREPARED_PAGES = 4;
+
 /** Whether two pages' parameters are the same texts under the same names. */
 function sameParams(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
   const names = Object.keys(a);
@@ -41,15 +44,17 @@ function sameParams(a: Record<string, unknown>, b: Record<string, unknown>): boo
  * so screens declare them as signal inputs; a parameter that is not a declared input is dropped.
  * Unlike Ionic's own delegate it lets the app find the component instance of a page element.
  *
- * A page can also be made ahead of its push (`prepare`), out of sight: the push of the same screen
- * with the same parameters then shows that page, loaded and drawn, instead of making one in its tap.
+ * A page can also be made ahead of its push (`prepare`), out of the document: the push of the same
+ * screen with the same parameters then shows that page, loaded and drawn, instead of making one in
+ * its tap.
  */
 export class PageDelegate implements FrameworkDelegate {
   private readonly attached = new WeakMap<HTMLElement, Attached>();
   private pagesMade = 0;
-  /** The page made ahead, until a push takes it; and while it is being made. */
-  private prepared?: Attached;
-  private preparing?: Promise<void>;
+  /** The pages made ahead, oldest first, until a push takes one. */
+  private readonly prepared: Attached[] = [];
+  /** The pages being made ahead, one after another; it never fails. */
+  private preparing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly environmentInjector: EnvironmentInjector,
@@ -79,29 +84,23 @@ export class PageDelegate implements FrameworkDelegate {
   }
 
   /**
-   * Makes the page of `component` with `params` now, in `holder` (a place out of sight, where its
-   * toolkit components draw too), for the next push of that screen with those parameters. It loads
-   * and draws as any page does, invisible as a page being pushed is. One page is kept at a time: a
-   * page made ahead for another screen or other parameters goes.
+   * Makes the page of `component` with `params` in `holder` (out of the document), for the next push
+   * of that screen with those parameters; nothing when one is kept already. It loads and draws as
+   * any page does, invisible as a page being pushed is; its toolkit components draw once it is shown.
    */
   prepare(holder: HTMLElement, component: Type<unknown>, params: Record<string, unknown> = {}): Promise<void> {
-    const kept = this.prepared;
-    if (this.preparing || (kept && kept.component === component && sameParams(kept.params, params))) return this.preparing ?? Promise.resolve();
-    if (kept) this.discard(kept);
-    this.prepared = undefined;
-    this.preparing = this.make(component, { ...params }, holder, [INVISIBLE])
-      .then((page) => {
-        this.prepared = page;
-      })
-      .finally(() => (this.preparing = undefined));
-    return this.preparing;
+    const made = this.preparing.then(async () => {
+      if (this.prepared.some((page) => page.component === component && sameParams(page.params, params))) return;
+      this.prepared.push(await this.make(component, { ...params }, holder, [INVISIBLE]));
+      if (this.prepared.length > PREPARED_PAGES) this.discard(this.prepared.shift()!);
+    });
+    this.preparing = made.catch(() => undefined);
+    return made;
   }
 
   private takePrepared(component: Type<unknown>, params: Record<string, unknown>): Attached | undefined {
-    const page = this.prepared;
-    if (!page || page.component !== component || !sameParams(page.params, params)) return undefined;
-    this.prepared = undefined;
-    return page;
+    const at = this.prepared.findIndex((page) => page.component === component && sameParams(page.params, params));
+    return at < 0 ? undefined : this.prepared.splice(at, 1)[0];
   }
 
   /** Makes a page in `parent`, with the classes it is shown by, and draws it once. */

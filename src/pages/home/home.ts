@@ -111,6 +111,19 @@ export class HomePage implements OnInit {
       this.tipoArtista.set(textOf(user.type));
       this.avatar.set(user.avatar ?? undefined);
     });
+    this.prepareMenus();
+  }
+
+  /** On show again, the menu that the last tap opened is gone: it is made ahead again. */
+  ionViewDidEnter(): void {
+    this.prepareMenus();
+  }
+
+  /** The section menus that the buttons open are made ahead while the visitor looks at this screen. */
+  private prepareMenus(): void {
+    for (const button of this.buttons()) {
+      this.nav.prepare('MenuPage', navParams({ sectionIndex: button.index }), this).catch((err: unknown) => this.diagnostics.error('navigate', err));
+    }
   }
 
   navigate(index: number): void {

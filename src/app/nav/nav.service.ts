@@ -174,16 +174,15 @@ export class NavService {
 
   /**
    * The screen `from` is on top and is likely to open `page` next: once the page is idle, and if
-   * `from` is still on top with no change under way, that page is made ahead, out of the document,
-   * so that the tap that opens it shows a page already loaded and drawn.
+   * `from` is still on top with no change under way, that page is made ahead, out of sight, so
+   * that the tap that opens it shows a page already loaded and drawn.
    */
   async prepare(page: PageName, params: NavParams | undefined, from: unknown): Promise<void> {
     const { component } = this.route(page);
     const navigator = await this.root;
     await idleWithin(PREPARE_WAIT);
     if (this.pending > 0 || (await this.activePage()) !== from) return;
-    // Out of the document: nothing of theirs shows, is read out or is found before their push.
-    this.holder ??= navigator.element.ownerDocument.createElement('div');
+    this.holder ??= makeHolder(navigator.element);
     await navigator.delegate.prepare(this.holder, component, { ...(params ?? {}) });
   }
 
@@ -349,6 +348,21 @@ export class NavService {
       return this.open(navigator, location.hash);
     });
   }
+}
+
+/**
+ * Where pages made ahead wait, beside the navigator: in the document, so that their toolkit
+ * components draw there too, but behind a closed shadow root of a hidden element, so that nothing
+ * of theirs shows, is read out, or is found by a query of the document before their push.
+ */
+function makeHolder(nav: HTMLElement): HTMLElement {
+  const doc = nav.ownerDocument;
+  const host = doc.createElement('div');
+  host.hidden = true;
+  const holder = doc.createElement('div');
+  host.attachShadow({ mode: 'closed' }).appendChild(holder);
+  nav.after(host);
+  return holder;
 }
 
 /** Replaces the current history entry's hash; keeps path and query (the launch address) and what the entry holds. */

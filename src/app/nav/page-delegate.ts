@@ -44,9 +44,8 @@ function sameParams(a: Record<string, unknown>, b: Record<string, unknown>): boo
  * so screens declare them as signal inputs; a parameter that is not a declared input is dropped.
  * Unlike Ionic's own delegate it lets the app find the component instance of a page element.
  *
- * A page can also be made ahead of its push (`prepare`), out of the document: the push of the same
- * screen with the same parameters then shows that page, loaded and drawn, instead of making one in
- * its tap.
+ * A page can also be made ahead of its push (`prepare`), out of sight: the push of the same screen
+ * with the same parameters then shows that page, loaded and drawn, instead of making one in its tap.
  */
 export class PageDelegate implements FrameworkDelegate {
   private readonly attached = new WeakMap<HTMLElement, Attached>();
@@ -84,9 +83,9 @@ export class PageDelegate implements FrameworkDelegate {
   }
 
   /**
-   * Makes the page of `component` with `params` in `holder` (out of the document), for the next push
-   * of that screen with those parameters; nothing when one is kept already. It loads and draws as
-   * any page does, invisible as a page being pushed is; its toolkit components draw once it is shown.
+   * Makes the page of `component` with `params` in `holder` (out of sight), for the next push of
+   * that screen with those parameters; nothing when one is kept already. It loads and draws as any
+   * page does, invisible as a page being pushed is.
    */
   prepare(holder: HTMLElement, component: Type<unknown>, params: Record<string, unknown> = {}): Promise<void> {
     const made = this.preparing.then(async () => {

@@ -28,7 +28,7 @@ interface Attached {
 }
 
 /** The class a navigator gives a page it has made and not yet begun to show. */
-const INVISIBLE = 'ion-page-invisible';
+export const INVISIBLE_PAGE = 'ion-page-invisible';
 
 /** How many pages made ahead are kept at most (the home screen's four sections' menus); past it the oldest goes. */
 export const PREPARED_PAGES = 4;
@@ -90,7 +90,7 @@ export class PageDelegate implements FrameworkDelegate {
   prepare(holder: HTMLElement, component: Type<unknown>, params: Record<string, unknown> = {}): Promise<void> {
     const made = this.preparing.then(async () => {
       if (this.prepared.some((page) => page.component === component && sameParams(page.params, params))) return;
-      this.prepared.push(await this.make(component, { ...params }, holder, [INVISIBLE]));
+      this.prepared.push(await this.make(component, { ...params }, holder, [INVISIBLE_PAGE]));
       if (this.prepared.length > PREPARED_PAGES) this.discard(this.prepared.shift()!);
     });
     this.preparing = made.catch(() => undefined);

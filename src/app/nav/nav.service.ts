@@ -353,7 +353,10 @@ export class NavService {
 /**
  * Where pages made ahead wait, beside the navigator: in the document, so that their toolkit
  * components draw there too, but behind a closed shadow root of a hidden element, so that nothing
- * of theirs shows, is read out, or is found by a query of the document before their push.
+ * of theirs shows, is read out, or is found by a query of the document before their push. The
+ * screens made there (home, menus) hold only toolkit components that keep their styles in shadow
+ * roots of their own: one that puts its styles in the document (the top bar's button groups)
+ * would put them behind that shadow root instead, out of reach of the page once it is shown.
  */
 function makeHolder(nav: HTMLElement): HTMLElement {
   const doc = nav.ownerDocument;

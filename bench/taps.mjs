@@ -24,22 +24,44 @@ export const TAPS = [
 
 /**
  * Runs in every page: `__armTap(selector)` makes the next pointerdown start a clock that stops at
- * the frame after the one in which more elements match `selector` on a page that shows, and reports the
- * time as a console line, so that nothing waits inside the page on the path being timed.
+ * the frame after the one that first paints more elements matching `selector` on a page that
+ * shows, and reports the time as a console line, so that nothing waits inside the page on the path
+ * being timed.
+ *
+ * Which frame paints a change depends on when it is made: one made while a frame runs its
+ * animation callbacks (where the navigator starts a transition) is painted by that same frame, one
+ * made in any other task by the next. So from the pointerdown on, each frame's first animation
+ * callback marks the frame as open, and a message posted from it, which runs once the frame has
+ * been drawn, closes it.
  */
 function tapProbe() {
   window.__armTap = (selector) => {
-    const before = [...document.querySelectorAll(selector)].filter((el) => !el.closest('.ion-page-invisible')).length;
+    // Counted once the page that holds them shows: a page being pushed is invisible until its transition starts.
+    const shown = () => [...document.querySelectorAll(selector)].filter((el) => !el.closest('.ion-page-invisible')).length;
+    const before = shown();
     addEventListener(
       'pointerdown',
       (event) => {
         const start = event.timeStamp;
-        // Counted once the page that holds them shows: a page being pushed is invisible until its transition starts.
-        const shown = () => [...document.querySelectorAll(selector)].filter((el) => !el.closest('.ion-page-invisible')).length;
+        let frameOpen = false;
+        let watching = true;
+        const closing = new MessageChannel();
+        closing.port1.onmessage = () => (frameOpen = false);
+        const everyFrame = () => {
+          if (!watching) return;
+          frameOpen = true;
+          closing.port2.postMessage(undefined);
+          requestAnimationFrame(everyFrame);
+        };
+        requestAnimationFrame(everyFrame);
+        const report = (t) => console.debug(`bench:tap ${t - start}`);
         const observer = new MutationObserver(() => {
           if (shown() <= before) return;
           observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame((t) => console.debug(`bench:tap ${t - start}`)));
+          watching = false;
+          // This frame paints it: the next one is the frame after. Else the next paints it.
+          if (frameOpen) requestAnimationFrame(report);
+          else requestAnimationFrame(() => requestAnimationFrame(report));
         });
         observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
       },

@@ -1,5 +1,6 @@
 import { createAnimation, type Animation } from '@ionic/angular';
 import type { TransitionOptions } from '@ionic/core';
+import { INVISIBLE_PAGE } from './page-delegate';
 
 /** Duration of a push, in milliseconds. */
 export const FADE_ANIMATION_DURATION = 500;
@@ -32,7 +33,7 @@ export class FadeTansition {
     if (enteringEl) {
       const page = pageElement(enteringEl);
       // The toolkit's own preparation: the entering page becomes visible as the transition starts.
-      root.addElement(page).beforeRemoveClass('ion-page-invisible').duration(FADE_ANIMATION_DURATION);
+      root.addElement(page).beforeRemoveClass(INVISIBLE_PAGE).duration(FADE_ANIMATION_DURATION);
       if (!back) root.fromTo('opacity', '0', '1').afterClearStyles(['opacity']);
 
       const toolbar = page.querySelector('ion-toolbar');

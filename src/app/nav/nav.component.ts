@@ -1,9 +1,17 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
-import type { Components } from '@ionic/core';
+import type { Components, NavOptions } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 
 // As the app loads, as Ionic's own wrapper does it: the element is upgraded the moment it is made.
 defineCustomElement();
+
+/**
+ * What every change of the stack asks of the navigator. Its transition starts without first waiting
+ * for each toolkit component of the two pages to say it is ready, which costs the entering page a
+ * frame or more: the components of a page made in this task draw in the same frame that its
+ * transition starts in, and until then the page is invisible all the same.
+ */
+const CHANGE_OPTIONS: NavOptions = { deepWait: false };
 
 /** The navigator's methods that the page stack calls. */
 type NavMethods = Pick<Components.IonNav, 'push' | 'pop' | 'popTo' | 'setPages' | 'getActive' | 'getByIndex' | 'canGoBack'>;
@@ -22,14 +30,14 @@ type NavMethods = Pick<Components.IonNav, 'push' | 'pop' | 'popTo' | 'setPages' 
 export class NavComponent implements NavMethods {
   private readonly el = inject<ElementRef<Components.IonNav>>(ElementRef).nativeElement;
 
-  push(...args: Parameters<NavMethods['push']>): ReturnType<NavMethods['push']> {
-    return this.el.push(...args);
+  push(component: Parameters<NavMethods['push']>[0], params?: Parameters<NavMethods['push']>[1], opts?: NavOptions | null): ReturnType<NavMethods['push']> {
+    return this.el.push(component, params, { ...CHANGE_OPTIONS, ...opts });
   }
-  pop(...args: Parameters<NavMethods['pop']>): ReturnType<NavMethods['pop']> {
-    return this.el.pop(...args);
+  pop(opts?: NavOptions | null): ReturnType<NavMethods['pop']> {
+    return this.el.pop({ ...CHANGE_OPTIONS, ...opts });
   }
-  popTo(...args: Parameters<NavMethods['popTo']>): ReturnType<NavMethods['popTo']> {
-    return this.el.popTo(...args);
+  popTo(index: Parameters<NavMethods['popTo']>[0], opts?: NavOptions | null): ReturnType<NavMethods['popTo']> {
+    return this.el.popTo(index, { ...CHANGE_OPTIONS, ...opts });
   }
   setPages(...args: Parameters<NavMethods['setPages']>): ReturnType<NavMethods['setPages']> {
     return this.el.setPages(...args);

@@ -12,7 +12,7 @@ import { ROUTES } from '../app.module';
 import { dispatchBackButton, escapeActsAsBackButton } from './back-button';
 import { goHomeBiography, goHomeCommon, goHomeContacts } from './home-rule';
 import { STEP_BACK_WAIT } from './browser-history';
-import { AS_TAP, IN_FRAME, NavService, type NavElement, type PageView } from './nav.service';
+import { AS_TAP, IN_FRAME, NavService, PREPARE_WAIT, type NavElement, type PageView } from './nav.service';
 import { Overlays } from './overlays';
 import { navParams } from './nav-params';
 import type { PageDelegate } from './page-delegate';
@@ -237,6 +237,56 @@ describe('NavService start', () => {
     expect(location.search).toBe('?appID=932&preview=1');
     expect(location.hash).toBe('#/contacts/3');
     expect(history.length - entries).toBe(added);
+  });
+});
+
+/** A menu that counts how many of it are made. */
+@Component({ selector: 'test-counted-menu', template: BAR, schemas: [CUSTOM_ELEMENTS_SCHEMA], changeDetection: ChangeDetectionStrategy.OnPush })
+class CountedMenu extends PlainPage {
+  static made = 0;
+  constructor() {
+    super();
+    CountedMenu.made++;
+  }
+}
+
+describe('NavService pages made ahead', () => {
+  const routes = TEST_ROUTES.map((route) => (route.name === 'MenuPage' ? { ...route, component: CountedMenu } : route));
+  beforeEach(() => (CountedMenu.made = 0));
+
+  /** Asks for the menu of section 1 on behalf of `from`, and lets the page go idle. */
+  async function prepareMenu(service: NavService, from: unknown) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const prepared = service.prepare('MenuPage', navParams({ sectionIndex: 1 }), from);
+      await vi.advanceTimersByTimeAsync(PREPARE_WAIT);
+      await prepared;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it('makes the page once the page is idle, out of sight, and the push of that screen shows it', async () => {
+    const { start, service, element, fake } = setup(routes);
+    await start('');
+    await prepareMenu(service, await service.activePage());
+    expect(CountedMenu.made).toBe(1);
+    expect(document.querySelector('test-counted-menu')).toBeNull();
+
+    await service.push('MenuPage', navParams({ sectionIndex: 1 }));
+    expect(CountedMenu.made).toBe(1);
+    expect(fake.views.at(-1)?.element?.localName).toBe('test-counted-menu');
+    expect(element.querySelectorAll('test-counted-menu')).toHaveLength(1);
+    expect(location.hash).toBe('#/menu/1');
+  });
+
+  it('makes nothing when the screen that asked is no longer on top', async () => {
+    const { start, service } = setup(routes);
+    await start('');
+    const intro = await service.activePage();
+    await service.push('HomePage');
+    await prepareMenu(service, intro);
+    expect(CountedMenu.made).toBe(0);
   });
 });
 

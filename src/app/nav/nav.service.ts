@@ -12,6 +12,10 @@ import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
 import { ScreenHeading } from './screen-heading';
 import { LaunchEnvironment } from '../platform/launch-environment';
+import { idleWithin } from './time-limit';
+
+/** How long, in milliseconds, a page made ahead waits for the page to be idle before it is made all the same. */
+export const PREPARE_WAIT = 2000;
 
 /**
  * Whether the app runs inside a frame of another page, as the platform's editor shows its preview:
@@ -96,6 +100,8 @@ export class NavService {
   private change?: { readonly kind: ChangeKind; readonly depth: number };
   /** The screen shown alone when an address names none. */
   private fallback: PageName = FALLBACK_PAGE;
+  /** Where pages made ahead wait (`prepare`). */
+  private holder?: HTMLElement;
 
   /**
    * Takes the root navigator and opens the start stack: the screen the address names above its
@@ -164,6 +170,20 @@ export class NavService {
       this.change = { kind: 'follow', depth: index };
       return navigator.nav.popTo(index);
     });
+  }
+
+  /**
+   * The screen `from` is on top and is likely to open `page` next: once the page is idle, and if
+   * `from` is still on top with no change under way, that page is made ahead, out of sight, so
+   * that the tap that opens it shows a page already loaded and drawn.
+   */
+  async prepare(page: PageName, params: NavParams | undefined, from: unknown): Promise<void> {
+    const { component } = this.route(page);
+    const navigator = await this.root;
+    await idleWithin(PREPARE_WAIT);
+    if (this.pending > 0 || (await this.activePage()) !== from) return;
+    this.holder ??= makeHolder(navigator.element);
+    await navigator.delegate.prepare(this.holder, component, { ...(params ?? {}) });
   }
 
   /** Where the artist's name for the screens' titles comes from (it is read whenever a title is made). */
@@ -328,6 +348,24 @@ export class NavService {
       return this.open(navigator, location.hash);
     });
   }
+}
+
+/**
+ * Where pages made ahead wait, beside the navigator: in the document, so that their toolkit
+ * components draw there too, but behind a closed shadow root of a hidden element, so that nothing
+ * of theirs shows, is read out, or is found by a query of the document before their push. The
+ * screens made there (home, menus) hold only toolkit components that keep their styles in shadow
+ * roots of their own: one that puts its styles in the document (the top bar's button groups)
+ * would put them behind that shadow root instead, out of reach of the page once it is shown.
+ */
+function makeHolder(nav: HTMLElement): HTMLElement {
+  const doc = nav.ownerDocument;
+  const host = doc.createElement('div');
+  host.hidden = true;
+  const holder = doc.createElement('div');
+  host.attachShadow({ mode: 'closed' }).appendChild(holder);
+  nav.after(host);
+  return holder;
 }
 
 /** Replaces the current history entry's hash; keeps path and query (the launch address) and what the entry holds. */

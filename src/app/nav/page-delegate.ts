@@ -27,14 +27,33 @@ interface Attached {
   readonly unbind: () => void;
 }
 
+/** The class a navigator gives a page it has made and not yet begun to show. */
+export const INVISIBLE_PAGE = 'ion-page-invisible';
+
+/** How many pages made ahead are kept at most (the home screen's four sections' menus); past it the oldest goes. */
+export const PREPARED_PAGES = 4;
+
+/** Whether two pages' parameters are the same texts under the same names. */
+function sameParams(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((name) => Object.is(a[name], b[name]));
+}
+
 /**
  * Creates the navigator's pages as Angular components. Parameters are handed over with `setInput`,
  * so screens declare them as signal inputs; a parameter that is not a declared input is dropped.
  * Unlike Ionic's own delegate it lets the app find the component instance of a page element.
+ *
+ * A page can also be made ahead of its push (`prepare`), out of sight: the push of the same screen
+ * with the same parameters then shows that page, loaded and drawn, instead of making one in its tap.
  */
 export class PageDelegate implements FrameworkDelegate {
   private readonly attached = new WeakMap<HTMLElement, Attached>();
   private pagesMade = 0;
+  /** The pages made ahead, oldest first, until a push takes one. */
+  private readonly prepared: Attached[] = [];
+  /** The pages being made ahead, one after another; it never fails. */
+  private preparing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly environmentInjector: EnvironmentInjector,
@@ -50,6 +69,41 @@ export class PageDelegate implements FrameworkDelegate {
     params?: Record<string, unknown> | null,
     cssClasses?: string[],
   ): Promise<HTMLElement> {
+    const values = { ...(params ?? {}) };
+    await this.preparing;
+    const ready = this.takePrepared(component, values);
+    const page = ready ?? (await this.make(component, values, container, cssClasses ?? []));
+    const host = page.ref.location.nativeElement as HTMLElement;
+    if (ready) {
+      for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
+      container.appendChild(host);
+    }
+    this.attached.set(host, page);
+    return host;
+  }
+
+  /**
+   * Makes the page of `component` with `params` in `holder` (out of sight), for the next push of
+   * that screen with those parameters; nothing when one is kept already. It loads and draws as any
+   * page does, invisible as a page being pushed is.
+   */
+  prepare(holder: HTMLElement, component: Type<unknown>, params: Record<string, unknown> = {}): Promise<void> {
+    const made = this.preparing.then(async () => {
+      if (this.prepared.some((page) => page.component === component && sameParams(page.params, params))) return;
+      this.prepared.push(await this.make(component, { ...params }, holder, [INVISIBLE_PAGE]));
+      if (this.prepared.length > PREPARED_PAGES) this.discard(this.prepared.shift()!);
+    });
+    this.preparing = made.catch(() => undefined);
+    return made;
+  }
+
+  private takePrepared(component: Type<unknown>, params: Record<string, unknown>): Attached | undefined {
+    const at = this.prepared.findIndex((page) => page.component === component && sameParams(page.params, params));
+    return at < 0 ? undefined : this.prepared.splice(at, 1)[0];
+  }
+
+  /** Makes a page in `parent`, with the classes it is shown by, and draws it once. */
+  private async make(component: Type<unknown>, params: Record<string, unknown>, parent: HTMLElement, cssClasses: string[]): Promise<Attached> {
     // The first page is the intro, which needs none of the toolkit's screen components; a later
     // one waits a moment for them, so that on a sound network it shows with them from its first
     // frame. A stalled or failed fetch never holds a screen change longer than that.
@@ -59,27 +113,30 @@ export class PageDelegate implements FrameworkDelegate {
       elementInjector: this.elementInjector,
     });
     const inputs = new Set(reflectComponentType(component)?.inputs.map((input) => input.templateName) ?? []);
-    for (const [name, value] of Object.entries(params ?? {})) {
+    for (const [name, value] of Object.entries(params)) {
       if (inputs.has(name)) ref.setInput(name, value);
     }
     const host = ref.location.nativeElement as HTMLElement;
-    for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
+    for (const cssClass of cssClasses) host.classList.add(cssClass);
     const unbind = bindLifecycle(ref, host);
-    container.appendChild(host);
+    parent.appendChild(host);
     this.appRef.attachView(ref.hostView);
     // Runs ngOnInit and the first render now, before Ionic's transition measures the page.
     ref.changeDetectorRef.detectChanges();
-    this.attached.set(host, { ref, component, params: { ...(params ?? {}) }, unbind });
-    return host;
+    return { ref, component, params, unbind };
+  }
+
+  private discard(page: Attached): void {
+    page.unbind();
+    page.ref.destroy();
+    (page.ref.location.nativeElement as HTMLElement).remove();
   }
 
   async removeViewFromDom(_container: unknown, page: HTMLElement): Promise<void> {
     const attached = this.attached.get(page);
     if (!attached) return;
     this.attached.delete(page);
-    attached.unbind();
-    attached.ref.destroy();
-    page.remove();
+    this.discard(attached);
   }
 
   /** The screen and parameters a page element was made with, known at once (the navigator answers later). */

@@ -12,3 +12,11 @@ export function settledWithin(work: Promise<unknown>, ms: number): Promise<boole
     work.then(done, done);
   });
 }
+
+/** Settles once the page is idle, or after `ms` milliseconds at the most. */
+export function idleWithin(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: ms });
+    else setTimeout(resolve, ms);
+  });
+}

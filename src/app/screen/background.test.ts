@@ -37,6 +37,17 @@ describe('initBackground', () => {
     expect(backgroundImage()).toBe("url('blob:http://app.test/1')");
   });
 
+  it('settles once the provider has answered, and shows the copy when it has been read', async () => {
+    let read!: (url: string) => void;
+    const slow: BackgroundPictures = { url: () => new Promise<string>((resolve) => (read = resolve)) };
+    const backgroundImage = signal('');
+    await initBackground({ getTheme: async () => 'https://img.test/sfondo.jpg' }, backgroundImage, slow);
+    expect(backgroundImage()).toBe('');
+    read('blob:http://app.test/2');
+    await Promise.resolve();
+    expect(backgroundImage()).toBe("url('blob:http://app.test/2')");
+  });
+
   it('leaves the background as it was when the lookup fails', async () => {
     const backgroundImage = signal('');
     const kept = pictures();

@@ -12,6 +12,7 @@ export interface BackgroundSource {
 
 /** Where a screen's background is shown from: its kept copy while the screen lasts (`ScreenPictures`). */
 export interface BackgroundPictures {
+  /** Never fails: the address itself where no copy can be had. */
   url(address: string): Promise<string>;
 }
 
@@ -21,6 +22,10 @@ export interface BackgroundPictures {
  * picture's kept copy when there is one (`pictures`, the screen's own `ScreenPictures`). The
  * screen's frame binds that value on the content area (which is transparent and scales the
  * picture to cover it); a failed lookup leaves the value as it was, empty at first.
+ *
+ * Settles once the provider has answered. The copy is read from the device's store, or fetched
+ * when none is kept, and the screen's next lookups do not wait for it: the content they show
+ * reaches the screen's first frames, and the picture comes in behind it when it is there.
  */
 export async function initBackground(
   provider: BackgroundSource,
@@ -29,5 +34,5 @@ export async function initBackground(
   key: BackgroundKey = 'app_src',
 ): Promise<void> {
   const address = textOf(await provider.getTheme(key));
-  backgroundImage.set(cssUrl(await pictures.url(address)));
+  void pictures.url(address).then((url) => backgroundImage.set(cssUrl(url)));
 }

@@ -1,7 +1,5 @@
 import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
-
-/** The class a navigator gives a page it has made and not yet begun to show. */
-const INVISIBLE = 'ion-page-invisible';
+import { INVISIBLE_PAGE } from '../nav/page-delegate';
 /** The page lifecycle events (on the page element) of a page coming into view. */
 const ENTERING = ['ionViewWillEnter', 'ionViewDidEnter'] as const;
 
@@ -27,6 +25,6 @@ export class PageShown {
   }
 
   check(): void {
-    if (!this.host.classList.contains(INVISIBLE)) this.shown.set(true);
+    if (!this.host.classList.contains(INVISIBLE_PAGE)) this.shown.set(true);
   }
 }

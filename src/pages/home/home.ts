@@ -93,7 +93,7 @@ export class HomePage implements OnInit {
   }
 
   async init(): Promise<void> {
-    // The user record and the background stand before the menu's handler: their failures go to the app's.
+    // The user record and the background's address stand before the menu's handler: their failures go to the app's.
     const user = await this.provider.getUserData();
     await initBackground(this.provider, this.backgroundImage, this.screenPictures);
     await handled('menuObjErr', async () => {
@@ -111,6 +111,19 @@ export class HomePage implements OnInit {
       this.tipoArtista.set(textOf(user.type));
       this.avatar.set(user.avatar ?? undefined);
     });
+    this.prepareMenus();
+  }
+
+  /** On show again, the menu that the last tap opened is gone: it is made ahead again. */
+  ionViewDidEnter(): void {
+    this.prepareMenus();
+  }
+
+  /** The section menus that the buttons open are made ahead while the visitor looks at this screen. */
+  private prepareMenus(): void {
+    for (const button of this.buttons()) {
+      this.nav.prepare('MenuPage', navParams({ sectionIndex: button.index }), this).catch((err: unknown) => this.diagnostics.error('navigate', err));
+    }
   }
 
   navigate(index: number): void {

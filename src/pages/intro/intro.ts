@@ -81,7 +81,21 @@ export class IntroPage implements OnInit {
       this.dataLoaded.set(true);
       this.unavailable.set(false);
       await initBackground(this.provider, this.backgroundImage, this.screenPictures, 'intro_src');
+      this.prepareHome();
     });
+  }
+
+  /** Back on this screen: the home screen that the last tap opened is gone, and is made ahead again. */
+  ionViewDidEnter(): void {
+    if (this.dataLoaded()) this.prepareHome();
+  }
+
+  /**
+   * The tap's home screen is made ahead while the visitor looks at this one, once the content has
+   * been read: a home screen made without it would stay without it.
+   */
+  private prepareHome(): void {
+    this.nav.prepare('HomePage', undefined, this).catch((err: unknown) => this.diagnostics.error('goHome', err));
   }
 
   goHome(): void {

@@ -72,7 +72,7 @@ export class MenuPage implements OnInit {
   }
 
   async init(): Promise<void> {
-    // The background stands before the menu's handler: its failure goes to the app's.
+    // The background's address stands before the menu's handler: its failure goes to the app's.
     await initBackground(this.provider, this.backgroundImage, this.screenPictures);
     await handled('initErr', async () => {
       assertSection(this.section());

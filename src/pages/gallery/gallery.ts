@@ -180,6 +180,12 @@ export class GalleryPage implements OnInit {
     );
   }
 
+  /** What cell `position` shows: its thumbnail (or the spinner in its place), that it is unavailable, or that its work is still looked up. */
+  cellState(position: number): 'picture' | 'unavailable' | 'pending' {
+    if (position >= this.imagesUrls().length) return 'pending';
+    return this.pictures.failed()[position] ? 'unavailable' : 'picture';
+  }
+
   /** A cell's name: the work's title, or its place in the gallery when it has none. */
   cellLabel(position: number): string {
     const title = this.imagesTitles()[position]?.trim();

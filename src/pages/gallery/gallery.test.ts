@@ -243,5 +243,31 @@ describe('GalleryPage', () => {
       ]);
       expect(cells(fixture)[0].classList.contains('spinner')).toBe(true);
     });
+
+    it('keeps a cell whose picture is tried again, and the focus on it', async () => {
+      pictureGallery(provider, 12, [1, 2]);
+      const fixture = await open();
+      const cell = cells(fixture)[0];
+      cell.focus();
+      cell.querySelector('img')!.dispatchEvent(new Event('error'));
+      fixture.detectChanges();
+      window.dispatchEvent(new Event('online'));
+      fixture.detectChanges();
+      expect(cells(fixture)[0]).toBe(cell);
+      expect(document.activeElement).toBe(cell);
+      expect(cell.querySelector('img')?.getAttribute('src')).toBe('https://img.test/thumb/1.jpg');
+    });
+
+    it('scrolled away and back, puts the cells back in list order around the focused one', async () => {
+      pictureGallery(provider, 12, range(1, 1200));
+      const fixture = await openAll();
+      const focused = cells(fixture)[10];
+      focused.focus();
+      await scrollTo(fixture, 100 * ROW);
+      await scrollTo(fixture, 2 * ROW);
+      expect(drawnPositions(fixture)).toEqual(range(0, 26));
+      expect(cells(fixture)[10]).toBe(focused);
+      expect(document.activeElement).toBe(focused);
+    });
   });
 });

@@ -17,6 +17,9 @@ export interface GridCellsState {
 
 type Kind = 'picture' | 'unavailable';
 
+/** How long a cell waits for its picture before its spinner turns, in milliseconds. */
+export const TURN_AFTER_MS = 300;
+
 interface Cell {
   readonly li: HTMLLIElement;
   /** The pending cell's stand-in, or its button. */
@@ -39,6 +42,9 @@ interface Cell {
  */
 export class GridCells {
   private readonly cells = new Map<number, Cell>();
+  /** The boxes showing a spinner that does not turn yet, with when each began to. */
+  private readonly still = new Map<HTMLElement, number>();
+  private turnTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
     readonly grid: HTMLElement,
@@ -53,6 +59,7 @@ export class GridCells {
     for (const [position, cell] of this.cells) {
       if (wanted.has(position)) continue;
       cell.release();
+      if (cell.box) this.stopSpinner(cell.box);
       cell.li.remove();
       this.cells.delete(position);
     }
@@ -74,6 +81,8 @@ export class GridCells {
   destroy(): void {
     for (const cell of this.cells.values()) cell.release();
     this.cells.clear();
+    this.still.clear();
+    clearTimeout(this.turnTimer);
   }
 
   private make(position: number): Cell {
@@ -105,7 +114,8 @@ export class GridCells {
     if (cell.loaded !== loaded) {
       cell.loaded = loaded;
       cell.button!.classList.toggle('loaded', loaded);
-      cell.button!.classList.toggle('spinner', !loaded);
+      if (loaded) this.stopSpinner(cell.button!);
+      else this.startSpinner(cell.button!);
     }
     const address = state.shown ? (state.urls[position] ?? '') : '';
     if (cell.address !== address) {
@@ -118,12 +128,14 @@ export class GridCells {
   /** Its work is still being looked up. */
   private waiting(cell: Cell): void {
     const span = document.createElement('span');
-    span.className = 'thumb pending spinner';
+    span.className = 'thumb pending';
     span.setAttribute('aria-hidden', 'true');
+    this.startSpinner(span);
     cell.li.append((cell.box = span));
   }
 
   private button(cell: Cell, position: number): void {
+    if (cell.box) this.stopSpinner(cell.box);
     cell.box?.remove();
     const button = document.createElement('button');
     button.type = 'button';
@@ -140,7 +152,8 @@ export class GridCells {
     cell.kind = kind;
     cell.address = '';
     cell.loaded = undefined;
-    cell.button!.classList.remove('loaded', 'spinner');
+    cell.button!.classList.remove('loaded');
+    this.stopSpinner(cell.button!);
     if (kind === 'picture') {
       const img = document.createElement('img');
       img.alt = '';
@@ -155,5 +168,33 @@ export class GridCells {
       text.textContent = this.unavailable;
       cell.button!.append(text);
     }
+  }
+
+  private startSpinner(box: HTMLElement): void {
+    if (box.classList.contains('spinner')) return;
+    box.classList.add('spinner');
+    this.still.set(box, performance.now());
+    this.turnLater();
+  }
+
+  private stopSpinner(box: HTMLElement): void {
+    box.classList.remove('spinner', 'turning');
+    this.still.delete(box);
+  }
+
+  /** One timer for every still spinner: each turns once it has waited `TURN_AFTER_MS`. */
+  private turnLater(): void {
+    if (this.turnTimer !== undefined || this.still.size === 0) return;
+    const first = Math.min(...this.still.values());
+    this.turnTimer = setTimeout(() => {
+      this.turnTimer = undefined;
+      const now = performance.now();
+      for (const [box, since] of this.still) {
+        if (now - since < TURN_AFTER_MS) continue;
+        box.classList.add('turning');
+        this.still.delete(box);
+      }
+      this.turnLater();
+    }, Math.max(0, first + TURN_AFTER_MS - performance.now()));
   }
 }

@@ -112,7 +112,10 @@ export class GalleryPage implements OnInit {
   private cells?: GridCells;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.cells?.destroy();
+    });
     // The cells follow the rows drawn and their works' state, after the render that made the grid.
     afterRenderEffect({
       write: () => {
@@ -133,7 +136,6 @@ export class GalleryPage implements OnInit {
         });
       },
     });
-    inject(DestroyRef).onDestroy(() => this.cells?.destroy());
     // The viewport's size and the rows' height (which follows the text size) are read again whenever either changes.
     afterRenderEffect((onCleanup) => {
       const viewport = this.viewport()?.nativeElement;

@@ -1,6 +1,9 @@
 // The grid of a 10,000-work gallery scrolled at 4× CPU, beside the same scroll over the bare grid
-// (bench/bare-grid.html) in the same run: the mouse wheel turns one screen at a time, 40 times, and
-// the page counts the frames that took longer than one (16.7 ms at 60 Hz) and notes its longest task.
+// (bench/bare-grid.html) in the same run: the mouse wheel turns one screen at a time, 120 times, and
+// the page counts the frames that took longer than one (16.7 ms at 60 Hz), adds up the time they ran
+// over, and notes its longest task. The bare grid often misses no frame at all: its count is then
+// taken as one, the least a count can show, so that the ratio says whether the grid missed more
+// than that one frame in the whole scroll.
 //
 // The runner (bench/run.mjs) imports `gridScrollBench({ browser, wwwDir, runs })`.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,7 +17,7 @@ import { startPlatform } from '../emulator/platform.ts';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WORKS = 10_000;
 const GALLERY = { id: 41, label: `${WORKS} opere`, works: plainWorks(WORKS, 1) };
-const STEPS = 40;
+const STEPS = 120;
 const CPU = 4;
 /** A frame interval past this counts as a frame over 16.7 ms: vsync's own jitter stays well under it. */
 const LATE_FRAME_MS = 20;
@@ -37,7 +40,7 @@ function watchFrames() {
   requestAnimationFrame(frame);
 }
 
-/** 40 wheel turns of one screen over `viewport`, each given two frames; the frames over 16.7 ms and the longest task. */
+/** `STEPS` wheel turns of one screen over `viewport`, each given two frames; the frames over 16.7 ms, their time past it and the longest task. */
 async function scroll(page, viewport) {
   const box = await viewport.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -49,7 +52,13 @@ async function scroll(page, viewport) {
   await page.waitForTimeout(300);
   return page.evaluate((late) => {
     window.__stopFrames = true;
-    return { late: window.__frames.filter((d) => d > late).length, longest: window.__longest, longestFrame: Math.max(0, ...window.__frames) };
+    const over = window.__frames.filter((d) => d > late);
+    return {
+      late: over.length,
+      overrun: over.reduce((sum, d) => sum + d - 1000 / 60, 0),
+      longest: window.__longest,
+      longestFrame: Math.max(0, ...window.__frames),
+    };
   }, LATE_FRAME_MS);
 }
 
@@ -87,6 +96,8 @@ async function bareGrid(browser, base) {
 }
 
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : a === 0 ? '1.00×' : 'the bare grid had none');
+/** A count of frames against the bare grid's, which counts as one when it is none. */
+const frameRatio = (a, b) => `${(a / Math.max(1, b)).toFixed(2)}×`;
 
 export async function gridScrollBench({ browser, wwwDir, runs }) {
   const contentDir = mkdtempSync(join(tmpdir(), 'grid-scroll-content-'));
@@ -113,6 +124,8 @@ export async function gridScrollBench({ browser, wwwDir, runs }) {
   }
   const lateApp = median(app.map((r) => r.late));
   const lateBare = median(bare.map((r) => r.late));
+  const overApp = median(app.map((r) => r.overrun));
+  const overBare = median(bare.map((r) => r.overrun));
   const longApp = median(app.map((r) => r.longest));
   const longBare = median(bare.map((r) => r.longest));
   const frameApp = median(app.map((r) => r.longestFrame));
@@ -120,9 +133,14 @@ export async function gridScrollBench({ browser, wwwDir, runs }) {
   const longest = (x) => (x ? `${Math.round(x)} ms` : 'none over 50 ms');
   return [
     {
-      measure: `grid of ${WORKS.toLocaleString('en')}, ${STEPS} wheel turns of a screen at ${CPU}× CPU: frames over 16.7 ms, app / bare grid (medians of ${runs})`,
-      value: `${lateApp} / ${lateBare} = ${ratio(lateApp, lateBare)}`,
+      measure: `grid of ${WORKS.toLocaleString('en')}, ${STEPS} wheel turns of a screen at ${CPU}× CPU: frames over 16.7 ms, app / bare grid, a bare count of 0 taken as 1 (medians of ${runs})`,
+      value: `${lateApp} / ${lateBare} = ${frameRatio(lateApp, lateBare)}`,
       target: '≤ 1.5×',
+    },
+    {
+      measure: 'the same scroll: time the late frames ran past 16.7 ms, app / bare grid',
+      value: `${Math.round(overApp)} ms / ${Math.round(overBare)} ms = ${ratio(overApp, overBare)}`,
+      target: '—',
     },
     {
       measure: 'the same scroll: longest task, app / bare grid',

@@ -35,6 +35,8 @@ const grid = (page: Page) => page.locator('page-gallery').last();
 /** Resolves when a screen's loading ends on a gallery without a work list (the error handler's console line). */
 const loadingFailed = (page: Page) => page.waitForEvent('console', { predicate: (message) => message.text().includes('has no work list') });
 const cells = (page: Page) => grid(page).locator('.grid button.thumb');
+/** Whether a cell shows its spinner: the ring the cell draws itself while its thumbnail is on its way. */
+const spinning = (cell: Locator) => cell.evaluate((el) => el.matches('.spinner') && getComputedStyle(el, '::after').content !== 'none');
 const slideshow = (page: Page) => page.locator('page-slides').last();
 const slides = (page: Page) => slideshow(page).locator('.slide');
 /** The slide on screen: the only one that assistive technology sees. */
@@ -181,15 +183,16 @@ test.describe('gallery grid', () => {
     });
     const works = [{ id: 1 }, { id: 2 }, { id: 3, picture: 'missing' }];
     await openGalleries(page, platform, [{ id: 31, label: 'Prove', works }], '#/gallery/1/31/%22Prove%22');
-    await expect(cells(page).nth(0).locator('.spinner')).toHaveCount(0);
+    await expect.poll(() => spinning(cells(page).nth(0))).toBe(false);
     await expect(cells(page).nth(0).locator('img')).toBeVisible();
-    await expect(cells(page).nth(1).locator('.spinner')).toBeVisible();
+    await expect.poll(() => spinning(cells(page).nth(1))).toBe(true);
     await expect(cells(page).nth(1).locator('img')).toBeHidden();
     release();
-    await expect(cells(page).nth(1).locator('.spinner')).toHaveCount(0);
+    await expect.poll(() => spinning(cells(page).nth(1))).toBe(false);
     // The missing picture: a quiet "not available", no spinner, never a broken-image sign; the cell still opens the slideshow.
     await expect(cells(page).nth(2).locator('.unavailable')).toHaveText('Immagine non disponibile');
-    await expect(cells(page).nth(2).locator('.spinner, img')).toHaveCount(0);
+    await expect(cells(page).nth(2).locator('img')).toHaveCount(0);
+    expect(await spinning(cells(page).nth(2))).toBe(false);
     await cells(page).nth(2).press('Enter');
     await expect(page).toHaveURL(/#\/slides\/1\/2\/31\//);
   });
@@ -197,7 +200,7 @@ test.describe('gallery grid', () => {
   test('a 500-work gallery asks only for the thumbnails near the screen', async ({ page, platform }) => {
     await openGalleries(page, platform, [{ id: 31, label: 'Prove', works: plainWorks(500) }], '#/gallery/1/31/%22Prove%22');
     await expect(grid(page).locator('.grid > li').first()).toHaveAttribute('aria-setsize', '500');
-    await expect(cells(page).first().locator('.spinner')).toHaveCount(0);
+    await expect.poll(() => spinning(cells(page).first())).toBe(false);
     expect(await cells(page).count()).toBeLessThan(60);
     // Settled: every thumbnail asked for has been answered and is in its cell.
     const requested = () => platform.requests.filter((r) => r.path.startsWith('/images/thumbs/')).length;
@@ -737,6 +740,8 @@ test.describe('pictures that cannot load', () => {
       await expect(box(page).locator('img')).toBeVisible();
       await expect.poll(() => box(page).locator('img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
       await expect(box(page).locator('.unavailable, .spinner')).toHaveCount(0);
+      // A grid cell draws its spinner itself.
+      await expect(box(page)).not.toHaveClass(/\bspinner\b/);
     });
   }
 

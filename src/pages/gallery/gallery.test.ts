@@ -69,12 +69,12 @@ describe('GalleryPage', () => {
       expect(img.getAttribute('loading')).toBe('lazy');
       expect(img.getAttribute('alt')).toBe('');
     }
-    expect(grid.map((cell) => !!cell.querySelector('.spinner'))).toEqual([true, true, true, true]);
+    expect(grid.map((cell) => cell.classList.contains('spinner'))).toEqual([true, true, true, true]);
 
     grid[1].querySelector('img')!.dispatchEvent(new Event('load'));
     grid[3].querySelector('img')!.dispatchEvent(new Event('error'));
     fixture.detectChanges();
-    expect(cells(fixture).map((cell) => !!cell.querySelector('.spinner'))).toEqual([true, false, true, false]);
+    expect(cells(fixture).map((cell) => cell.classList.contains('spinner'))).toEqual([true, false, true, false]);
     expect(cells(fixture).map((cell) => cell.classList.contains('loaded'))).toEqual([false, true, false, false]);
     expect(cells(fixture).map((cell) => cell.querySelector('.unavailable')?.textContent ?? null)).toEqual([
       null,
@@ -87,7 +87,7 @@ describe('GalleryPage', () => {
   it('on a page pushed but not yet shown, draws its cells with spinners and asks for no thumbnail until the page shows', async () => {
     pictureGallery(provider, 12, [1, 2]);
     const fixture = await open(undefined, ['ion-page', 'ion-page-invisible']);
-    expect(cells(fixture).map((cell) => [!!cell.querySelector('.spinner'), cell.querySelector('img')])).toEqual([
+    expect(cells(fixture).map((cell) => [cell.classList.contains('spinner'), cell.querySelector('img')?.getAttribute('src') ?? null])).toEqual([
       [true, null],
       [true, null],
     ]);
@@ -241,7 +241,33 @@ describe('GalleryPage', () => {
         'https://img.test/thumb/1.jpg',
         'https://img.test/thumb/2.jpg',
       ]);
-      expect(cells(fixture)[0].querySelector('.spinner')).not.toBeNull();
+      expect(cells(fixture)[0].classList.contains('spinner')).toBe(true);
+    });
+
+    it('keeps a cell whose picture is tried again, and the focus on it', async () => {
+      pictureGallery(provider, 12, [1, 2]);
+      const fixture = await open();
+      const cell = cells(fixture)[0];
+      cell.focus();
+      cell.querySelector('img')!.dispatchEvent(new Event('error'));
+      fixture.detectChanges();
+      window.dispatchEvent(new Event('online'));
+      fixture.detectChanges();
+      expect(cells(fixture)[0]).toBe(cell);
+      expect(document.activeElement).toBe(cell);
+      expect(cell.querySelector('img')?.getAttribute('src')).toBe('https://img.test/thumb/1.jpg');
+    });
+
+    it('scrolled away and back, puts the cells back in list order around the focused one', async () => {
+      pictureGallery(provider, 12, range(1, 1200));
+      const fixture = await openAll();
+      const focused = cells(fixture)[10];
+      focused.focus();
+      await scrollTo(fixture, 100 * ROW);
+      await scrollTo(fixture, 2 * ROW);
+      expect(drawnPositions(fixture)).toEqual(range(0, 26));
+      expect(cells(fixture)[10]).toBe(focused);
+      expect(document.activeElement).toBe(focused);
     });
   });
 });

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  ViewEncapsulation,
   afterRenderEffect,
   computed,
   inject,
@@ -17,7 +18,7 @@ import { goHomeCommon } from '../../app/nav/home-rule';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
 import { decodeParam, navParams } from '../../app/nav/nav-params';
 import { PICTURE_UNAVAILABLE, PictureLoads } from '../../app/picture/picture-loads';
-import { PictureDirective } from '../../app/picture/picture.directive';
+import { PictureService } from '../../app/picture/picture.service';
 import { Diagnostics } from '../../app/platform/diagnostics';
 import { ScreenContent } from '../../app/screen/screen-content';
 import { ScreenFrame } from '../../app/screen/screen-frame';
@@ -25,6 +26,7 @@ import { PageShown } from '../../app/screen/page-shown';
 import { ScreenLoad } from '../../app/screen/screen-load';
 import { topBarColour } from '../../app/top-bar/top-bar-colour';
 import { readGallery } from './gallery-works';
+import { GridCells } from './grid-cells';
 import { rowWindow, type RowWindow } from './row-window';
 
 /** Cells to a row. */
@@ -42,9 +44,11 @@ const DEFAULT_FONT_PX = 16;
  */
 @Component({
   selector: 'page-gallery',
-  imports: [ScreenFrame, ScreenContent, PictureDirective],
+  imports: [ScreenFrame, ScreenContent],
   templateUrl: './gallery.html',
   styleUrl: './gallery.scss',
+  // The cells are made outside the template, so the styles name the screen rather than its template's scope.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryPage implements OnInit {
@@ -68,7 +72,6 @@ export class GalleryPage implements OnInit {
   readonly dataLoaded = signal(false);
   /** The thumbnails are asked for once the page shows. */
   readonly page = new PageShown();
-  readonly unavailable = PICTURE_UNAVAILABLE;
 
   /** Cells the grid holds: the works its list names until every one has been looked up, then those shown. */
   readonly count = signal(0);
@@ -85,9 +88,10 @@ export class GalleryPage implements OnInit {
   });
 
   readonly rowEm = ROW_EM;
-  readonly columns = COLUMNS;
 
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
+  private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
+  private readonly pictureService = inject(PictureService);
   private readonly scrollTop = signal(0);
   // A window's height and rows of the default text size until the viewport is measured, so that
   // the first render already draws the rows on screen: a measure that changed nothing draws nothing again.
@@ -105,9 +109,33 @@ export class GalleryPage implements OnInit {
   /** The position in the gallery's list of the work of each cell: what the slideshow is opened at. */
   private listPositions: number[] = [];
   private destroyed = false;
+  private cells?: GridCells;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.cells?.destroy();
+    });
+    // The cells follow the rows drawn and their works' state, after the render that made the grid.
+    afterRenderEffect({
+      write: () => {
+        const grid = this.grid()?.nativeElement;
+        if (!grid) return;
+        if (this.cells?.grid !== grid) {
+          this.cells?.destroy();
+          this.cells = new GridCells(grid, this.pictureService, COLUMNS, ROW_EM, PICTURE_UNAVAILABLE);
+        }
+        this.cells.render({
+          drawn: this.drawn(),
+          count: this.count(),
+          urls: this.imagesUrls(),
+          label: (position) => this.cellLabel(position),
+          loaded: this.imageLoaded(),
+          failed: this.pictures.failed(),
+          shown: this.page.shown(),
+        });
+      },
+    });
     // The viewport's size and the rows' height (which follows the text size) are read again whenever either changes.
     afterRenderEffect((onCleanup) => {
       const viewport = this.viewport()?.nativeElement;

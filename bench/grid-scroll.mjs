@@ -18,6 +18,8 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WORKS = 10_000;
 const GALLERY = { id: 41, label: `${WORKS} opere`, works: plainWorks(WORKS, 1) };
 const STEPS = 120;
+/** Scrolls of each grid at most: three of 120 turns hold as many frames as nine of 40. */
+const MOST_RUNS = 3;
 const CPU = 4;
 /** A frame interval past this counts as a frame over 16.7 ms: vsync's own jitter stays well under it. */
 const LATE_FRAME_MS = 20;
@@ -99,7 +101,8 @@ const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : a === 0 ? '1.00×' 
 /** A count of frames against the bare grid's, which counts as one when it is none. */
 const frameRatio = (a, b) => `${(a / Math.max(1, b)).toFixed(2)}×`;
 
-export async function gridScrollBench({ browser, wwwDir, runs }) {
+export async function gridScrollBench({ browser, wwwDir, runs: asked }) {
+  const runs = Math.min(asked, MOST_RUNS);
   const contentDir = mkdtempSync(join(tmpdir(), 'grid-scroll-content-'));
   const served = mkdtempSync(join(tmpdir(), 'grid-scroll-www-'));
   mkdirSync(join(contentDir, '932'));

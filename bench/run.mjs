@@ -332,7 +332,7 @@ async function screensSection({ browser, base, runs }) {
   // CLS of the screens reached by taps, counted from each tap's end (shifts after input are not excused after 500 ms).
   const taps = { home: [], menu: [] };
   const tapShifts = { home: [], menu: [] };
-  for (let i = 0; i < Math.min(runs, 5); i++) {
+  for (let i = 0; i < Math.min(runs, 3); i++) {
     const context = await browser.newContext({ viewport: VIEWPORT });
     await context.addInitScript(probe);
     try {

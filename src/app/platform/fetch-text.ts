@@ -1,0 +1,64 @@
+// The one way the app fetches a document's text, free of the app's framework: the script that
+// starts the first two requests before the app has loaded uses it too, so that an answer it hands
+// over is judged as the app's own fetch would judge it.
+
+/** How long a fetch of a document may take, from the request's start, before it counts as failed. */
+export const FETCH_TIMEOUT_MS = 15_000;
+
+/** An answer with an error status; `status` tells a missing document (404) from other failures. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A GET under way: its answer's head, and the means to give it up. */
+export interface StartedFetch {
+  readonly url: string;
+  /** `performance.now()` when the request started: its time limit counts from then. */
+  readonly startedAt: number;
+  readonly response: Promise<Response>;
+  readonly abort: AbortController;
+}
+
+/** Starts a GET of `url`; credentials (cookies) go with it only when asked for, or to the page's own origin. */
+export function startFetch(url: string, withCredentials: boolean): StartedFetch {
+  const abort = new AbortController();
+  const response = fetch(url, { method: 'GET', credentials: withCredentials ? 'include' : 'same-origin', signal: abort.signal });
+  // Whoever reads the answer sees its failure; one that no one comes for is not an unhandled rejection.
+  response.catch(() => undefined);
+  return { url, startedAt: performance.now(), response, abort };
+}
+
+/**
+ * The body of a started GET as text, whatever its declared type. Fails with an `Error` whose
+ * message names the address and the reason (error status, no answer, time-out) once `limitMs`
+ * has passed from now.
+ */
+export async function readText(started: StartedFetch, limitMs: number): Promise<string> {
+  const { url, abort } = started;
+  let timedOut = false;
+  const timer = setTimeout(
+    () => {
+      timedOut = true;
+      abort.abort();
+    },
+    Math.max(0, limitMs),
+  );
+  try {
+    const response = await started.response;
+    if (!response.ok) {
+      throw new HttpStatusError(response.status, `${url} answered ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
+    }
+    return await response.text();
+  } catch (err) {
+    if (timedOut) throw new Error(`no answer from ${url} within ${FETCH_TIMEOUT_MS / 1000} s`, { cause: err });
+    if (err instanceof TypeError) throw new Error(`no answer from ${url} (network error)`, { cause: err });
+    throw err;
+  } finally {
+    clearTimeout(timer);
+  }
+}

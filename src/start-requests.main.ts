@@ -1,0 +1,6 @@
+// Loaded by index.html before the app's entry (scripts/build.mjs builds it and names it there):
+// the two documents are on their way while the toolkit loads and boots.
+import { SETTINGS } from './app/settings';
+import { beginStartRequests } from './app/start-requests';
+
+beginStartRequests(window as unknown as Parameters<typeof beginStartRequests>[0], SETTINGS);

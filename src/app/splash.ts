@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { SPLASH_HIDDEN_MARK, WEB_SPLASH_ID } from './start-marks';
 
-/** The id of the host page's own splash (index.html), shown on the web where there is no native one. */
-export const WEB_SPLASH_ID = 'web-splash';
+export { WEB_SPLASH_ID } from './start-marks';
 
 /**
  * Settles in the task after the host page's splash starts to go, when the first screen is on
@@ -37,6 +37,7 @@ export function webSplashFollowsContent(): boolean {
 export function hideWebSplash(doc: Document = document, fade = true): void {
   const web = doc.getElementById(WEB_SPLASH_ID);
   if (!web) return;
+  if (!web.classList.contains('web-splash-hidden')) performance.mark(SPLASH_HIDDEN_MARK);
   web.classList.add('web-splash-hidden');
   web.setAttribute('aria-hidden', 'true');
   const remove = () => web.remove();

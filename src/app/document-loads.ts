@@ -39,6 +39,10 @@ export class DocumentLoads {
   dataJSONPath?: string;
   initEnded = false;
 
+  private pairArrived!: () => void;
+  /** Settles once the start download has its pair in hand, parsed; never when it fails. */
+  private readonly arrival = new Promise<void>((resolve) => (this.pairArrived = resolve));
+
   private documentsInPlace!: () => void;
   /** Settles the first time both documents are in place, whichever load brought them. */
   readonly installed = new Promise<void>((resolve) => (this.documentsInPlace = resolve));
@@ -76,7 +80,11 @@ export class DocumentLoads {
    */
   async loadStored(): Promise<void> {
     // Only the constructor's load gets here before `initEnded`: the documents download once per start.
-    if (!this.initEnded) await this.download.initDownload(this.takeEarly());
+    if (!this.initEnded) {
+      const download = this.download.initDownload(this.takeEarly(), this.pairArrived);
+      // Once the pair has arrived: the store's write of it goes on behind the first screen.
+      await Promise.race([this.arrival, download]);
+    }
     const pair = this.download.downloadedThisRun()?.documents ?? (await this.storedCopies());
     if (!pair) return;
     this.data = pair.data;
@@ -91,12 +99,14 @@ export class DocumentLoads {
   private async storedCopies(): Promise<{ gui: GuiDocument; data: DataDocument } | undefined> {
     // Both reads at once: a store that does not answer costs one time limit, not two.
     const kept = this.download.keptForThisRun();
-    const [dataText, guiText] = kept
-      ? [kept.data, kept.gui]
-      : await Promise.all([this.loadStoredValue('data'), this.loadStoredValue('gui')]);
-    // A pair that landed while the store was being read is the newer one, and parsed already.
+    const reads = kept ? [kept.data, kept.gui] : Promise.all([this.loadStoredValue('data'), this.loadStoredValue('gui')]);
+    // A pair that lands while the store is being read is the newer one, and parsed already: a
+    // slow store (its first open in a fresh profile) is not waited for then.
+    const texts = await Promise.race([reads, this.arrival.then(() => undefined)]);
     const landed = this.download.downloadedThisRun();
     if (landed) return landed.documents;
+    if (texts === undefined) return undefined;
+    const [dataText, guiText] = texts;
     if (dataText === undefined || guiText === undefined) return undefined;
     try {
       return { data: parseDocument<DataDocument>('data', dataText), gui: parseDocument<GuiDocument>('gui', guiText) };

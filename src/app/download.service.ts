@@ -9,6 +9,7 @@ import { TextHttpClient } from './platform/text-http';
 import type { DataDocument, GuiDocument } from './content.model';
 import { parseDocument } from './document-values';
 import type { EarlyAnswer, EarlyPair } from './platform/start-hand-over';
+import { FIRST_SCREEN_SHOWN } from './splash';
 import { storageRequest, type DocumentKind } from './start-requests';
 
 export type { DocumentKind };
@@ -82,6 +83,7 @@ export class DownloadService {
   private readonly clock = inject(Clock);
   private readonly restart = inject(AppRestart);
   private readonly diagnostics = inject(Diagnostics);
+  private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
 
   /** The new-download flag: up after a pair download has kept both documents. */
   newDonwload = false;
@@ -133,19 +135,27 @@ export class DownloadService {
   }
 
   /**
-   * The download at start: both documents, then the flag goes up. One that fails is tried again
-   * as a failed update download is, and a pair it brings that the app does not have yet is shown
-   * as an update is: content published while the app was closed does not wait for the next start.
+   * The download at start: both documents, then the flag goes up, then they are kept. One that
+   * fails is tried again as a failed update download is, and a pair it brings that the app does
+   * not have yet is shown as an update is: content published while the app was closed does not
+   * wait for the next start. `arrived` is called once the pair is in hand, parsed: the first
+   * screen shows it, and the store takes it once that screen is on show.
    */
-  async initDownload(early?: EarlyPair): Promise<void> {
+  async initDownload(early?: EarlyPair, arrived?: () => void): Promise<void> {
+    let pair: DownloadedPair;
     try {
-      await this.keep(await this.fetchPair(AppId.value, early));
+      pair = await this.fetchPair(AppId.value, early);
     } catch (err) {
       // An update download already asked for brings the newest pair anyway.
       if (!this.update) this.retryLater((this.update = this.newBurst()), 'initDownloadErr', err);
       throw err;
     }
+    this.latest = pair;
     this.newDonwload = true;
+    arrived?.();
+    // Copying a large pair into the store takes the main thread longer than parsing it did.
+    await this.firstScreenShown();
+    await this.keep(pair);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { SPLASH_HIDDEN_MARK, WEB_SPLASH_ID } from './start-marks';
@@ -20,6 +21,15 @@ export function webSplashGone(doc: Document = document): Promise<void> {
     }).observe(web!, { attributes: true, attributeFilter: ['class'] });
   });
 }
+
+/** `webSplashGone` of the app's page, for services that wait for the first screen. */
+export const FIRST_SCREEN_SHOWN = new InjectionToken<() => Promise<void>>('FIRST_SCREEN_SHOWN', {
+  providedIn: 'root',
+  factory: () => {
+    const doc = inject(DOCUMENT);
+    return () => webSplashGone(doc);
+  },
+});
 
 /**
  * Whether the host page's splash may go as soon as the first screen shows its content. On a phone

@@ -1,9 +1,12 @@
 // Builds the page's first script, src/start-requests.main.ts, which begins the start's two document
 // requests while the app's own scripts are still on their way, and names it in the built
 // index.html. It is a file of the build (the policy's script-src 'self' allows it, where an
-// inline script would need a hash), made from the same settings and the same rules as the app,
-// and loaded async at a high priority: it holds up neither the parser nor the entry, and should
-// the entry run first, the app fetches for itself and the script begins nothing.
+// inline script would need a hash), made from the same settings and the same rules as the app.
+// A module script at a high priority: it holds up neither the parser nor the first paint, and
+// runs as soon as the page is parsed, before the entry (a module too, so in document order).
+// An async script would run later: Chromium puts off async scripts until about the first paint.
+// Should the entry run first all the same, the app fetches for itself and the script begins
+// nothing.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -35,7 +38,7 @@ export async function addStartRequests(dir, settings) {
   const base = /<base [^>]*>\n?/.exec(html);
   if (!base) throw new Error(`no <base> in ${file}`);
   const at = base.index + base[0].length;
-  const tag = `  <script src="${name}" async fetchpriority="high" ${MARK}></script>\n`;
+  const tag = `  <script src="${name}" type="module" fetchpriority="high" ${MARK}></script>\n`;
   writeFileSync(file, html.slice(0, at) + tag + html.slice(at));
   return { name, bytes: code.length };
 }

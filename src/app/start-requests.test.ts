@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
 import { UPDATE_RETRY_FIRST_MS } from './download.service';
-import { FETCH_TIMEOUT_MS, HttpStatusError, type StartedFetch } from './platform/fetch-text';
+import { FETCH_TIMEOUT_MS, HttpStatusError } from './platform/fetch-text';
 import { PageStartRequests, StartRequests, type EarlyAnswer, type EarlyPair } from './platform/start-hand-over';
 import { DEFAULT_SETTINGS, baseServerUrl, contentBucketUrl } from './settings';
 import { START_REQUESTS_KEY, beginStartRequests, startRequests } from './start-requests';
@@ -86,50 +86,62 @@ describe('the start requests begun before the app', () => {
   });
 
   describe('the hand-over', () => {
-    afterEach(() => vi.useRealTimers());
-
-    const started = (url: string, response: Promise<Response>, startedAt = performance.now()): StartedFetch => ({
-      url,
-      startedAt,
-      response,
-      abort: new AbortController(),
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
     });
 
-    it('gives the requests once, and none that were made for another address (which it gives up)', () => {
-      const gui = started('g', new Promise(() => undefined));
-      const data = started('d', new Promise(() => undefined));
-      const slot: Record<string, unknown> = { [START_REQUESTS_KEY]: { address: 'http://a.test/', gui, data } };
-      expect(new PageStartRequests(slot).take('http://other.test/')).toBeUndefined();
-      expect([gui.abort.signal.aborted, data.abort.signal.aborted]).toEqual([true, true]);
+    /** The page script's requests, over a fetch that answers what `answer` gives and fails once given up. */
+    function begun(answer: (url: string) => Promise<Response> | undefined) {
+      const slot: Record<string, unknown> = { location: { href: 'http://127.0.0.1:8100/' } };
+      const signals: AbortSignal[] = [];
+      vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+        const signal = init.signal!;
+        signals.push(signal);
+        return (
+          answer(url) ??
+          new Promise<Response>((_, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+        );
+      });
+      beginStartRequests(slot as Parameters<typeof beginStartRequests>[0], DEFAULT_SETTINGS);
+      return { requests: new PageStartRequests(slot), slot, signals };
+    }
 
-      slot[START_REQUESTS_KEY] = { address: 'http://a.test/', gui: started('g', new Promise(() => undefined)), data };
-      const requests = new PageStartRequests(slot);
-      expect(requests.take('http://a.test/')?.gui.url).toBe('g');
-      expect(requests.take('http://a.test/')).toBeUndefined();
+    it('gives the requests once, and none that were made for another address (which it gives up)', () => {
+      const other = begun(() => undefined);
+      expect(other.requests.take('http://other.test/')).toBeUndefined();
+      expect(other.signals.map((signal) => signal.aborted)).toEqual([true, true]);
+
+      const { requests, slot, signals } = begun(() => undefined);
+      expect(requests.take('http://127.0.0.1:8100/')?.gui.url).toMatch(/\/gui-\d+\.json\?v=/);
+      expect(requests.take('http://127.0.0.1:8100/')).toBeUndefined();
       expect(slot[START_REQUESTS_KEY]).toBeNull();
+      expect(signals.map((signal) => signal.aborted)).toEqual([false, false]);
     });
 
     it('judges an early answer as a fetch of its own: an error status fails with it', async () => {
-      const slot = { [START_REQUESTS_KEY]: { address: 'a', gui: started('g', Promise.resolve(new Response('<html>', { status: 404, statusText: 'Not Found' }))), data: started('d', Promise.resolve(new Response('{}'))) } };
-      const early = new PageStartRequests(slot).take('a')!;
-      await expect(early.gui.text()).rejects.toSatisfy((err) => err instanceof HttpStatusError && err.status === 404 && err.message === 'g answered 404 Not Found');
+      const { requests } = begun((url) =>
+        Promise.resolve(/gui-/.test(url) ? new Response('<html>', { status: 404, statusText: 'Not Found' }) : new Response('{}')),
+      );
+      const early = requests.take('http://127.0.0.1:8100/')!;
+      await expect(early.gui.text()).rejects.toSatisfy(
+        (err) => err instanceof HttpStatusError && err.status === 404 && err.message === `${early.gui.url} answered 404 Not Found`,
+      );
       await expect(early.data.text()).resolves.toBe('{}');
     });
 
     it('holds an early request to the time limit from its own start, not from when the app came for it', async () => {
       vi.useFakeTimers();
-      const abort = new AbortController();
-      // As a fetch does, the answer fails once its request is given up.
-      const response = new Promise<Response>((_, reject) => abort.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
-      const gui = { ...started('g', response, performance.now() - (FETCH_TIMEOUT_MS - 1000)), abort };
-      const early = new PageStartRequests({ [START_REQUESTS_KEY]: { address: 'a', gui, data: gui } }).take('a')!;
+      const { requests, signals } = begun(() => undefined);
+      await vi.advanceTimersByTimeAsync(FETCH_TIMEOUT_MS - 1000);
+      const early = requests.take('http://127.0.0.1:8100/')!;
       let outcome: unknown;
       early.gui.text().catch((err: Error) => (outcome = err.message));
       await vi.advanceTimersByTimeAsync(900);
       expect(outcome).toBeUndefined();
       await vi.advanceTimersByTimeAsync(100);
-      expect(outcome).toBe(`no answer from g within ${FETCH_TIMEOUT_MS / 1000} s`);
-      expect(gui.abort.signal.aborted).toBe(true);
+      expect(outcome).toBe(`no answer from ${early.gui.url} within ${FETCH_TIMEOUT_MS / 1000} s`);
+      expect(signals[0].aborted).toBe(true);
     });
   });
 

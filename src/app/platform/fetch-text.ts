@@ -1,6 +1,6 @@
 // The one way the app fetches a document's text, free of the app's framework: the script that
 // starts the first two requests before the app has loaded uses it too, so that an answer it hands
-// over is judged as the app's own fetch would judge it.
+// over is judged and timed as the app's own fetch would be.
 
 /** How long a fetch of a document may take, from the request's start, before it counts as failed. */
 export const FETCH_TIMEOUT_MS = 15_000;
@@ -18,8 +18,6 @@ export class HttpStatusError extends Error {
 /** A GET under way: its answer's head, and the means to give it up. */
 export interface StartedFetch {
   readonly url: string;
-  /** `performance.now()` when the request started: its time limit counts from then. */
-  readonly startedAt: number;
   readonly response: Promise<Response>;
   readonly abort: AbortController;
 }
@@ -30,24 +28,20 @@ export function startFetch(url: string, withCredentials: boolean): StartedFetch 
   const response = fetch(url, { method: 'GET', credentials: withCredentials ? 'include' : 'same-origin', signal: abort.signal });
   // Whoever reads the answer sees its failure; one that no one comes for is not an unhandled rejection.
   response.catch(() => undefined);
-  return { url, startedAt: performance.now(), response, abort };
+  return { url, response, abort };
 }
 
 /**
- * The body of a started GET as text, whatever its declared type. Fails with an `Error` whose
- * message names the address and the reason (error status, no answer, time-out) once `limitMs`
- * has passed from now.
+ * The body of a GET just started, as text, whatever its declared type. Fails with an `Error`
+ * whose message names the address and the reason (error status, no answer, time-out).
  */
-export async function readText(started: StartedFetch, limitMs: number): Promise<string> {
+export async function readText(started: StartedFetch): Promise<string> {
   const { url, abort } = started;
   let timedOut = false;
-  const timer = setTimeout(
-    () => {
-      timedOut = true;
-      abort.abort();
-    },
-    Math.max(0, limitMs),
-  );
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, FETCH_TIMEOUT_MS);
   try {
     const response = await started.response;
     if (!response.ok) {

@@ -1,11 +1,10 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { FETCH_TIMEOUT_MS, readText, type StartedFetch } from './fetch-text';
-import { START_REQUESTS_KEY, type StartHandOver } from '../start-requests';
+import { START_REQUESTS_KEY, type EarlyRequest, type StartHandOver } from '../start-requests';
 
 /** A request begun before the app loaded: its address, its text once asked for, or given up. */
 export interface EarlyAnswer {
   readonly url: string;
-  /** The body as text, held to the time limit from the request's own start. */
+  /** The body as text, judged as the app's own fetch is, held to the time limit from the request's own start. */
   text(): Promise<string>;
   /** Gives the request up when no one will read it. */
   drop(): void;
@@ -47,10 +46,6 @@ export class PageStartRequests extends StartRequests {
   }
 }
 
-function earlyAnswer(started: StartedFetch): EarlyAnswer {
-  return {
-    url: started.url,
-    text: () => readText(started, FETCH_TIMEOUT_MS - (performance.now() - started.startedAt)),
-    drop: () => started.abort.abort(),
-  };
+function earlyAnswer(early: EarlyRequest): EarlyAnswer {
+  return { url: early.url, text: () => early.text, drop: () => early.abort.abort() };
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { FETCH_TIMEOUT_MS, readText, startFetch } from './fetch-text';
+import { readText, startFetch } from './fetch-text';
 
 export { FETCH_TIMEOUT_MS, HttpStatusError } from './fetch-text';
 
@@ -25,6 +25,6 @@ export abstract class TextHttpClient {
 @Injectable({ providedIn: 'root' })
 export class FetchTextHttpClient extends TextHttpClient {
   getText(url: string, options: TextRequestOptions): Promise<string> {
-    return readText(startFetch(url, options.withCredentials), FETCH_TIMEOUT_MS);
+    return readText(startFetch(url, options.withCredentials));
   }
 }

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { HttpStatusError } from './fetch-text';
 import { START_REQUESTS_KEY, type EarlyRequest, type StartHandOver } from '../start-requests';
 
 /** A request begun before the app loaded: its address, its text once asked for, or given up. */
@@ -47,5 +48,22 @@ export class PageStartRequests extends StartRequests {
 }
 
 function earlyAnswer(early: EarlyRequest): EarlyAnswer {
-  return { url: early.url, text: () => early.text, drop: () => early.abort.abort() };
+  return {
+    url: early.url,
+    text: () =>
+      early.text.catch((err: unknown) => {
+        throw ownError(err);
+      }),
+    drop: () => early.abort.abort(),
+  };
+}
+
+/**
+ * The page script is built apart from the app, with a `HttpStatusError` class of its own: its
+ * error statuses become the app's, which tells a missing document by its class.
+ */
+function ownError(err: unknown): unknown {
+  if (err instanceof HttpStatusError || !(err instanceof Error)) return err;
+  const status = (err as Partial<HttpStatusError>).status;
+  return typeof status === 'number' ? new HttpStatusError(status, err.message) : err;
 }

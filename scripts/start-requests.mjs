@@ -2,11 +2,9 @@
 // requests while the app's own scripts are still on their way, and names it in the built
 // index.html. It is a file of the build (the policy's script-src 'self' allows it, where an
 // inline script would need a hash), made from the same settings and the same rules as the app.
-// A module script at a high priority: it holds up neither the parser nor the first paint, and
-// runs as soon as the page is parsed, before the entry (a module too, so in document order).
-// An async script would run later: Chromium puts off async scripts until about the first paint.
-// Should the entry run first all the same, the app fetches for itself and the script begins
-// nothing.
+// An async module script: it holds up neither the parser, nor the first paint, nor the entry.
+// Should the entry run first (its file came first on a slow network), the app fetches for itself
+// and the script begins nothing.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -34,11 +32,14 @@ export async function addStartRequests(dir, settings) {
   writeFileSync(join(dir, name), code);
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8').replace(new RegExp(`<script [^>]*${MARK}[^>]*></script>\\n?`, 'g'), '');
-  // As early in the head as the page allows: the preload scanner finds it with the first bytes.
-  const base = /<base [^>]*>\n?/.exec(html);
-  if (!base) throw new Error(`no <base> in ${file}`);
-  const at = base.index + base[0].length;
-  const tag = `  <script src="${name}" type="module" fetchpriority="high" ${MARK}></script>\n`;
+  // Right after the entry: asked for before it, it would take a turn that the entry needs where
+  // the host serves a few requests at a time (HTTP/1.1 on a slow network), and the entry would
+  // come one round trip later. Async and at a high priority, it runs once it is in, which is
+  // before the entry and the imports that the entry waits for are.
+  const entry = /<script\b[^>]*\bsrc="main-[^"]+"[^>]*><\/script>/.exec(html);
+  if (!entry) throw new Error(`no entry script in ${file}`);
+  const at = entry.index + entry[0].length;
+  const tag = `<script src="${name}" type="module" async fetchpriority="high" ${MARK}></script>`;
   writeFileSync(file, html.slice(0, at) + tag + html.slice(at));
   return { name, bytes: code.length };
 }

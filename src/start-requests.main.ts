@@ -1,5 +1,5 @@
-// Loaded by index.html before the app's entry (scripts/build.mjs builds it and names it there):
-// the two documents are on their way while the toolkit loads and boots.
+// Named by index.html beside the app's entry and run before it (scripts/build.mjs builds it and
+// names it there): the two documents are on their way while the toolkit loads and boots.
 import { SETTINGS } from './app/settings';
 import { beginStartRequests } from './app/start-requests';
 

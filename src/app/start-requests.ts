@@ -55,9 +55,7 @@ export interface StartHandOver {
 
 /**
  * Reads the body at once, so that it is in hand before the app's scripts take the main thread;
- * the time limit counts from the request's start. At a low priority: the app needs its scripts
- * before the documents, and on a slow network, where a host takes a few requests at a time, the
- * documents would hold the scripts up.
+ * the time limit counts from the request's start.
  */
 function begin({ url, withCredentials }: DocumentRequest): EarlyRequest {
   const started = startFetch(url, withCredentials);

@@ -22,14 +22,11 @@ export interface StartedFetch {
   readonly abort: AbortController;
 }
 
-/**
- * Starts a GET of `url`; credentials (cookies) go with it only when asked for, or to the page's
- * own origin. `priority` is the browser's, among the page's other requests.
- */
-export function startFetch(url: string, withCredentials: boolean, priority: RequestPriority = 'auto'): StartedFetch {
+/** Starts a GET of `url`; credentials (cookies) go with it only when asked for, or to the page's own origin. */
+export function startFetch(url: string, withCredentials: boolean): StartedFetch {
   const abort = new AbortController();
   const credentials = withCredentials ? 'include' : 'same-origin';
-  const response = fetch(url, { method: 'GET', credentials, signal: abort.signal, priority });
+  const response = fetch(url, { method: 'GET', credentials, signal: abort.signal });
   // Whoever reads the answer sees its failure; one that no one comes for is not an unhandled rejection.
   response.catch(() => undefined);
   return { url, response, abort };

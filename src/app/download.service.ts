@@ -85,7 +85,7 @@ export class DownloadService {
   private readonly diagnostics = inject(Diagnostics);
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
 
-  /** The new-download flag: up after a pair download has kept both documents. */
+  /** The new-download flag: up once a pair download has both documents, kept (the start's: in hand, its write to follow). */
   newDonwload = false;
   /** The newest downloaded pair that the key-value store could not keep. */
   private unstored?: DocumentPair;

@@ -29,6 +29,7 @@ import { median } from './median.mjs';
 import { pictureDocuments, plainWorks } from '../e2e/fixtures/pictures/documents.mjs';
 import { startPlatform } from '../emulator/platform.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
+import { NAME_ELEMENT_TIMING, SPLASH_HIDDEN_MARK, WEB_SPLASH_ID } from '../src/app/start-marks.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const VIEWPORT = { width: 412, height: 823 };
@@ -67,13 +68,15 @@ const spread = (xs) => (xs.length ? `${ms(Math.min(...xs))} / **${ms(median(xs))
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
 
 /**
- * Runs in every document the bench opens: notes when the name is in the DOM, when it is on screen
- * (the frame after the one that first showed it with no splash over it), layout shifts, the
- * largest contentful paint and long tasks.
+ * Runs in every document the bench opens: notes layout shifts, the largest contentful paint and
+ * long tasks; with `names` (NAME_MARKS), also when the name is on screen, from the page's own
+ * performance entries: the name's first paint (its element timing), unless the web splash was
+ * still over it then (the app marks when the splash goes), when it is the first frame after that
+ * mark. Nothing runs in the page for it while the page starts but the observers' callbacks,
+ * which the browser delivers when it has time, and one frame callback after the splash goes.
  */
-function probe() {
-  const w = window;
-  const m = (w.__bench = { shifts: 0, lcp: 0, longTasks: [], domAt: undefined, screenAt: undefined });
+function probe(names) {
+  const m = (window.__bench = { shifts: 0, lcp: 0, longTasks: [] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) m.shifts += e.value;
   }).observe({ type: 'layout-shift', buffered: true });
@@ -83,22 +86,50 @@ function probe() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) m.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const named = () => (document.querySelector('page-intro .nome, body > .nome')?.textContent ?? '').trim() !== '';
-  const covered = () => {
-    const splash = document.getElementById('web-splash');
-    return !!splash && !splash.classList.contains('web-splash-hidden');
+  if (!names) return;
+  let painted;
+  let uncovered;
+  let frameAfter;
+  let reported = false;
+  const report = () => {
+    if (reported || painted === undefined || uncovered === undefined) return;
+    const beneath = uncovered > painted;
+    if (beneath && frameAfter === undefined) return;
+    reported = true;
+    console.debug(`bench:name-on-screen ${painted} ${beneath ? frameAfter : painted}`);
   };
-  new MutationObserver(() => {
-    if (m.domAt === undefined && named()) m.domAt = performance.now();
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-  const frame = () => {
-    if (m.domAt === undefined || covered()) return requestAnimationFrame(frame);
-    requestAnimationFrame((t) => {
-      m.screenAt = t;
-      console.debug(`bench:name-on-screen ${m.domAt} ${t}`);
-    });
-  };
-  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (painted === undefined && e.identifier === names.timing) painted = e.renderTime || e.startTime;
+    }
+    report();
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (uncovered !== undefined || e.name !== names.mark) continue;
+      uncovered = e.startTime;
+      requestAnimationFrame((t) => {
+        frameAfter = t;
+        report();
+      });
+    }
+    report();
+  }).observe({ type: 'mark', buffered: true });
+  document.addEventListener('DOMContentLoaded', () => {
+    if (document.getElementById(names.splash)) return;
+    uncovered = 0;
+    report();
+  });
+}
+
+/** What `probe` looks for, named where the app names them. */
+const NAME_MARKS = { timing: NAME_ELEMENT_TIMING, mark: SPLASH_HIDDEN_MARK, splash: WEB_SPLASH_ID };
+
+/** A context whose pages time the name on screen. */
+async function namedContext(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(probe, NAME_MARKS);
+  return context;
 }
 
 async function openPage(context, condition) {
@@ -113,7 +144,8 @@ async function openPage(context, condition) {
 }
 
 /**
- * The probe's times for one start. They come back as a console line: waiting in the page instead
+ * The probe's times for one start: the name's first paint and the name on screen. They come back
+ * as one console line once the page's entries hold them: waiting in the page instead
  * (`waitForFunction`) would inject Playwright's helper script while the page starts, about 60 ms
  * of main-thread work at 4× CPU on the very path being timed, and most of the bare page's time.
  */
@@ -124,11 +156,11 @@ async function nameTimes(page, url) {
     const onConsole = (message) => {
       if (message.text().startsWith(signal)) done(undefined, message.text().slice(signal.length).split(' ').map(Number));
     };
-    const done = (err, [dom, screen] = []) => {
+    const done = (err, [painted, screen] = []) => {
       clearTimeout(timer);
       page.off('console', onConsole);
       if (err) reject(err);
-      else resolve({ dom, screen });
+      else resolve({ painted, screen });
     };
     page.on('console', onConsole);
   });
@@ -136,13 +168,12 @@ async function nameTimes(page, url) {
   return times;
 }
 
-/** Name in the DOM and on screen, app and bare page alternately, each cold then warm. */
+/** Name on screen, app and bare page alternately, each cold then warm. */
 async function startupSection({ browser, base, runs }) {
   const rows = [];
   // One start of each page first, so that the platform's compressed copies exist before any run.
   for (const url of [`${base}/`, `${base}/bench-bare.html`]) {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    await context.addInitScript(probe);
+    const context = await namedContext(browser);
     await nameTimes(await context.newPage(), url).finally(() => context.close());
   }
   for (const condition of CONDITIONS) {
@@ -152,8 +183,7 @@ async function startupSection({ browser, base, runs }) {
         ['app', `${base}/`],
         ['bare', `${base}/bench-bare.html`],
       ]) {
-        const context = await browser.newContext({ viewport: VIEWPORT });
-        await context.addInitScript(probe);
+        const context = await namedContext(browser);
         try {
           const { page } = await openPage(context, condition);
           t[which].cold.push(await nameTimes(page, url));
@@ -167,32 +197,26 @@ async function startupSection({ browser, base, runs }) {
       }
     }
     for (const start of ['cold', 'warm']) {
-      const dom = t.app[start].map((r) => r.dom);
       const screen = t.app[start].map((r) => r.screen);
       const bare = t.bare[start].map((r) => r.screen);
-      const gap = t.app[start].map((r) => r.screen - r.dom);
+      const beneath = t.app[start].map((r) => r.screen - r.painted);
       rows.push(
-        { measure: `${condition.name}, ${start}: app, name in the DOM (min / median / max)`, value: spread(dom) },
-        { measure: `${condition.name}, ${start}: app, name on screen`, value: spread(screen) },
+        { measure: `${condition.name}, ${start}: app, name on screen (min / median / max)`, value: spread(screen) },
         { measure: `${condition.name}, ${start}: bare page, name on screen`, value: spread(bare) },
         {
-          measure: `${condition.name}, ${start}: in DOM / bare, on screen / bare (medians)`,
-          value: `${ratio(median(dom), median(bare))}, ${ratio(median(screen), median(bare))}`,
-          target: condition.cpu === 4 && start === 'cold' ? 'in DOM ≤ 2.5×' : undefined,
+          measure: `${condition.name}, ${start}: app / bare page, name on screen (medians)`,
+          value: ratio(median(screen), median(bare)),
+          target: condition.cpu === 4 && start === 'cold' ? '≤ 4×' : undefined,
         },
-        {
-          measure: `${condition.name}, ${start}: on screen after in DOM (median)`,
-          value: ms(median(gap)),
-          target: condition.cpu === 4 && start === 'cold' ? '≤ 100 ms' : undefined,
-        },
+        { measure: `${condition.name}, ${start}: app, name on screen after its first paint, beneath the splash (median)`, value: ms(median(beneath)) },
       );
     }
     if (condition.network) {
-      const warmDom = median(t.app.warm.map((r) => r.dom));
+      const warm = median(t.app.warm.map((r) => r.screen));
       const bareCold = median(t.bare.cold.map((r) => r.screen));
       rows.push({
-        measure: `${condition.name}: app warm, name in the DOM, against the bare page cold`,
-        value: `${ms(warmDom)} vs ${ms(bareCold)}`,
+        measure: `${condition.name}: app warm, name on screen, against the bare page cold`,
+        value: `${ms(warm)} vs ${ms(bareCold)}`,
         target: '≤ bare page cold',
       });
     }
@@ -216,8 +240,7 @@ async function bigStartSection({ browser, base, runs, wwwServed }) {
   const times = { small: [], big: [] };
   try {
     for (const url of [`${base}/`, `${big.url}/`]) {
-      const context = await browser.newContext({ viewport: VIEWPORT });
-      await context.addInitScript(probe);
+      const context = await namedContext(browser);
       await nameTimes(await context.newPage(), url).finally(() => context.close());
     }
     for (let i = 0; i < runs; i++) {
@@ -225,8 +248,7 @@ async function bigStartSection({ browser, base, runs, wwwServed }) {
         ['small', `${base}/`],
         ['big', `${big.url}/`],
       ]) {
-        const context = await browser.newContext({ viewport: VIEWPORT });
-        await context.addInitScript(probe);
+        const context = await namedContext(browser);
         try {
           const { page } = await openPage(context, CONDITIONS[1]);
           times[which].push((await nameTimes(page, url)).screen);

@@ -36,5 +36,6 @@ export function fixtureDocuments(folder: 'screens' | 'reading', change: (gui: Js
 export async function openWith(page: Page, platform: PlatformFixture, { gui, data }: Documents, address = ''): Promise<void> {
   await platform.writeContent(932, 'gui', gui);
   await platform.writeContent(932, 'data', data);
-  await page.goto(platform.appUrl(`?preview=1&appID=932${address}`));
+  // Not until the load event: the screen may be showing by then, and a picture that a test holds back would hold that event too.
+  await page.goto(platform.appUrl(`?preview=1&appID=932${address}`), { waitUntil: 'domcontentloaded' });
 }

@@ -51,3 +51,41 @@ test('before its first screen a cold start fetches only scripts the budget count
     expect(before.some((file) => file.startsWith(`media/${face}-`)), face).toBe(true);
   }
 });
+
+test.describe('the start download begun by the page', () => {
+  const APP = 932;
+  const asked = (paths: string[], kind: string) => paths.filter((path) => path.startsWith(`/bucket/apps/${APP}/${kind}-${APP}.json?v=`));
+
+  for (const [mode, query] of [
+    ['local server', ''],
+    ['packaged', '?appID=0'],
+  ]) {
+    test(`${mode}: both documents are asked for before the app's script has arrived, once each, and shown`, async ({ page, platform }) => {
+      // The app's entry is held until both documents have been asked for.
+      await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+        await expect.poll(() => ['gui', 'data'].map((kind) => asked(platform.requests.map((r) => r.path), kind).length)).toEqual([1, 1]);
+        await route.continue();
+      });
+      await page.goto(platform.appUrl(query));
+      await expect(page.locator('page-intro .nome')).not.toBeEmpty();
+      await expect(page.locator('#web-splash')).toHaveCount(0);
+      await page.waitForLoadState('networkidle');
+      const paths = platform.requests.map((r) => r.path);
+      expect([asked(paths, 'gui').length, asked(paths, 'data').length]).toEqual([1, 1]);
+    });
+  }
+
+  test('preview: the platform documents are asked for before the app, once each; the content storage not at all', async ({ page, platform }) => {
+    const preview = (paths: string[]) => paths.filter((path) => path.startsWith('/app/json/'));
+    await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+      await expect.poll(() => preview(platform.requests.map((r) => r.path)).sort()).toEqual([`/app/json/data/${APP}`, `/app/json/gui/${APP}`]);
+      await route.continue();
+    });
+    await page.goto(platform.appUrl(`?preview=1&appID=${APP}`));
+    await expect(page.locator('page-intro .nome')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+    const paths = platform.requests.map((r) => r.path);
+    expect(preview(paths).sort()).toEqual([`/app/json/data/${APP}`, `/app/json/gui/${APP}`]);
+    expect(paths.filter((path) => path.startsWith('/bucket/'))).toEqual([]);
+  });
+});

@@ -9,8 +9,9 @@
 //   DEVELOPMENT_BUILD   1: a build against a local platform, which shows http: pictures too
 //   SPLASH_COLOUR       the web splash's background, #rrggbb (a phone build gives its theme's)
 // Extra arguments are handed to `ng build` unchanged. Afterwards index.html gets the preloads of
-// what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs), and the
-// content security policy made from the same settings (publishing/content-policy.ts).
+// what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs), the script
+// that begins the start's two document requests before the app (scripts/start-requests.mjs), and
+// the content security policy made from the same settings (publishing/content-policy.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import { createRequire } from 'node:module';
 import { tsImport } from 'tsx/esm/api';
 import { buildSettingsFromEnv, developmentBuildFromEnv, splashColourFromEnv } from './settings.mjs';
 import { addStartPreloads } from './start-preloads.mjs';
+import { addStartRequests } from './start-requests.mjs';
 import { packageDocuments, packagedDocumentsFromEnv } from './packaged-documents.mjs';
 
 const policy = await tsImport('../publishing/content-policy.ts', import.meta.url);
@@ -49,6 +51,8 @@ const outputBase = at < 0 ? 'www' : extra[at].includes('=') ? extra[at].split('=
 const outputDir = existsSync(join(outputBase, 'index.html')) ? outputBase : join(outputBase, 'browser');
 const added = addStartPreloads(outputDir);
 console.log(`start preloads: ${added.chunks} chunks, ${added.fonts} fonts`);
+const early = await addStartRequests(outputDir, settings);
+console.log(`start requests: ${early.name}, ${early.bytes} bytes`);
 console.log(packageDocuments(outputDir, settings, documents));
 if (splashColour) {
   const index = join(outputDir, 'index.html');

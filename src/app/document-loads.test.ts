@@ -162,6 +162,32 @@ describe('DataProvider loads and load guard', () => {
     expect(h.http.paths().filter((p) => p.startsWith('assets/'))).toEqual([]);
   });
 
+  it('shows the pair downloaded at start without waiting for a slow store to read or take it, and reads nothing more once it has', async () => {
+    const h = harness();
+    storePair(h, taggedGui(1, 'old'), taggedData('old'));
+    const [read, written] = [new Gate(), new Gate()];
+    h.store.holdGet = read.promise;
+    h.store.holdSet = written.promise;
+    h.http.on(/gui-/, JSON.stringify(taggedGui(2, 'new'))).on(/data-/, JSON.stringify(taggedData('new')));
+    const { provider, download } = h.start();
+
+    let user: unknown;
+    void provider.getUserData().then((answer) => (user = answer));
+    await settle();
+    expect(user).toMatchObject({ name: 'new' });
+    expect(provider.gui?.theme.theme_id).toBe(2);
+    expect(download.hasNewDataToLoad()).toBe(false);
+
+    read.resolve();
+    written.resolve();
+    await settle();
+    expect(h.store.values.get('data')).toBe(JSON.stringify(taggedData('new')));
+    expect(download.hasNewDataToLoad()).toBe(false);
+    const reads = h.store.gets.length;
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'new' });
+    expect([h.store.gets.length, h.http.calls.length]).toEqual([reads, 2]);
+  });
+
   it('the pair just downloaded is parsed once, as it arrived, and taken over a store read that answers after it', async () => {
     const h = harness('https://localhost/', true);
     storePair(h, taggedGui(1, 'old'), taggedData('old'));

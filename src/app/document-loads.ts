@@ -6,6 +6,7 @@ import { documentSource } from './launch-mode';
 import { LaunchModeService } from './launch-mode.service';
 import { Diagnostics } from './platform/diagnostics';
 import { KeyValueStore } from './platform/key-value-store';
+import { StartRequests, type EarlyAnswer, type EarlyPair } from './platform/start-hand-over';
 import { HttpStatusError, TextHttpClient } from './platform/text-http';
 import { baseServerUrl } from './settings';
 
@@ -22,6 +23,8 @@ export class DocumentLoads {
   private readonly download = inject(DownloadService);
   private readonly launch = inject(LaunchModeService);
   private readonly diagnostics = inject(Diagnostics);
+  /** The start's two requests, begun before the app: the constructor's load reads them. */
+  private early?: EarlyPair = inject(StartRequests).take(this.launch.address);
 
   gui?: GuiDocument;
   data?: DataDocument;
@@ -35,6 +38,10 @@ export class DocumentLoads {
   guiJSONPath?: string;
   dataJSONPath?: string;
   initEnded = false;
+
+  private pairArrived!: () => void;
+  /** Settles once the start download has its pair in hand, parsed; never when it fails. */
+  private readonly arrival = new Promise<void>((resolve) => (this.pairArrived = resolve));
 
   private documentsInPlace!: () => void;
   /** Settles the first time both documents are in place, whichever load brought them. */
@@ -73,7 +80,11 @@ export class DocumentLoads {
    */
   async loadStored(): Promise<void> {
     // Only the constructor's load gets here before `initEnded`: the documents download once per start.
-    if (!this.initEnded) await this.download.initDownload();
+    if (!this.initEnded) {
+      const download = this.download.initDownload(this.takeEarly(), this.pairArrived);
+      // Once the pair has arrived: the store's write of it goes on behind the first screen.
+      await Promise.race([this.arrival, download]);
+    }
     const pair = this.download.downloadedThisRun()?.documents ?? (await this.storedCopies());
     if (!pair) return;
     this.data = pair.data;
@@ -88,12 +99,14 @@ export class DocumentLoads {
   private async storedCopies(): Promise<{ gui: GuiDocument; data: DataDocument } | undefined> {
     // Both reads at once: a store that does not answer costs one time limit, not two.
     const kept = this.download.keptForThisRun();
-    const [dataText, guiText] = kept
-      ? [kept.data, kept.gui]
-      : await Promise.all([this.loadStoredValue('data'), this.loadStoredValue('gui')]);
-    // A pair that landed while the store was being read is the newer one, and parsed already.
+    const reads = kept ? [kept.data, kept.gui] : Promise.all([this.loadStoredValue('data'), this.loadStoredValue('gui')]);
+    // A pair that lands while the store is being read is the newer one, and parsed already: a
+    // slow store (its first open in a fresh profile) is not waited for then.
+    const texts = await Promise.race([reads, this.arrival.then(() => undefined)]);
     const landed = this.download.downloadedThisRun();
     if (landed) return landed.documents;
+    if (texts === undefined) return undefined;
+    const [dataText, guiText] = texts;
     if (dataText === undefined || guiText === undefined) return undefined;
     try {
       return { data: parseDocument<DataDocument>('data', dataText), gui: parseDocument<GuiDocument>('gui', guiText) };
@@ -109,13 +122,20 @@ export class DocumentLoads {
   async loadData(): Promise<void> {
     if (!this.launch.isPreview) await this.loadStored();
     if (this.gui_loaded && this.data_loaded) return;
-    const gui = await this.loadJSONData<GuiDocument>('gui');
-    this.gui = gui;
-    this.gui_loaded = true;
-    const data = await this.loadJSONData<DataDocument>('data');
-    this.data = data;
-    this.data_loaded = true;
-    this.documentsInPlace();
+    // Outside preview the start download has taken them.
+    const early = this.takeEarly();
+    try {
+      const gui = await this.loadJSONData<GuiDocument>('gui', early?.gui);
+      this.gui = gui;
+      this.gui_loaded = true;
+      const data = await this.loadJSONData<DataDocument>('data', early?.data);
+      this.data = data;
+      this.data_loaded = true;
+      this.documentsInPlace();
+    } finally {
+      // After a failed gui no one reads the early data: a later load fetches both afresh.
+      early?.data.drop();
+    }
   }
 
   /** Packaged mode: stored copies first, then the copies packaged with the build. Never fails. */
@@ -136,12 +156,13 @@ export class DocumentLoads {
     }
   }
 
-  async loadJSONData<T>(kind: DocumentKind): Promise<T> {
+  /** One document from the launch mode's address; an `early` request for it is read in place of a fetch. */
+  async loadJSONData<T>(kind: DocumentKind, early?: EarlyAnswer): Promise<T> {
     const url = kind === 'gui' ? this.guiJSONPath : this.dataJSONPath;
     if (url === undefined) throw new Error(`${kind} download failed: no address in this launch mode`);
     let text: string;
     try {
-      text = await this.http.getText(url, { withCredentials: this.getJSONWithCredentials });
+      text = await (early ? early.text() : this.http.getText(url, { withCredentials: this.getJSONWithCredentials }));
     } catch (err) {
       throw new Error(`${kind} download failed: ${messageOf(err)}`, { cause: err });
     }
@@ -221,6 +242,13 @@ export class DocumentLoads {
       this.lookupLoad = load;
     }
     return this.lookupLoad;
+  }
+
+  /** The early requests, for the one load that reads them; every later load fetches its own. */
+  private takeEarly(): EarlyPair | undefined {
+    const early = this.early;
+    this.early = undefined;
+    return early;
   }
 
   private initialLoad(load: Promise<void>): void {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
 import { DownloadService, LOGGED_TEXT_MAX, LOGGED_TEXT_OPENING, UPDATE_MAX_WAIT_MS, UPDATE_QUIET_MS, UPDATE_RETRY_FIRST_MS, UPDATE_RETRY_MAX_MS } from './download.service';
-import { BUCKET, Gate, NEVER, harness, quotaError, settle, type Harness } from '../testing/platform';
+import { BUCKET, Gate, NEVER, harness, quotaError, settle, taggedData, taggedGui, type Harness } from '../testing/platform';
+import { FIRST_SCREEN_SHOWN } from './splash';
 import { STORE_TIME_LIMIT_MS, contentBucketUrl } from './settings';
 
 const ID = AppId.value;
@@ -74,6 +75,20 @@ describe('DownloadService pair download', () => {
     h.http.on(/gui-/, gui).on(/data-/, data);
     await download.initDownload();
     expect([h.store.values.get('gui'), h.store.values.get('data')]).toEqual([gui, data]);
+  });
+
+  it('at start, writes the pair once the first screen is on show, and the provider has it before', async () => {
+    const h = harness();
+    const shown = new Gate();
+    TestBed.overrideProvider(FIRST_SCREEN_SHOWN, { useValue: () => shown.promise });
+    h.http.on(/gui-/, JSON.stringify(taggedGui(1, 'new'))).on(/data-/, JSON.stringify(taggedData('new')));
+    const { provider } = h.start();
+    await expect(provider.getUserData()).resolves.toMatchObject({ name: 'new' });
+    await settle();
+    expect(h.store.sets).toEqual([]);
+    shown.resolve();
+    await settle();
+    expect(h.store.sets.map(([key]) => key)).toEqual(['gui', 'data']);
   });
 
   it('raises the flag only when both are stored, and setNewDataAsLoaded lowers it', async () => {

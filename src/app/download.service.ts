@@ -8,11 +8,11 @@ import { AppRestart } from './platform/restart';
 import { TextHttpClient } from './platform/text-http';
 import type { DataDocument, GuiDocument } from './content.model';
 import { parseDocument } from './document-values';
-import { contentBucketUrl } from './settings';
-import { storageAddress } from '../rules/storage-address';
+import type { EarlyAnswer, EarlyPair } from './platform/start-hand-over';
+import { FIRST_SCREEN_SHOWN } from './splash';
+import { storageRequest, type DocumentKind } from './start-requests';
 
-/** A content document: the layout (`gui`) or the records (`data`). */
-export type DocumentKind = 'gui' | 'data';
+export type { DocumentKind };
 
 /** The texts of both documents, as downloaded together. */
 export interface DocumentPair {
@@ -83,8 +83,9 @@ export class DownloadService {
   private readonly clock = inject(Clock);
   private readonly restart = inject(AppRestart);
   private readonly diagnostics = inject(Diagnostics);
+  private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
 
-  /** The new-download flag: up after a pair download has kept both documents. */
+  /** The new-download flag: up once a pair download has both documents, kept (the start's: in hand, its write to follow). */
   newDonwload = false;
   /** The newest downloaded pair that the key-value store could not keep. */
   private unstored?: DocumentPair;
@@ -97,7 +98,7 @@ export class DownloadService {
 
   /** The content storage address of one document, stamped with the current time. */
   downloadUrl(kind: DocumentKind, id: number): string {
-    return storageAddress(contentBucketUrl(), kind, id, this.clock.now());
+    return storageRequest(kind, id, this.clock.now()).url;
   }
 
   /** One GET of the document's address, without credentials; gives the body as text. */
@@ -105,14 +106,18 @@ export class DownloadService {
     return (await this.fetchDocument(kind, id)).text;
   }
 
-  /** `downloadFile`, with the document that the text parses to: the check that it is one is its only parse. */
-  private async fetchDocument<T>(kind: DocumentKind, id: number): Promise<{ text: string; document: T }> {
+  /**
+   * `downloadFile`, with the document that the text parses to: the check that it is one is its
+   * only parse. An `early` request, begun before the app for this document, is read in place of a
+   * fetch of its own, and judged the same.
+   */
+  private async fetchDocument<T>(kind: DocumentKind, id: number, early?: EarlyAnswer): Promise<{ text: string; document: T }> {
     this.diagnostics.log('donwloading', kind);
-    const url = this.downloadUrl(kind, id);
-    this.diagnostics.log('fetch url', url);
+    const request = early ?? storageRequest(kind, id, this.clock.now());
+    this.diagnostics.log('fetch url', request.url);
     let text: string;
     try {
-      text = await this.http.getText(url, { withCredentials: false });
+      text = await ('text' in request ? request.text() : this.http.getText(request.url, request));
     } catch (err) {
       throw new Error(`${kind} download failed: ${messageOf(err)}`, { cause: err });
     }
@@ -130,19 +135,27 @@ export class DownloadService {
   }
 
   /**
-   * The download at start: both documents, then the flag goes up. One that fails is tried again
-   * as a failed update download is, and a pair it brings that the app does not have yet is shown
-   * as an update is: content published while the app was closed does not wait for the next start.
+   * The download at start: both documents, then the flag goes up, then they are kept. One that
+   * fails is tried again as a failed update download is, and a pair it brings that the app does
+   * not have yet is shown as an update is: content published while the app was closed does not
+   * wait for the next start. `arrived` is called once the pair is in hand, parsed: the first
+   * screen shows it, and the store takes it once that screen is on show.
    */
-  async initDownload(): Promise<void> {
+  async initDownload(early?: EarlyPair, arrived?: () => void): Promise<void> {
+    let pair: DownloadedPair;
     try {
-      await this.downloadFiles(AppId.value);
+      pair = await this.fetchPair(AppId.value, early);
     } catch (err) {
       // An update download already asked for brings the newest pair anyway.
       if (!this.update) this.retryLater((this.update = this.newBurst()), 'initDownloadErr', err);
       throw err;
     }
+    this.latest = pair;
     this.newDonwload = true;
+    arrived?.();
+    // Copying a large pair into the store takes the main thread longer than parsing it did.
+    await this.firstScreenShown();
+    await this.keep(pair);
   }
 
   /**
@@ -161,11 +174,17 @@ export class DownloadService {
     return this.latest;
   }
 
-  private async fetchPair(id: number): Promise<DownloadedPair> {
+  /** Both documents, from the `early` requests when the start has them. */
+  private async fetchPair(id: number, early?: EarlyPair): Promise<DownloadedPair> {
     this.diagnostics.log('donwloading files');
-    const gui = await this.fetchDocument<GuiDocument>('gui', id);
-    const data = await this.fetchDocument<DataDocument>('data', id);
-    return { texts: { gui: gui.text, data: data.text }, documents: { gui: gui.document, data: data.document } };
+    try {
+      const gui = await this.fetchDocument<GuiDocument>('gui', id, early?.gui);
+      const data = await this.fetchDocument<DataDocument>('data', id, early?.data);
+      return { texts: { gui: gui.text, data: data.text }, documents: { gui: gui.document, data: data.document } };
+    } finally {
+      // After a failed gui no one reads the early data: a retry fetches both afresh.
+      early?.data.drop();
+    }
   }
 
   /**

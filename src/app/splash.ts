@@ -1,8 +1,9 @@
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { SPLASH_HIDDEN_MARK, WEB_SPLASH_ID } from './start-marks';
 
-/** The id of the host page's own splash (index.html), shown on the web where there is no native one. */
-export const WEB_SPLASH_ID = 'web-splash';
+export { WEB_SPLASH_ID } from './start-marks';
 
 /**
  * Settles in the task after the host page's splash starts to go, when the first screen is on
@@ -21,6 +22,15 @@ export function webSplashGone(doc: Document = document): Promise<void> {
   });
 }
 
+/** `webSplashGone` of the app's page, for services that wait for the first screen. */
+export const FIRST_SCREEN_SHOWN = new InjectionToken<() => Promise<void>>('FIRST_SCREEN_SHOWN', {
+  providedIn: 'root',
+  factory: () => {
+    const doc = inject(DOCUMENT);
+    return () => webSplashGone(doc);
+  },
+});
+
 /**
  * Whether the host page's splash may go as soon as the first screen shows its content. On a phone
  * the native splash covers the web view until its own rule hides it, so there the host page's
@@ -37,6 +47,7 @@ export function webSplashFollowsContent(): boolean {
 export function hideWebSplash(doc: Document = document, fade = true): void {
   const web = doc.getElementById(WEB_SPLASH_ID);
   if (!web) return;
+  if (!web.classList.contains('web-splash-hidden')) performance.mark(SPLASH_HIDDEN_MARK);
   web.classList.add('web-splash-hidden');
   web.setAttribute('aria-hidden', 'true');
   const remove = () => web.remove();

@@ -5,6 +5,7 @@ import type { DataDocument, GuiDocument } from '../app/content.model';
 import { DataProvider } from '../app/data.provider';
 import { DownloadService } from '../app/download.service';
 import { SocketService } from '../app/socket.service';
+import { FIRST_SCREEN_SHOWN } from '../app/splash';
 import { Clock } from '../app/platform/clock';
 import { Diagnostics } from '../app/platform/diagnostics';
 import { KeyValueStore, RunTexts, TimedKeyValueStore } from '../app/platform/key-value-store';
@@ -308,6 +309,8 @@ export function harness(url = 'http://127.0.0.1:8100/', shell = false): Harness 
       { provide: AppRestart, useValue: h.restart },
       { provide: RealtimeClient, useValue: h.realtime },
       { provide: Diagnostics, useValue: h.diagnostics },
+      // As on a page whose first screen is up: what waits for it goes on at once.
+      { provide: FIRST_SCREEN_SHOWN, useValue: () => Promise.resolve() },
     ],
   });
   return {

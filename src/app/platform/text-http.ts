@@ -1,21 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { readText, startFetch } from './fetch-text';
 
-/** How long a fetch of a document may take before it counts as failed. */
-export const FETCH_TIMEOUT_MS = 15_000;
+export { FETCH_TIMEOUT_MS, HttpStatusError } from './fetch-text';
 
 export interface TextRequestOptions {
   /** Send the browser's credentials (cookies) with the request. */
   readonly withCredentials: boolean;
-}
-
-/** An answer with an error status; `status` tells a missing document (404) from other failures. */
-export class HttpStatusError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /**
@@ -34,29 +24,7 @@ export abstract class TextHttpClient {
  */
 @Injectable({ providedIn: 'root' })
 export class FetchTextHttpClient extends TextHttpClient {
-  async getText(url: string, options: TextRequestOptions): Promise<string> {
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, FETCH_TIMEOUT_MS);
-    try {
-      const response = await fetch(url, {
-        method: 'GET',
-        credentials: options.withCredentials ? 'include' : 'same-origin',
-        signal: abort.signal,
-      });
-      if (!response.ok) {
-        throw new HttpStatusError(response.status, `${url} answered ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
-      }
-      return await response.text();
-    } catch (err) {
-      if (timedOut) throw new Error(`no answer from ${url} within ${FETCH_TIMEOUT_MS / 1000} s`, { cause: err });
-      if (err instanceof TypeError) throw new Error(`no answer from ${url} (network error)`, { cause: err });
-      throw err;
-    } finally {
-      clearTimeout(timer);
-    }
+  getText(url: string, options: TextRequestOptions): Promise<string> {
+    return readText(startFetch(url, options.withCredentials));
   }
 }

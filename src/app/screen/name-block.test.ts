@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NameBlock, type NameLevel } from './name-block';
+import { NAME_ELEMENT_TIMING } from '../start-marks';
 
 @Component({
   imports: [NameBlock],
@@ -20,9 +21,9 @@ describe('NameBlock', () => {
     fixture.detectChanges();
     const block = (fixture.nativeElement as HTMLElement).querySelector('div')!;
     expect(block.classList).toContain('name-block');
-    expect([...block.children].map((el) => [el.tagName.toLowerCase(), el.className, el.textContent])).toEqual([
-      [level, 'nome', 'Lia Verdi'],
-      ['p', 'tipo', 'Scultrice'],
+    expect([...block.children].map((el) => [el.tagName.toLowerCase(), el.className, el.textContent, el.getAttribute('elementtiming')])).toEqual([
+      [level, 'nome', 'Lia Verdi', NAME_ELEMENT_TIMING],
+      ['p', 'tipo', 'Scultrice', null],
     ]);
   });
 

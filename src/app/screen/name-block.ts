@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { NAME_ELEMENT_TIMING } from '../start-marks';
 
 /** How the artist's name stands in its screen: the screen's main heading, a sub-heading, or a line. */
 export type NameLevel = 'h1' | 'h2' | 'p';
@@ -17,13 +18,13 @@ export type NameLevel = 'h1' | 'h2' | 'p';
   template: `
     @switch (level()) {
       @case ('h1') {
-        <h1 class="nome">{{ nome() }}</h1>
+        <h1 class="nome" [attr.elementtiming]="timing">{{ nome() }}</h1>
       }
       @case ('h2') {
-        <h2 class="nome">{{ nome() }}</h2>
+        <h2 class="nome" [attr.elementtiming]="timing">{{ nome() }}</h2>
       }
       @default {
-        <p class="nome">{{ nome() }}</p>
+        <p class="nome" [attr.elementtiming]="timing">{{ nome() }}</p>
       }
     }
     <p class="tipo">{{ tipo() }}</p>
@@ -33,4 +34,6 @@ export class NameBlock {
   readonly level = input<NameLevel>('p');
   readonly nome = input('');
   readonly tipo = input('');
+  /** The name's first paint is timed by the browser, so that a measurement of the start needs no script of its own in the page. */
+  protected readonly timing = NAME_ELEMENT_TIMING;
 }

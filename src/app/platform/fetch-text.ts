@@ -1,0 +1,59 @@
+// The one way the app fetches a document's text, free of the app's framework: the script that
+// starts the first two requests before the app has loaded uses it too, so that an answer it hands
+// over is judged and timed as the app's own fetch would be.
+
+/** How long a fetch of a document may take, from the request's start, before it counts as failed. */
+export const FETCH_TIMEOUT_MS = 15_000;
+
+/** An answer with an error status; `status` tells a missing document (404) from other failures. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A GET under way: its answer's head, and the means to give it up. */
+export interface StartedFetch {
+  readonly url: string;
+  readonly response: Promise<Response>;
+  readonly abort: AbortController;
+}
+
+/** Starts a GET of `url`; credentials (cookies) go with it only when asked for, or to the page's own origin. */
+export function startFetch(url: string, withCredentials: boolean): StartedFetch {
+  const abort = new AbortController();
+  const credentials = withCredentials ? 'include' : 'same-origin';
+  const response = fetch(url, { method: 'GET', credentials, signal: abort.signal });
+  // Whoever reads the answer sees its failure; one that no one comes for is not an unhandled rejection.
+  response.catch(() => undefined);
+  return { url, response, abort };
+}
+
+/**
+ * The body of a GET just started, as text, whatever its declared type. Fails with an `Error`
+ * whose message names the address and the reason (error status, no answer, time-out).
+ */
+export async function readText(started: StartedFetch): Promise<string> {
+  const { url, abort } = started;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, FETCH_TIMEOUT_MS);
+  try {
+    const response = await started.response;
+    if (!response.ok) {
+      throw new HttpStatusError(response.status, `${url} answered ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
+    }
+    return await response.text();
+  } catch (err) {
+    if (timedOut) throw new Error(`no answer from ${url} within ${FETCH_TIMEOUT_MS / 1000} s`, { cause: err });
+    if (err instanceof TypeError) throw new Error(`no answer from ${url} (network error)`, { cause: err });
+    throw err;
+  } finally {
+    clearTimeout(timer);
+  }
+}

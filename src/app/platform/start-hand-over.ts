@@ -1,0 +1,69 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { HttpStatusError } from './fetch-text';
+import { START_REQUESTS_KEY, type EarlyRequest, type StartHandOver } from '../start-requests';
+
+/** A request begun before the app loaded: its address, its text once asked for, or given up. */
+export interface EarlyAnswer {
+  readonly url: string;
+  /** The body as text, judged as the app's own fetch is, held to the time limit from the request's own start. */
+  text(): Promise<string>;
+  /** Gives the request up when no one will read it. */
+  drop(): void;
+}
+
+export interface EarlyPair {
+  readonly gui: EarlyAnswer;
+  readonly data: EarlyAnswer;
+}
+
+/** The start's two requests, begun by the page before the app (src/app/start-requests.ts). */
+@Injectable({ providedIn: 'root', useFactory: () => new PageStartRequests(inject(DOCUMENT).defaultView) })
+export abstract class StartRequests {
+  /**
+   * The requests begun for the launch address `address`, once per run: later calls, and a page
+   * that began none or began them for another address, get nothing.
+   */
+  abstract take(address: string): EarlyPair | undefined;
+}
+
+export class PageStartRequests extends StartRequests {
+  constructor(private readonly page: object | null) {
+    super();
+  }
+
+  take(address: string): EarlyPair | undefined {
+    if (!this.page) return undefined;
+    const slot = this.page as Record<string, unknown>;
+    const handOver = slot[START_REQUESTS_KEY] as StartHandOver | null | undefined;
+    // Marked taken, so that a page script that runs late begins nothing.
+    slot[START_REQUESTS_KEY] = null;
+    if (!handOver) return undefined;
+    if (handOver.address !== address) {
+      handOver.gui.abort.abort();
+      handOver.data.abort.abort();
+      return undefined;
+    }
+    return { gui: earlyAnswer(handOver.gui), data: earlyAnswer(handOver.data) };
+  }
+}
+
+function earlyAnswer(early: EarlyRequest): EarlyAnswer {
+  return {
+    url: early.url,
+    text: () =>
+      early.text.catch((err: unknown) => {
+        throw ownError(err);
+      }),
+    drop: () => early.abort.abort(),
+  };
+}
+
+/**
+ * The page script is built apart from the app, with a `HttpStatusError` class of its own: its
+ * error statuses become the app's, which tells a missing document by its class.
+ */
+function ownError(err: unknown): unknown {
+  if (err instanceof HttpStatusError || !(err instanceof Error)) return err;
+  const status = (err as Partial<HttpStatusError>).status;
+  return typeof status === 'number' ? new HttpStatusError(status, err.message) : err;
+}

@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection, signal, type Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
 import { ConfigToken } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import { MyApp, SHELL_APP, SPLASH_DELAY } from './app.component';
@@ -9,6 +8,7 @@ import { DataProvider } from './data.provider';
 import { DownloadService } from './download.service';
 import { NavService } from './nav/nav.service';
 import { APP_BACK_BUTTON_PRIORITY } from './nav/back-button';
+import { HostPlatform } from './platform/host-platform';
 import { SocketService } from './socket.service';
 import { hideWebSplash } from './splash';
 import { IntroPage } from '../pages/intro/intro';
@@ -88,7 +88,7 @@ function create() {
       { provide: DownloadService, useClass: FakeDownload },
       { provide: DataProvider, useClass: FakeProvider },
       { provide: SocketService, useClass: FakeSocket },
-      { provide: Platform, useValue: platform },
+      { provide: HostPlatform, useValue: platform },
       { provide: NavService, useClass: FakeNav },
       { provide: SHELL_APP, useValue: { addListener: async (event: string) => void shellListeners.push(event) } },
       { provide: ConfigToken, useValue: {} },

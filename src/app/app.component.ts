@@ -14,7 +14,8 @@ import {
 } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonApp, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular';
+import { HostPlatform } from './platform/host-platform';
 import { DataProvider } from './data.provider';
 import { textOf } from './document-values';
 import { DownloadService } from './download.service';
@@ -54,7 +55,7 @@ export class MyApp {
   private readonly download = inject(DownloadService);
   private readonly provider = inject(DataProvider);
   private readonly socket = inject(SocketService);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(HostPlatform);
   private readonly nav = inject(NavService);
   private readonly injector = inject(Injector);
   private readonly pictures = inject(PictureService);

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { ImageViewer, type ViewerRequest } from './image-viewer';
 import { APP_BACK_BUTTON_PRIORITY } from '../nav/back-button';
 import { Overlays } from '../nav/overlays';
+import { HostPlatform } from '../platform/host-platform';
 import { ImageViewerService, VIEWER_BACK_BUTTON_PRIORITY } from './image-viewer.service';
 
 /** A viewer that records what it was asked and lets the test end an opening. */
@@ -57,7 +57,7 @@ describe('ImageViewerService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ImageViewer, useValue: viewer },
-        { provide: Platform, useValue: { backButton } },
+        { provide: HostPlatform, useValue: { backButton } },
       ],
     });
     service = TestBed.inject(ImageViewerService);

@@ -1,8 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Platform } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
 import { ImageViewer } from './image-viewer';
 import { Overlays } from '../nav/overlays';
+import { HostPlatform, type BackButtonSubscription } from '../platform/host-platform';
 
 /** Above the app's own back-button handler (100): while the viewer is open, back closes it first. */
 export const VIEWER_BACK_BUTTON_PRIORITY = 200;
@@ -15,10 +14,10 @@ export const VIEWER_BACK_BUTTON_PRIORITY = 200;
 @Injectable({ providedIn: 'root' })
 export class ImageViewerService {
   private readonly viewer = inject(ImageViewer);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(HostPlatform);
   private readonly overlays = inject(Overlays);
   private readonly opened = signal(false);
-  private backButton?: Subscription;
+  private backButton?: BackButtonSubscription;
   private uncover?: () => void;
   /** Identifies the current opening, so that the end of an earlier one does not close it. */
   private session = 0;

@@ -21,6 +21,7 @@ import { textOf } from './document-values';
 import { DownloadService } from './download.service';
 import { SocketService } from './socket.service';
 import { APP_BACK_BUTTON_PRIORITY, escapeActsAsBackButton, takeShellBackButton, type ShellApp } from './nav/back-button';
+import { fetchAnimationsWhenShown } from './nav/fade.transition';
 import { NavComponent } from './nav/nav.component';
 import { NavService, type NavElement } from './nav/nav.service';
 import { PictureService } from './picture/picture.service';
@@ -75,6 +76,7 @@ export class MyApp {
     );
     takeShellBackButton(inject(SHELL_APP), Capacitor.isNativePlatform());
     escapeActsAsBackButton(inject(DOCUMENT));
+    fetchAnimationsWhenShown();
     // Kept pictures and stored documents alike are worth more than the device's spare room.
     this.pictures.persist();
     // From the documents in hand: a lookup for every title would start loads of its own.

@@ -1,6 +1,6 @@
 import type { Animation } from '@ionic/angular';
-import type { TransitionOptions } from '@ionic/core';
-import { FADE_ANIMATION_DURATION, FADE_BACK_DURATION, FadeTansition, SHOW_BACK_BTN_CSS, fadeTransition } from './fade.transition';
+import { createAnimation, type TransitionOptions } from '@ionic/core';
+import { FADE_ANIMATION_DURATION, FADE_BACK_DURATION, FadeTansition, SHOW_BACK_BTN_CSS, animationCode, animationsReady, fadeTransition } from './fade.transition';
 import { PAGE_TRANSITION, pageTransition, registerTransition, transitionNamed } from './transitions';
 
 function page(withBar: boolean, marked = false): HTMLElement {
@@ -14,7 +14,7 @@ function page(withBar: boolean, marked = false): HTMLElement {
 }
 
 function build(opts: Partial<TransitionOptions>): Animation {
-  return new FadeTansition({ baseEl: document.body, enteringEl: page(false), leavingEl: undefined, ...opts } as TransitionOptions).init();
+  return new FadeTansition({ baseEl: document.body, enteringEl: page(false), leavingEl: undefined, ...opts } as TransitionOptions, createAnimation).init();
 }
 
 /** Every animation of the tree with its elements, duration and keyframes. */
@@ -43,8 +43,6 @@ describe('FadeTansition', () => {
     expect(PAGE_TRANSITION).toBe('fade');
     expect(transitionNamed('fade')).toBe(fadeTransition);
     expect(() => transitionNamed('slide')).toThrow(/No page transition/);
-    const opts = { baseEl: document.body, enteringEl: page(false), leavingEl: page(false), direction: 'forward' } as TransitionOptions;
-    expect(pageTransition(document.body, opts).getDuration()).toBe(FADE_ANIMATION_DURATION);
   });
 
   it('pushes by fading the entering page in over 500 ms above the unanimated old page', () => {
@@ -84,5 +82,35 @@ describe('FadeTansition', () => {
     // The top bar takes part without being animated.
     const bar = describeTree(root).find((r) => r.el.tagName === 'ION-TOOLBAR');
     expect(bar?.keyframes).toEqual([]);
+  });
+});
+
+describe('the animation code, fetched apart from the start', () => {
+  it('is waited for at most the given time, a failure is tried again, and once in hand it stays', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: () => Promise<{ createAnimation: typeof createAnimation }> = () => new Promise(() => undefined);
+      const load = vi.fn(() => answer());
+      const code = animationCode(load);
+      const late = code.ready(800);
+      await vi.advanceTimersByTimeAsync(800);
+      expect(await late).toBe(false);
+      answer = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
+      expect(await code.ready(800)).toBe(false);
+      answer = () => Promise.resolve({ createAnimation });
+      expect(await code.ready(800)).toBe(true);
+      expect(await code.ready(800)).toBe(true);
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(code.create).toBe(createAnimation);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("is the app's own: the transition every change runs has it once it is ready", async () => {
+    expect(await animationsReady(10_000)).toBe(true);
+    registerTransition('fade', fadeTransition);
+    const opts = { baseEl: document.body, enteringEl: page(false), leavingEl: page(false), direction: 'forward' } as TransitionOptions;
+    expect(pageTransition(document.body, opts).getDuration()).toBe(FADE_ANIMATION_DURATION);
   });
 });

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import type { Components, NavOptions } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import { animationsReady } from './fade.transition';
+import { SCREEN_COMPONENTS_WAIT } from './page-delegate';
 
 // As the app loads, as Ionic's own wrapper does it: the element is upgraded the moment it is made.
 defineCustomElement();
@@ -12,6 +14,12 @@ defineCustomElement();
  * transition starts in, and until then the page is invisible all the same.
  */
 const CHANGE_OPTIONS: NavOptions = { deepWait: false };
+
+/** A change's options: animated as asked (by default), once the animation code is in hand, and at once without it. */
+async function changeOptions(opts?: NavOptions | null): Promise<NavOptions> {
+  const animated = opts?.animated !== false && (await animationsReady(SCREEN_COMPONENTS_WAIT));
+  return { ...CHANGE_OPTIONS, ...opts, animated };
+}
 
 /** The navigator's methods that the page stack calls. */
 type NavMethods = Pick<Components.IonNav, 'push' | 'pop' | 'popTo' | 'setPages' | 'getActive' | 'getByIndex' | 'canGoBack'>;
@@ -30,14 +38,14 @@ type NavMethods = Pick<Components.IonNav, 'push' | 'pop' | 'popTo' | 'setPages' 
 export class NavComponent implements NavMethods {
   private readonly el = inject<ElementRef<Components.IonNav>>(ElementRef).nativeElement;
 
-  push(component: Parameters<NavMethods['push']>[0], params?: Parameters<NavMethods['push']>[1], opts?: NavOptions | null): ReturnType<NavMethods['push']> {
-    return this.el.push(component, params, { ...CHANGE_OPTIONS, ...opts });
+  async push(component: Parameters<NavMethods['push']>[0], params?: Parameters<NavMethods['push']>[1], opts?: NavOptions | null): ReturnType<NavMethods['push']> {
+    return this.el.push(component, params, await changeOptions(opts));
   }
-  pop(opts?: NavOptions | null): ReturnType<NavMethods['pop']> {
-    return this.el.pop({ ...CHANGE_OPTIONS, ...opts });
+  async pop(opts?: NavOptions | null): ReturnType<NavMethods['pop']> {
+    return this.el.pop(await changeOptions(opts));
   }
-  popTo(index: Parameters<NavMethods['popTo']>[0], opts?: NavOptions | null): ReturnType<NavMethods['popTo']> {
-    return this.el.popTo(index, { ...CHANGE_OPTIONS, ...opts });
+  async popTo(index: Parameters<NavMethods['popTo']>[0], opts?: NavOptions | null): ReturnType<NavMethods['popTo']> {
+    return this.el.popTo(index, await changeOptions(opts));
   }
   setPages(...args: Parameters<NavMethods['setPages']>): ReturnType<NavMethods['setPages']> {
     return this.el.setPages(...args);

@@ -1,6 +1,6 @@
 /**
  * Ionic's Angular layer as the app imports it ("@ionic/angular", pointed here by tsconfig.app.json
- * `paths`): every component, the navigator, the platform service and the animation builder. Ionic's
+ * `paths`): every component, the navigator and the platform service. Ionic's
  * own index also re-exports the overlay, menu and gesture controllers and the transitions through
  * the core's index, which is not free of side effects, so importing it put all of them into the
  * start bundle. Left out: the router, tab and overlay parts (they need Angular's router or Ionic's
@@ -8,7 +8,6 @@
  */
 export { Config, DomController, NavParams, Platform } from '@ionic/angular/common';
 export { IonNav } from '@ionic/angular/ion-nav';
-export { createAnimation } from './ionic-core';
 export type { Animation, AnimationBuilder } from '@ionic/core';
 export * from '@ionic/angular/ion-accordion';
 export * from '@ionic/angular/ion-accordion-group';

@@ -15,4 +15,3 @@ export {
   d as LIFECYCLE_WILL_UNLOAD,
 } from '@ionic/core/components/p--8XqAiDn.js';
 export { c as componentOnReady } from '@ionic/core/components/p-DUE1XLJD.js';
-export { c as createAnimation } from '@ionic/core/components/p-B7NtI9LF.js';

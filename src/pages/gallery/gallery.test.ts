@@ -189,6 +189,39 @@ describe('GalleryPage', () => {
       expect(nav.pushes.map((push) => push.params?.['openIndex'])).toEqual([String(expected.at(-1))]);
     });
 
+    it('reads its screen only when the page is laid out, and then draws the rows of the screen it found', async () => {
+      const reports: Array<() => void> = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(report: () => void) {
+            reports.push(report);
+          }
+          observe(): void {}
+          disconnect(): void {}
+        },
+      );
+      try {
+        const read = vi.spyOn(window, 'getComputedStyle');
+        pictureGallery(provider, 12, range(1, 1200));
+        const fixture = await openAll();
+        const viewport = root(fixture).querySelector<HTMLElement>('.viewport')!;
+        const grid = root(fixture).querySelector<HTMLElement>('.grid')!;
+        // Until then, the window's height in rows of the default text size.
+        expect(read.mock.calls.filter(([element]) => element === grid)).toEqual([]);
+        expect(drawnPositions(fixture)).toEqual(range(0, 20));
+
+        Object.defineProperty(viewport, 'clientHeight', { value: 2 * 768, configurable: true });
+        reports.forEach((report) => report());
+        fixture.detectChanges();
+        await fixture.whenStable();
+        expect(read.mock.calls.filter(([element]) => element === grid)).not.toEqual([]);
+        expect(drawnPositions(fixture)).toEqual(range(0, 32));
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('keeps the focused cell and its neighbours, in order, when a scroll takes the screen away from it', async () => {
       pictureGallery(provider, 12, range(1, 1200));
       const fixture = await openAll();

@@ -140,7 +140,6 @@ export class GalleryPage implements OnInit {
     afterRenderEffect((onCleanup) => {
       const viewport = this.viewport()?.nativeElement;
       if (!viewport) return;
-      this.measure(viewport);
       // A thumbnail's load and error do not bubble: one listener in the capture phase serves every cell.
       const loaded = (event: Event) => this.pictureEvent(event, (position) => this.pictures.load(position));
       const failed = (event: Event) => this.pictureEvent(event, (position) => this.pictures.fail(position));
@@ -155,7 +154,12 @@ export class GalleryPage implements OnInit {
         viewport.removeEventListener('error', failed, true);
         viewport.removeEventListener('scroll', scrolled);
       });
-      if (typeof ResizeObserver !== 'function') return;
+      if (typeof ResizeObserver !== 'function') {
+        this.measure(viewport);
+        return;
+      }
+      // Its first report comes once the frame has laid the page out: measured here and now, the
+      // grid would force a layout of its own in the frame that starts the screen's transition.
       const observer = new ResizeObserver(() => this.measure(viewport));
       observer.observe(viewport);
       if (viewport.firstElementChild) observer.observe(viewport.firstElementChild);

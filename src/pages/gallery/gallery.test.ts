@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakeNavService, ScreenProvider, configureScreen, hold, pictureGallery, settle } from '../../testing/screens';
+import { PageShown } from '../../app/screen/page-shown';
 import { GalleryPage } from './gallery';
 
 describe('GalleryPage', () => {
@@ -94,6 +95,13 @@ describe('GalleryPage', () => {
     root(fixture).dispatchEvent(new CustomEvent('ionViewWillEnter'));
     fixture.detectChanges();
     expect(cells(fixture).map((cell) => cell.querySelector('img')?.getAttribute('src'))).toEqual(['https://img.test/thumb/1.jpg', 'https://img.test/thumb/2.jpg']);
+  });
+
+  it('has its first works drawn as soon as they are known, once, rather than in the next frame', async () => {
+    const draw = vi.spyOn(PageShown.prototype, 'drawBeforeShow');
+    pictureGallery(provider, 12, [1, 2]);
+    const page = (await open(undefined, ['ion-page', 'ion-page-invisible'])).componentInstance;
+    expect(draw.mock.contexts).toEqual([page.page]);
   });
 
   it('opens the slideshow at the tapped position, thumbnail loaded or not', async () => {

@@ -193,7 +193,9 @@ export class GalleryPage implements OnInit {
         }
         this.imagesUrls.set([...urls]);
         this.imagesTitles.set([...titles]);
+        const first = !this.dataLoaded();
         this.dataLoaded.set(true);
+        if (first) this.page.drawBeforeShow();
       },
       stopped: () => this.destroyed,
     });

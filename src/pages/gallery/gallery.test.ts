@@ -197,7 +197,7 @@ describe('GalleryPage', () => {
       expect(nav.pushes.map((push) => push.params?.['openIndex'])).toEqual([String(expected.at(-1))]);
     });
 
-    it('reads its screen only when the page is laid out, and then draws the rows of the screen it found', async () => {
+    it('reads its screen only when the page is laid out, and then draws the rows of the screen it found and asks for their thumbnails', async () => {
       const reports: Array<() => void> = [];
       vi.stubGlobal(
         'ResizeObserver',
@@ -218,6 +218,8 @@ describe('GalleryPage', () => {
         // Until then, the window's height in rows of the default text size.
         expect(read.mock.calls.filter(([element]) => element === grid)).toEqual([]);
         expect(drawnPositions(fixture)).toEqual(range(0, 20));
+        // No thumbnail is asked for by a cell that the measured screen may not hold.
+        expect(root(fixture).querySelectorAll('.grid img[src]')).toHaveLength(0);
 
         Object.defineProperty(viewport, 'clientHeight', { value: 2 * 768, configurable: true });
         reports.forEach((report) => report());
@@ -225,6 +227,7 @@ describe('GalleryPage', () => {
         await fixture.whenStable();
         expect(read.mock.calls.filter(([element]) => element === grid)).not.toEqual([]);
         expect(drawnPositions(fixture)).toEqual(range(0, 32));
+        expect(root(fixture).querySelectorAll('.grid img[src]')).toHaveLength(33);
       } finally {
         vi.unstubAllGlobals();
       }

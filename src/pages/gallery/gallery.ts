@@ -98,6 +98,7 @@ export class GalleryPage implements OnInit {
   private readonly viewportHeight = signal(typeof innerHeight === 'number' ? innerHeight : 0);
   private readonly rowHeight = signal(DEFAULT_FONT_PX * ROW_EM);
   private readonly focused = signal<number | undefined>(undefined);
+  private readonly measured = signal(false);
   private readonly window = computed<RowWindow>(
     () => rowWindow(this.scrollTop(), this.viewportHeight(), this.rowHeight(), this.rows()),
     { equal: (a, b) => a.first === b.first && a.end === b.end },
@@ -132,7 +133,8 @@ export class GalleryPage implements OnInit {
           label: (position) => this.cellLabel(position),
           loaded: this.imageLoaded(),
           failed: this.pictures.failed(),
-          shown: this.page.shown(),
+          // Pictures are asked for once the rows are those of the screen measured, not of a guess at it.
+          shown: this.page.shown() && this.measured(),
         });
       },
     });
@@ -255,6 +257,7 @@ export class GalleryPage implements OnInit {
     this.rowHeight.set((fontSize > 0 ? fontSize : DEFAULT_FONT_PX) * ROW_EM);
     this.viewportHeight.set(viewport.clientHeight || innerHeight);
     this.scrollTop.set(viewport.scrollTop);
+    this.measured.set(true);
   }
 }
 

@@ -1,10 +1,11 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PageShown } from './page-shown';
 
-@Component({ selector: 'app-shown-host', template: '' })
+@Component({ selector: 'app-shown-host', template: '<p>{{ text() }}</p>', changeDetection: ChangeDetectionStrategy.OnPush })
 class ShownHost {
   readonly page = new PageShown();
+  readonly text = signal('');
 }
 
 describe('PageShown', () => {
@@ -35,5 +36,17 @@ describe('PageShown', () => {
     fixture.destroy();
     host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect(page.shown()).toBe(false);
+  });
+
+  it.each<[string, string[], string]>([
+    ['draws at once on a page not yet shown', ['ion-page', 'ion-page-invisible'], 'loaded'],
+    ['leaves a page on show to the next change detection', ['ion-page'], ''],
+  ])('told its content has loaded, %s', async (_, classes, drawn) => {
+    const { fixture, host } = make(classes);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.componentInstance.text.set('loaded');
+    fixture.componentInstance.page.drawBeforeShow();
+    expect(host.querySelector('p')?.textContent).toBe(drawn);
   });
 });

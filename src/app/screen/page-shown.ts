@@ -1,4 +1,4 @@
-import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { ApplicationRef, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { INVISIBLE_PAGE } from '../nav/page-delegate';
 /** The page lifecycle events (on the page element) of a page coming into view. */
 const ENTERING = ['ionViewWillEnter', 'ionViewDidEnter'] as const;
@@ -15,6 +15,7 @@ const ENTERING = ['ionViewWillEnter', 'ionViewDidEnter'] as const;
 export class PageShown {
   readonly shown = signal(false);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly appRef = inject(ApplicationRef);
 
   constructor() {
     const show = () => this.shown.set(true);
@@ -26,5 +27,16 @@ export class PageShown {
 
   check(): void {
     if (!this.host.classList.contains(INVISIBLE_PAGE)) this.shown.set(true);
+  }
+
+  /**
+   * The screen has loaded what it shows first: on a page not yet shown it is drawn now, in the
+   * task that loaded it, rather than in the next frame. That frame is the one in which the
+   * navigator starts the page's transition: it then paints the content at once, instead of
+   * drawing it and laying the page out a second time. Call it outside change detection (after a
+   * lookup's answer), never from a template or a lifecycle hook.
+   */
+  drawBeforeShow(): void {
+    if (!this.shown()) this.appRef.tick();
   }
 }

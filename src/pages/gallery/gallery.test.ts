@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakeNavService, ScreenProvider, configureScreen, hold, pictureGallery, settle } from '../../testing/screens';
+import { PageShown } from '../../app/screen/page-shown';
 import { GalleryPage } from './gallery';
 
 describe('GalleryPage', () => {
@@ -96,6 +97,13 @@ describe('GalleryPage', () => {
     expect(cells(fixture).map((cell) => cell.querySelector('img')?.getAttribute('src'))).toEqual(['https://img.test/thumb/1.jpg', 'https://img.test/thumb/2.jpg']);
   });
 
+  it('has its first works drawn as soon as they are known, once, rather than in the next frame', async () => {
+    const draw = vi.spyOn(PageShown.prototype, 'drawBeforeShow');
+    pictureGallery(provider, 12, [1, 2]);
+    const page = (await open(undefined, ['ion-page', 'ion-page-invisible'])).componentInstance;
+    expect(draw.mock.contexts).toEqual([page.page]);
+  });
+
   it('opens the slideshow at the tapped position, thumbnail loaded or not', async () => {
     pictureGallery(provider, 12, [1, 2, 3, 4, 5, 6]);
     const fixture = await open({ sectionIndex: '1', galleryIndex: '12', galleryName: '"Bronzi \\"neri\\""' });
@@ -187,6 +195,42 @@ describe('GalleryPage', () => {
       // A tap on the last cell drawn opens that work.
       cellsDrawn.at(-1)!.querySelector('button')!.click();
       expect(nav.pushes.map((push) => push.params?.['openIndex'])).toEqual([String(expected.at(-1))]);
+    });
+
+    it('reads its screen only when the page is laid out, and then draws the rows of the screen it found and asks for their thumbnails', async () => {
+      const reports: Array<() => void> = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(report: () => void) {
+            reports.push(report);
+          }
+          observe(): void {}
+          disconnect(): void {}
+        },
+      );
+      try {
+        const read = vi.spyOn(window, 'getComputedStyle');
+        pictureGallery(provider, 12, range(1, 1200));
+        const fixture = await openAll();
+        const viewport = root(fixture).querySelector<HTMLElement>('.viewport')!;
+        const grid = root(fixture).querySelector<HTMLElement>('.grid')!;
+        // Until then, the window's height in rows of the default text size.
+        expect(read.mock.calls.filter(([element]) => element === grid)).toEqual([]);
+        expect(drawnPositions(fixture)).toEqual(range(0, 20));
+        // No thumbnail is asked for by a cell that the measured screen may not hold.
+        expect(root(fixture).querySelectorAll('.grid img[src]')).toHaveLength(0);
+
+        Object.defineProperty(viewport, 'clientHeight', { value: 2 * 768, configurable: true });
+        reports.forEach((report) => report());
+        fixture.detectChanges();
+        await fixture.whenStable();
+        expect(read.mock.calls.filter(([element]) => element === grid)).not.toEqual([]);
+        expect(drawnPositions(fixture)).toEqual(range(0, 32));
+        expect(root(fixture).querySelectorAll('.grid img[src]')).toHaveLength(33);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
 
     it('keeps the focused cell and its neighbours, in order, when a scroll takes the screen away from it', async () => {

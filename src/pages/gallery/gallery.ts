@@ -98,6 +98,7 @@ export class GalleryPage implements OnInit {
   private readonly viewportHeight = signal(typeof innerHeight === 'number' ? innerHeight : 0);
   private readonly rowHeight = signal(DEFAULT_FONT_PX * ROW_EM);
   private readonly focused = signal<number | undefined>(undefined);
+  private readonly measured = signal(false);
   private readonly window = computed<RowWindow>(
     () => rowWindow(this.scrollTop(), this.viewportHeight(), this.rowHeight(), this.rows()),
     { equal: (a, b) => a.first === b.first && a.end === b.end },
@@ -132,7 +133,8 @@ export class GalleryPage implements OnInit {
           label: (position) => this.cellLabel(position),
           loaded: this.imageLoaded(),
           failed: this.pictures.failed(),
-          shown: this.page.shown(),
+          // Pictures are asked for once the rows are those of the screen measured, not of a guess at it.
+          shown: this.page.shown() && this.measured(),
         });
       },
     });
@@ -140,7 +142,6 @@ export class GalleryPage implements OnInit {
     afterRenderEffect((onCleanup) => {
       const viewport = this.viewport()?.nativeElement;
       if (!viewport) return;
-      this.measure(viewport);
       // A thumbnail's load and error do not bubble: one listener in the capture phase serves every cell.
       const loaded = (event: Event) => this.pictureEvent(event, (position) => this.pictures.load(position));
       const failed = (event: Event) => this.pictureEvent(event, (position) => this.pictures.fail(position));
@@ -155,7 +156,12 @@ export class GalleryPage implements OnInit {
         viewport.removeEventListener('error', failed, true);
         viewport.removeEventListener('scroll', scrolled);
       });
-      if (typeof ResizeObserver !== 'function') return;
+      if (typeof ResizeObserver !== 'function') {
+        this.measure(viewport);
+        return;
+      }
+      // Its first report comes once the frame has laid the page out: measured here and now, the
+      // grid would force a layout of its own in the frame that starts the screen's transition.
       const observer = new ResizeObserver(() => this.measure(viewport));
       observer.observe(viewport);
       if (viewport.firstElementChild) observer.observe(viewport.firstElementChild);
@@ -189,7 +195,9 @@ export class GalleryPage implements OnInit {
         }
         this.imagesUrls.set([...urls]);
         this.imagesTitles.set([...titles]);
+        const first = !this.dataLoaded();
         this.dataLoaded.set(true);
+        if (first) this.page.drawBeforeShow();
       },
       stopped: () => this.destroyed,
     });
@@ -249,6 +257,7 @@ export class GalleryPage implements OnInit {
     this.rowHeight.set((fontSize > 0 ? fontSize : DEFAULT_FONT_PX) * ROW_EM);
     this.viewportHeight.set(viewport.clientHeight || innerHeight);
     this.scrollTop.set(viewport.scrollTop);
+    this.measured.set(true);
   }
 }
 

@@ -14,6 +14,7 @@ import { ScreenContent } from '../../app/screen/screen-content';
 import { ScreenFrame } from '../../app/screen/screen-frame';
 import { ScreenLoad, handled } from '../../app/screen/screen-load';
 import { assertSection } from '../../app/top-bar/top-bar-colour';
+import { TopBarWarmUp } from '../../app/top-bar/top-bar-warm-up';
 import { REVIEWS_TITLE } from '../reviews/reviews';
 
 /** The entries the menu makes itself for the contacts and the reviews screens. */
@@ -45,6 +46,7 @@ export class MenuPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly resolver = inject(PageResolver);
   private readonly diagnostics = inject(Diagnostics);
+  private readonly topBarWarmUp = inject(TopBarWarmUp);
 
   /** The navigation parameter, JSON-encoded. */
   readonly sectionIndex = input<string>();
@@ -69,6 +71,8 @@ export class MenuPage implements OnInit {
   ngOnInit(): void {
     this.section.set(decodeParam(this.sectionIndex()) as number);
     void this.loading.start();
+    // Every screen a menu opens has a top bar.
+    void this.topBarWarmUp.start();
   }
 
   async init(): Promise<void> {

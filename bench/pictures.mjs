@@ -101,7 +101,7 @@ async function galleryStart(browser, origin, offline) {
 }
 
 /** Taps from the menu to the gallery and back during the first seconds after a start: each tap's time to its screen. */
-async function tapsAfterStart(browser, origin, query) {
+async function tapsAfterStart(browser, origin, query, lost) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   try {
@@ -112,8 +112,14 @@ async function tapsAfterStart(browser, origin, query) {
       const entry = page.locator('page-menu ion-button.entry', { hasText: GALLERY.label });
       await entry.waitFor();
       times.push(await tapMenuEntry(page, GALLERY.label, 'page-gallery .grid button.thumb'));
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-      await page.locator('page-gallery').waitFor({ state: 'detached' });
+      // A press that leaves the gallery where it is gets a second one, and is counted.
+      for (let press = 0; ; press++) {
+        await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+        const gone = await page.locator('page-gallery').waitFor({ state: 'detached', timeout: 5000 }).then(() => true, () => false);
+        if (gone) break;
+        if (press === 2) throw new Error('three back presses left the gallery open');
+        lost.count++;
+      }
     }
     return times;
   } finally {
@@ -138,9 +144,10 @@ export async function picturesBench({ wwwDir = join(ROOT, 'www'), chromiumPath =
     }
     const withAhead = [];
     const withoutAhead = [];
+    const lost = { count: 0 };
     for (let run = 0; run < TAP_RUNS; run++) {
-      withAhead.push(...(await tapsAfterStart(browser, platform.url, '')));
-      withoutAhead.push(...(await tapsAfterStart(browser, platform.url, '?noPicturesAhead')));
+      withAhead.push(...(await tapsAfterStart(browser, platform.url, '', lost)));
+      withoutAhead.push(...(await tapsAfterStart(browser, platform.url, '?noPicturesAhead', lost)));
     }
     const ratio = median(withAhead) / median(withoutAhead);
     return [
@@ -151,6 +158,7 @@ export async function picturesBench({ wwwDir = join(ROOT, 'www'), chromiumPath =
       { measure: `tap → gallery in the first ${FIRST_MS / 1000} s, fetching ahead (${withAhead.length} taps)`, value: spread(withAhead), target: '' },
       { measure: `tap → gallery in the first ${FIRST_MS / 1000} s, no fetching ahead (${withoutAhead.length} taps)`, value: spread(withoutAhead), target: '' },
       { measure: 'tap → gallery: fetching ahead against none (medians)', value: `${ratio.toFixed(2)}×`, target: '≤ 1.10×' },
+      { measure: 'back presses on those galleries that left the gallery open (each pressed again)', value: String(lost.count), target: '0' },
     ];
   } finally {
     await browser.close();

@@ -130,25 +130,6 @@ describe('the start requests begun before the app', () => {
       await expect(early.data.text()).resolves.toBe('{}');
     });
 
-    it("gives an error status of the page script, built apart with its own error class, as the app's own", async () => {
-      class PageScriptStatusError extends Error {
-        constructor(readonly status: number, message: string) {
-          super(message);
-        }
-      }
-      const failed = (url: string, err: Error) => ({ url, text: Promise.reject(err), abort: new AbortController() });
-      const slot = {
-        [START_REQUESTS_KEY]: {
-          address: 'a',
-          gui: failed('g', new PageScriptStatusError(404, 'g answered 404 Not Found')),
-          data: failed('d', new Error('no answer from d (network error)')),
-        },
-      };
-      const early = new PageStartRequests(slot).take('a')!;
-      await expect(early.gui.text()).rejects.toSatisfy((err) => err instanceof HttpStatusError && err.status === 404 && err.message === 'g answered 404 Not Found');
-      await expect(early.data.text()).rejects.toThrow('no answer from d (network error)');
-    });
-
     it('holds an early request to the time limit from its own start, not from when the app came for it', async () => {
       vi.useFakeTimers();
       const { requests, signals } = begun(() => undefined);

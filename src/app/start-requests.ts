@@ -4,7 +4,7 @@
  * app's first load. Free of the app's framework: that script must stay a few hundred bytes.
  */
 import { documentSource, parseURL } from './launch-mode';
-import { readText, startFetch } from './platform/fetch-text';
+import { startFetch, type StartedFetch } from './platform/fetch-text';
 import { baseServerUrl, contentBucketUrl, type BuildSettings } from './settings';
 import { storageAddress } from '../rules/storage-address';
 
@@ -39,30 +39,11 @@ export function startRequests(address: string, settings: BuildSettings, time: nu
 /** Where the early requests wait on the page's global object; `null` once the app has come for them. */
 export const START_REQUESTS_KEY = 'startRequests';
 
-/** A request begun before the app: its address, its text as a fetch of the app's own would give it, its means to give it up. */
-export interface EarlyRequest {
-  readonly url: string;
-  readonly text: Promise<string>;
-  readonly abort: AbortController;
-}
-
 /** The requests begun before the app, and the launch address they were made for. */
 export interface StartHandOver {
   readonly address: string;
-  readonly gui: EarlyRequest;
-  readonly data: EarlyRequest;
-}
-
-/**
- * Reads the body at once, so that it is in hand before the app's scripts take the main thread;
- * the time limit counts from the request's start.
- */
-function begin({ url, withCredentials }: DocumentRequest): EarlyRequest {
-  const started = startFetch(url, withCredentials);
-  const text = readText(started);
-  // The app sees a failure when it reads the text; one that no one comes for is not an unhandled rejection.
-  text.catch(() => undefined);
-  return { url, text, abort: started.abort };
+  readonly gui: StartedFetch;
+  readonly data: StartedFetch;
 }
 
 /** Begins the start's two requests and leaves them for the app, unless it has come for them already. */
@@ -71,6 +52,10 @@ export function beginStartRequests(page: Record<string, unknown> & { location: L
   const address = page.location.href;
   const requests = startRequests(address, settings, Date.now());
   if (!requests) return;
-  const handOver: StartHandOver = { address, gui: begin(requests.gui), data: begin(requests.data) };
+  const handOver: StartHandOver = {
+    address,
+    gui: startFetch(requests.gui.url, requests.gui.withCredentials),
+    data: startFetch(requests.data.url, requests.data.withCredentials),
+  };
   page[START_REQUESTS_KEY] = handOver;
 }

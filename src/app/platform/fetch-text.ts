@@ -1,6 +1,6 @@
 // The one way the app fetches a document's text, free of the app's framework: the script that
-// starts the first two requests before the app has loaded uses it too, so that an answer it hands
-// over is judged and timed as the app's own fetch would be.
+// starts the first two requests before the app has loaded starts them with it, and the app reads
+// and judges their answers as it does its own fetches'.
 
 /** How long a fetch of a document may take, from the request's start, before it counts as failed. */
 export const FETCH_TIMEOUT_MS = 15_000;
@@ -15,10 +15,11 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** A GET under way: its answer's head, and the means to give it up. */
+/** A GET under way: its answer's head, when it began (`Date.now()`), and the means to give it up. */
 export interface StartedFetch {
   readonly url: string;
   readonly response: Promise<Response>;
+  readonly startedAt: number;
   readonly abort: AbortController;
 }
 
@@ -29,20 +30,24 @@ export function startFetch(url: string, withCredentials: boolean): StartedFetch 
   const response = fetch(url, { method: 'GET', credentials, signal: abort.signal });
   // Whoever reads the answer sees its failure; one that no one comes for is not an unhandled rejection.
   response.catch(() => undefined);
-  return { url, response, abort };
+  return { url, response, startedAt: Date.now(), abort };
 }
 
 /**
- * The body of a GET just started, as text, whatever its declared type. Fails with an `Error`
- * whose message names the address and the reason (error status, no answer, time-out).
+ * The body of a GET, as text, whatever its declared type; the time limit counts from the request's
+ * start, however late the body is asked for. Fails with an `Error` whose message names the address
+ * and the reason (error status, no answer, time-out).
  */
 export async function readText(started: StartedFetch): Promise<string> {
   const { url, abort } = started;
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, FETCH_TIMEOUT_MS);
+  const timer = setTimeout(
+    () => {
+      timedOut = true;
+      abort.abort();
+    },
+    Math.max(0, started.startedAt + FETCH_TIMEOUT_MS - Date.now()),
+  );
   try {
     const response = await started.response;
     if (!response.ok) {

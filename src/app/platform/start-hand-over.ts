@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { HttpStatusError } from './fetch-text';
-import { START_REQUESTS_KEY, type EarlyRequest, type StartHandOver } from '../start-requests';
+import { readText, type StartedFetch } from './fetch-text';
+import { START_REQUESTS_KEY, type StartHandOver } from '../start-requests';
 
 /** A request begun before the app loaded: its address, its text once asked for, or given up. */
 export interface EarlyAnswer {
@@ -47,23 +47,12 @@ export class PageStartRequests extends StartRequests {
   }
 }
 
-function earlyAnswer(early: EarlyRequest): EarlyAnswer {
+/** The page script only starts the requests: their answers are read and judged here, as the app's own fetches are. */
+function earlyAnswer(early: StartedFetch): EarlyAnswer {
+  let text: Promise<string> | undefined;
   return {
     url: early.url,
-    text: () =>
-      early.text.catch((err: unknown) => {
-        throw ownError(err);
-      }),
+    text: () => (text ??= readText(early)),
     drop: () => early.abort.abort(),
   };
-}
-
-/**
- * The page script is built apart from the app, with a `HttpStatusError` class of its own: its
- * error statuses become the app's, which tells a missing document by its class.
- */
-function ownError(err: unknown): unknown {
-  if (err instanceof HttpStatusError || !(err instanceof Error)) return err;
-  const status = (err as Partial<HttpStatusError>).status;
-  return typeof status === 'number' ? new HttpStatusError(status, err.message) : err;
 }

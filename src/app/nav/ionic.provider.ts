@@ -10,8 +10,8 @@ export type AppIonicConfig = IonicConfig & { useSetInputAPI?: boolean };
 
 /** The Ionic settings of the app. */
 export const IONIC_CONFIG: AppIonicConfig = {
-  // Ionic's back-button event also on the web (tests send `document.dispatchEvent(new Event('backbutton'))`).
-  hardwareBackButton: true,
+  // The app dispatches back presses itself, from its start on (HostPlatform): Ionic's own dispatch would answer each a second time.
+  hardwareBackButton: false,
   // Page parameters arrive through setInput, so screens declare them as signal inputs.
   useSetInputAPI: true,
   // Every page change runs the transition registered as "fade".

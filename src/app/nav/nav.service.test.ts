@@ -340,6 +340,24 @@ describe('NavService changes', () => {
     expect(stack()).toEqual(['IntroPage', 'HomePage', 'ContactsPage']);
   });
 
+  it("goes back from a back button's own page: tapped as that page comes in once it is shown, tapped twice once, from beneath never", async () => {
+    const { start, service, fake, stack } = setup();
+    await start('#/home');
+    const home = fake.views[1].element!.querySelector('.in-page')!;
+    const release = fake.holdTransitions();
+    const push = service.push('MenuPage', navParams({ sectionIndex: 0 }), AS_TAP);
+    await vi.waitFor(() => expect(stack()).toEqual(['IntroPage', 'HomePage', 'MenuPage']));
+    const menu = fake.views[2].element!.querySelector('.in-page')!;
+    const taps = [service.popFrom(menu), service.popFrom(menu)];
+    release();
+    await push;
+    expect(await Promise.all(taps)).toEqual([true, false]);
+    expect(stack()).toEqual(['IntroPage', 'HomePage']);
+    await service.push('MenuPage', navParams({ sectionIndex: 0 }));
+    expect(await service.popFrom(home)).toBe(false);
+    expect(stack()).toEqual(['IntroPage', 'HomePage', 'MenuPage']);
+  });
+
   it.each([
     ['the top page', 2, false],
     ['beyond the top', 5, false],
@@ -807,6 +825,34 @@ describe('hardware back button', () => {
     await service.handleBackButton();
     expect(stack()).toEqual(['IntroPage']);
     expect(location.hash).toBe('#/intro');
+  });
+
+  it.each<[string, string, PageName | undefined, number, Array<PageName | undefined>]>([
+    ['during a push: the push ends, then the pushed page goes', '#/home', 'MenuPage', 1, ['IntroPage', 'HomePage']],
+    ["during the push from the intro: back from that screen, never the intro's own action", '', 'HomePage', 1, ['IntroPage']],
+    ['twice during a push: one screen each', '#/home', 'MenuPage', 2, ['IntroPage']],
+    ['before the start stack is shown: back from its top screen', '#/menu/1', undefined, 1, ['HomePage']],
+  ])('a press %s', async (_, address, pushed, presses, expected) => {
+    const { start, service, fake, stack } = setup();
+    if (pushed) await start(address);
+    const release = fake.holdTransitions();
+    const change = pushed ? service.push(pushed) : start(address);
+    const answered = Array.from({ length: presses }, () => service.handleBackButton());
+    release();
+    await change;
+    await Promise.all(answered);
+    expect(stack()).toEqual(expected);
+    // Where the intro screen ends on top, no press reached its own action.
+    const top = await service.activePage();
+    expect(top instanceof OwnerPage ? top.presses : []).toEqual([]);
+  });
+
+  it('answers two quick presses one after the other, the second on the screen the first left', async () => {
+    const { start, service, stack } = setup();
+    await start('#/home');
+    await Promise.all([service.handleBackButton(), service.handleBackButton()]);
+    expect(stack()).toEqual(['IntroPage']);
+    expect(((await service.activePage()) as OwnerPage).presses).toHaveLength(1);
   });
 
   it('leaves a lone page without backButtonAction where it is', async () => {

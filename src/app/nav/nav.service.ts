@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, DestroyRef, EnvironmentInjector, Injectable, InjectionToken, Injector, inject, type Type } from '@angular/core';
 import { FALLBACK_PAGE, formatAddress, initialStack, parseAddress, standsAbove } from './address';
 import { BrowserHistory, type ChangeKind } from './browser-history';
-import { dispatchBackButton, type BackButtonNavigator } from './back-button';
+import { dispatchBackButton } from './back-button';
 import { standInsUntilDefined } from './stand-ins';
 import { BACK_BUTTON_CLASS, SHOW_BACK_BTN_CSS } from './fade.transition';
 import type { NavParams } from './nav-params';
@@ -12,10 +12,16 @@ import { PageDelegate } from './page-delegate';
 import { PAGE_ROUTES, type PageName, type PageRegistration } from './routes';
 import { ScreenHeading } from './screen-heading';
 import { LaunchEnvironment } from '../platform/launch-environment';
-import { idleWithin } from './time-limit';
+import { idleWithin, settledWithin } from './time-limit';
 
 /** How long, in milliseconds, a page made ahead waits for the page to be idle before it is made all the same. */
 export const PREPARE_WAIT = 2000;
+
+/**
+ * How long, in milliseconds, a back press waits for the start and the changes asked before it
+ * before it acts on the stack as it is then.
+ */
+export const BACK_PRESS_WAIT = 3000;
 
 /**
  * Whether the app runs inside a frame of another page, as the platform's editor shows its preview:
@@ -94,6 +100,8 @@ export class NavService {
   /** Screens by component. */
   private readonly routeByComponent = new Map<unknown, PageRegistration>(this.routes.map((route) => [route.component, route]));
   private queue: Promise<unknown> = Promise.resolve();
+  /** The back presses being answered, one after another; it never fails. */
+  private presses: Promise<unknown> = Promise.resolve();
   /** Changes running or waiting. */
   private pending = 0;
   /** The change being made: how its top page is reached, and its stack index. */
@@ -147,12 +155,18 @@ export class NavService {
    */
   pop(options: ChangeOptions = {}): Promise<boolean> {
     if (options.skipIfBusy && this.pending > 0) return Promise.resolve(false);
+    return this.serial((navigator) => this.popTop(navigator));
+  }
+
+  /**
+   * One page back from the page that holds `from` (a back button of that page): once the changes
+   * asked before it have run, and only if that page is then on top. A tap while its own page is
+   * still being pushed goes back from it as soon as it is shown; a second tap finds it gone.
+   */
+  popFrom(from: Element): Promise<boolean> {
     return this.serial(async (navigator) => {
-      if (!(await navigator.nav.canGoBack())) return false;
-      const depth = (await this.lengthOf(navigator)) - 2;
-      await this.history.stepBack(depth);
-      this.change = { kind: 'follow', depth };
-      return navigator.nav.pop();
+      const top = (await navigator.nav.getActive()) as PageView | undefined;
+      return top?.element?.contains(from) ? this.popTop(navigator) : false;
     });
   }
 
@@ -236,14 +250,34 @@ export class NavService {
     return this.instanceOf(navigator, (await navigator.nav.getActive()) as PageView | undefined);
   }
 
-  /** One press of the hardware back button (see `dispatchBackButton`). */
+  /**
+   * One press of the hardware back button (see `dispatchBackButton`), on the stack as the start,
+   * the presses before it and the changes asked so far leave it: a press during a push goes back
+   * from the page being pushed, never from the one beneath (which may be a screen with an action
+   * of its own), and each of two quick presses goes back one screen. It waits for them
+   * `BACK_PRESS_WAIT` at the most.
+   */
   handleBackButton(): Promise<void> {
-    const navigators: BackButtonNavigator[] = this.navigators.map((navigator) => ({
-      activePage: async () => this.instanceOf(navigator, (await navigator.nav.getActive()) as PageView | undefined),
-      canGoBack: () => navigator.nav.canGoBack(),
-      pop: () => (navigator === this.navigators[0] ? this.pop() : navigator.nav.pop()),
-    }));
-    return dispatchBackButton(navigators);
+    const before = this.presses.then(() => this.root).then(() => this.queue);
+    const press = settledWithin(before, BACK_PRESS_WAIT).then(() =>
+      dispatchBackButton(
+        this.navigators.map((navigator) => ({
+          activePage: async () => this.instanceOf(navigator, (await navigator.nav.getActive()) as PageView | undefined),
+          canGoBack: () => navigator.nav.canGoBack(),
+          pop: () => (navigator === this.navigators[0] ? this.pop() : navigator.nav.pop()),
+        })),
+      ),
+    );
+    this.presses = press.catch(() => undefined);
+    return press;
+  }
+
+  private async popTop(navigator: Navigator): Promise<boolean> {
+    if (!(await navigator.nav.canGoBack())) return false;
+    const depth = (await this.lengthOf(navigator)) - 2;
+    await this.history.stepBack(depth);
+    this.change = { kind: 'follow', depth };
+    return navigator.nav.pop();
   }
 
   private instanceOf(navigator: Navigator, view: PageView | undefined): unknown {

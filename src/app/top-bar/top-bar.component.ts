@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, output } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BACK_BUTTON_CLASS } from '../nav/fade.transition';
-import { AS_TAP, NavService } from '../nav/nav.service';
+import { NavService } from '../nav/nav.service';
 
 /**
  * The top bar of the inner screens: in the screen's named colour, the stack's back button (shown
@@ -39,6 +39,7 @@ import { AS_TAP, NavService } from '../nav/nav.service';
 })
 export class TopBarComponent {
   private readonly nav = inject(NavService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   /** A named colour such as "terzo-3"; empty until the screen knows it. */
   readonly color = input<string | null | undefined>('');
@@ -46,8 +47,8 @@ export class TopBarComponent {
   /** The home button was pressed: the screen runs its home rule. */
   readonly home = output<void>();
 
-  /** The back button: one page back (a second tap while the stack is changing is ignored). */
+  /** The back button: one page back from this bar's page, also when tapped while that page is still coming in. */
   back(): Promise<boolean> {
-    return this.nav.pop(AS_TAP);
+    return this.nav.popFrom(this.host);
   }
 }

@@ -411,6 +411,77 @@ test.describe('a second quick tap opens or closes nothing more', () => {
   }
 });
 
+test.describe('a back press is never lost', () => {
+  /** A page busy from its start on: no idle moment comes, and what waits for one runs at its time limit only. */
+  function neverIdle(): void {
+    window.requestIdleCallback = ((callback: IdleRequestCallback, options?: IdleRequestOptions) =>
+      options?.timeout === undefined ? 0 : window.setTimeout(() => callback({ didTimeout: true, timeRemaining: () => 0 }), options.timeout)) as typeof requestIdleCallback;
+  }
+
+  test('on a page that is never idle, the first press after a start goes back', async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    await page.addInitScript(neverIdle);
+    await page.goto(platform.appUrl('#/menu/1'));
+    await topPage(page).locator('ion-button.entry', { hasText: 'Oli su tela' }).click();
+    await settled(page, TAG.GalleryPage);
+    await pressBack(page);
+    await settled(page, TAG.MenuPage);
+    expect(await stackLength(page)).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  // Pressed in the same task as the tap: the push has not even made its page yet.
+  const cases: { start: string; hash: string; tap: (page: Page) => Locator; pushed: string; stack: number }[] = [
+    { start: 'the intro screen, whose own action is to close the app', hash: '', tap: (p) => p.locator('page-intro .intro'), pushed: 'HomePage', stack: 1 },
+    { start: 'a menu entry', hash: '#/menu/1', tap: (p) => topPage(p).locator('ion-button.entry', { hasText: 'Oli su tela' }), pushed: 'GalleryPage', stack: 2 },
+  ];
+  for (const { start, hash, tap, pushed, stack } of cases) {
+    test(`a press as ${start} is tapped: the screen it opens shows, then goes`, async ({ page, platform }) => {
+      const errors = watchErrors(page);
+      await openApp(page, platform, hash);
+      await expect(tap(page)).toBeVisible();
+      const screen = await topPage(page).evaluate((el) => el.tagName);
+      const changes = await countChanges(page);
+      await tap(page).evaluate((target) => {
+        (target as HTMLElement).click();
+        document.dispatchEvent(new Event('backbutton'));
+      });
+      await settled(page, screen);
+      await expect.poll(changes).toBe(2);
+      await expect(page.locator(TAG[pushed])).toHaveCount(0);
+      expect(await stackLength(page)).toBe(stack);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test("the top bar's back button tapped while its screen is still coming in goes back once it is shown", async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    await openApp(page, platform, '#/menu/1');
+    const entry = topPage(page).locator('ion-button.entry', { hasText: 'Oli su tela' });
+    await expect(entry).toBeVisible();
+    const changes = await countChanges(page);
+    const comingIn = await entry.evaluate(
+      (target) =>
+        new Promise<boolean>((done) => {
+          (target as HTMLElement).click();
+          const look = () => {
+            const gallery = document.querySelector<HTMLElement>('ion-nav > page-gallery');
+            const back = gallery?.querySelector<HTMLElement>('app-top-bar .top-bar-back');
+            if (!gallery || !back) return requestAnimationFrame(look);
+            back.click();
+            done(gallery.classList.contains('ion-page-invisible') || gallery.getAnimations().some((a) => a.playState === 'running'));
+          };
+          look();
+        }),
+    );
+    expect(comingIn).toBe(true);
+    await settled(page, TAG.MenuPage);
+    await expect.poll(changes).toBe(2);
+    expect(await stackLength(page)).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('the fade', () => {
   /**
    * Stops the page's clock of animations (Chromium's own control), so that a transition can be

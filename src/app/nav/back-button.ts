@@ -43,7 +43,7 @@ export interface ShellApp {
 /**
  * Inside the phone shell, takes the hardware back button for the app. Android's shell gives a press
  * to the web view only while its App plugin has a listener for it; it then also sends the web view
- * the `backbutton` event, which Ionic's dispatch answers (an open viewer first, then the app's
+ * the `backbutton` event, which the app's dispatch (`HostPlatform`) answers (an open viewer first, then the app's
  * handler). Without a listener the shell would step back in the web view's own history, past the
  * app. The listener has nothing to do itself: answering the press here too would handle it twice.
  */

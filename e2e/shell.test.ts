@@ -454,6 +454,29 @@ test.describe('a back press is never lost', () => {
     });
   }
 
+  test("the browser's Back as a menu entry is tapped: the gallery shows, then goes, and Back and Forward stay in step", async ({ page, platform }) => {
+    const errors = watchErrors(page);
+    await openApp(page, platform, '#/home');
+    await topPage(page).locator('ion-button.section-button', { hasText: 'Opere' }).click();
+    await settled(page, TAG.MenuPage);
+    const entry = topPage(page).locator('ion-button.entry', { hasText: 'Oli su tela' });
+    const changes = await countChanges(page);
+    await entry.evaluate((target) => {
+      (target as HTMLElement).click();
+      history.back();
+    });
+    await settled(page, TAG.MenuPage);
+    await expect.poll(changes).toBe(2);
+    await expectAddress(page, '#/menu/1');
+    await page.goBack({ waitUntil: 'commit' });
+    await settled(page, TAG.HomePage);
+    await expectAddress(page, '#/home');
+    await page.goForward({ waitUntil: 'commit' });
+    await settled(page, TAG.MenuPage);
+    await expectAddress(page, '#/menu/1');
+    expect(errors).toEqual([]);
+  });
+
   test("the top bar's back button tapped while its screen is still coming in goes back once it is shown", async ({ page, platform }) => {
     const errors = watchErrors(page);
     await openApp(page, platform, '#/menu/1');

@@ -55,6 +55,8 @@ export class BrowserHistory {
   /** The place of the current entry among the app's entries, kept across restarts. */
   private index = placeOf(history.state) ?? 0;
   private readonly run = Math.random().toString(36).slice(2);
+  /** The entry the last committed change wrote: its address, and what it carries. */
+  private shown?: { readonly address: string; readonly entry: EntryState };
 
   constructor(private readonly entries: boolean) {}
 
@@ -62,12 +64,24 @@ export class BrowserHistory {
   commit(kind: ChangeKind, depth: number, address: string): void {
     if (kind === 'open') this.base = depth;
     if (kind === 'push' && this.entries) {
+      const shown = this.shown;
       this.index++;
+      if (shown && this.index <= shown.entry.navIndex) {
+        // The visitor went Back while the push was on its way: its page goes again with that Back
+        // (which waits for it), so the entry that Back left is put back instead of one of its own,
+        // and Forward never skips a screen.
+        const entry: EntryState = { ...shown.entry, navIndex: this.index };
+        history.pushState(entry, '', urlOf(shown.address));
+        this.shown = { address: shown.address, entry };
+        return;
+      }
       const entry: EntryState = { navDepth: depth, navRun: this.run, navIndex: this.index };
       history.pushState(entry, '', urlOf(address));
+      this.shown = { address, entry };
       return;
     }
     const entry: EntryState = { navDepth: depth, navRun: this.run, navIndex: this.index };
+    this.shown = { address, entry };
     if (location.hash !== address || this.currentDepth() !== depth || placeOf(history.state) !== this.index) {
       history.replaceState({ ...(isRecord(history.state) ? history.state : {}), ...entry }, '', urlOf(address));
     }

@@ -106,6 +106,8 @@ class FakeNav {
   readonly focusAtStart: Array<Element | null> = [];
   /** While set, transitions wait for it instead of running 5 ms. */
   private hold?: Promise<void>;
+  /** While set, entering pages are made once it settles. */
+  private pageHold?: Promise<void>;
   constructor(private readonly el: NavElement) {}
 
   /** Holds the transitions from now on until the returned release is called. */
@@ -118,11 +120,22 @@ class FakeNav {
     };
   }
 
+  /** Holds the making of entering pages from now on until the returned release is called. */
+  holdPages(): () => void {
+    let release!: () => void;
+    this.pageHold = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.pageHold = undefined;
+      release();
+    };
+  }
+
   private get delegate(): PageDelegate {
     return this.el.delegate as PageDelegate;
   }
 
   private async show(view: View | undefined): Promise<void> {
+    await this.pageHold;
     if (view && !view.element) {
       view.element = await this.delegate.attachViewToDom(this.el, view.component, view.params, ['ion-page']);
     }
@@ -650,6 +663,27 @@ describe('browser history', () => {
     expect(((await service.activePage()) as PlainPage).galleryName()).toBe('"Bronzi"');
   });
 
+  it('Back while a push is still making its page: that page shows, then goes, and Back and Forward stay in step', async () => {
+    const { stack, service, fake } = await byUse();
+    await service.pop();
+    const before = fake.transitions;
+    const release = fake.holdPages();
+    const push = service.push('GalleryPage', BRONZI);
+    const left = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+    history.back();
+    await left;
+    release();
+    await push;
+    await vi.waitFor(() => expect(stack()).toEqual(['IntroPage', 'HomePage', 'MenuPage']));
+    expect([location.hash, fake.transitions - before]).toEqual(['#/menu/1', 2]);
+    history.back();
+    await vi.waitFor(() => expect(stack()).toEqual(['IntroPage', 'HomePage']));
+    expect(location.hash).toBe('#/home');
+    history.forward();
+    await vi.waitFor(() => expect(stack()).toEqual(['IntroPage', 'HomePage', 'MenuPage']));
+    expect(location.hash).toBe('#/menu/1');
+  });
+
   it("the app's own pops take the browser back over their pages' entries, so that Back and Forward stay in step", async () => {
     const { stack, service } = await byUse();
     const entries = history.length;
@@ -769,6 +803,20 @@ describe('browser history', () => {
     } finally {
       go.mockRestore();
     }
+  });
+
+  it('a step back of the app that the browser makes after its time limit leaves the next push an entry of its own', async () => {
+    const { stack, service } = await byUse();
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    await service.pop();
+    go.mockRestore();
+    const late = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+    history.back();
+    await late;
+    await service.push('GalleryPage', BRONZI);
+    expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage', 'MenuPage', 'GalleryPage'], GALLERY]);
+    history.back();
+    await vi.waitFor(() => expect([stack(), location.hash]).toEqual([['IntroPage', 'HomePage', 'MenuPage'], '#/menu/1']));
   });
 
   it("inside another page's frame, whose history the page shares, the stack adds no entries and no back or home waits for the browser", async () => {

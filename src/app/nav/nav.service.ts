@@ -359,8 +359,12 @@ export class NavService {
       const view = (await navigator.nav.getByIndex(top)) as PageView | undefined;
       const route = view && this.routeByComponent.get(view.component);
       const address = route && formatAddress(route, view.params as NavParams);
-      // The top page's own entry: a step back of the app's that arrived after its time limit.
-      if (depth === top && location.hash === address) return false;
+      // The top page's own entry: a step back of the app's that arrived after its time limit. The
+      // browser is on it again, where the pop had written its address over the entry it stayed on.
+      if (depth === top && location.hash === address) {
+        this.history.commit('follow', top, address);
+        return false;
+      }
       // What is open over the page closes on any move; Back stops there, on the page's own entry again.
       if (this.overlays.closeLast() && move === 'back' && address) {
         this.history.commit('push', top, address);

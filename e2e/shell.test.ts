@@ -490,7 +490,10 @@ test.describe('a back press is never lost', () => {
           const look = () => {
             const gallery = document.querySelector<HTMLElement>('ion-nav > page-gallery');
             const back = gallery?.querySelector<HTMLElement>('app-top-bar .top-bar-back');
-            if (!gallery || !back) return requestAnimationFrame(look);
+            if (!gallery || !back) {
+              requestAnimationFrame(look);
+              return;
+            }
             back.click();
             done(gallery.classList.contains('ion-page-invisible') || gallery.getAnimations().some((a) => a.playState === 'running'));
           };

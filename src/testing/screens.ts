@@ -183,6 +183,8 @@ export class FakeNavService {
 
   /** Pops asked for as a tap (`AS_TAP`). */
   tapPops = 0;
+  /** The pages asked to be made ahead, with the screen that asked. */
+  readonly prepared: Array<{ name: string; params?: Record<string, string>; from: unknown }> = [];
 
   async push(page: string | object, ...rest: [Record<string, string>?, ChangeOptions?]): Promise<void> {
     const name = typeof page === 'string' ? page : (FakePageResolver.nameOf(page) ?? 'unknown screen');
@@ -194,6 +196,9 @@ export class FakeNavService {
     this.pops++;
     if (options?.skipIfBusy) this.tapPops++;
     this.depth--;
+  }
+  async prepare(name: string, params: Record<string, string> | undefined, from: unknown): Promise<void> {
+    this.prepared.push({ name, params, from });
   }
   async canGoBack(): Promise<boolean> {
     return this.depth > 1;

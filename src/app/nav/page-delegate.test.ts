@@ -105,6 +105,20 @@ describe('PageDelegate, a page made ahead', () => {
     expect(LoadingScreen.loadings).toBe(2);
   });
 
+  it('goes into the document already ignoring pointers, as the transition that shows it has it, as does a page made in its push', async () => {
+    await pages.prepare(holder, LoadingScreen, { sectionIndex: '1' });
+    // What each page carries at the moment it goes in.
+    const entering: string[] = [];
+    const append = container.appendChild.bind(container);
+    vi.spyOn(container, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+      entering.push(`${(node as Node as HTMLElement).localName} ${(node as Node as HTMLElement).style.pointerEvents}`);
+      return append(node);
+    });
+    await pages.attachViewToDom(container, LoadingScreen, { sectionIndex: '1' });
+    await pages.attachViewToDom(container, LoadingScreen, { sectionIndex: '2' });
+    expect(entering).toEqual(['test-loading-screen none', 'test-loading-screen none']);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['other parameters', { sectionIndex: '2' }],
     ['no parameters', {}],

@@ -30,6 +30,9 @@ interface Attached {
 /** The class a navigator gives a page it has made and not yet begun to show. */
 export const INVISIBLE_PAGE = 'ion-page-invisible';
 
+/** The inline style by which the navigator keeps pointers off a page while its transition runs. */
+const TRANSITION_POINTERS = 'pointer-events';
+
 /** How many pages made ahead are kept at most (the home screen's four sections' menus); past it the oldest goes. */
 export const PREPARED_PAGES = 4;
 
@@ -118,6 +121,12 @@ export class PageDelegate implements FrameworkDelegate {
     }
     const host = ref.location.nativeElement as HTMLElement;
     for (const cssClass of cssClasses) host.classList.add(cssClass);
+    // The navigator makes a page ignore pointers while its transition runs, by an inline style
+    // that every element of the page inherits: given to the page before it first goes into the
+    // document, it costs nothing more than the page's first styling, where set as the transition
+    // starts it would have the whole page styled again in the frame that first shows it. The
+    // navigator takes it away as the transition ends.
+    host.style.setProperty(TRANSITION_POINTERS, 'none');
     const unbind = bindLifecycle(ref, host);
     parent.appendChild(host);
     this.appRef.attachView(ref.hostView);

@@ -22,19 +22,31 @@ describe('PageShown', () => {
     expect(make(['ion-page']).page.shown()).toBe(true);
   });
 
-  it.each(['ionViewWillEnter', 'ionViewDidEnter'])('waits on a page pushed invisible until %s', (event) => {
+  const task = () => new Promise((resolve) => setTimeout(resolve));
+
+  it.each<[string, boolean]>([
+    ['the task after the start of its transition, whose first frame it leaves alone', false],
+    ['the end of its transition', true],
+  ])('waits on a page pushed invisible until %s', async (_, atEnd) => {
     const { page, host } = make(['ion-page', 'ion-page-invisible']);
     expect(page.shown()).toBe(false);
     host.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    await task();
     expect(page.shown()).toBe(false);
-    host.dispatchEvent(new CustomEvent(event));
+    host.dispatchEvent(new CustomEvent(atEnd ? 'ionViewDidEnter' : 'ionViewWillEnter'));
+    expect(page.shown()).toBe(atEnd);
+    await Promise.resolve();
+    expect(page.shown()).toBe(atEnd);
+    await task();
     expect(page.shown()).toBe(true);
   });
 
-  it('stops listening with its screen', () => {
+  it.each(['before', 'after'])('stops listening with its screen, destroyed %s its transition starts', async (when) => {
     const { page, host, fixture } = make(['ion-page', 'ion-page-invisible']);
+    if (when === 'after') host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     fixture.destroy();
     host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await task();
     expect(page.shown()).toBe(false);
   });
 

@@ -7,8 +7,8 @@ const ENTERING = ['ionViewWillEnter', 'ionViewDidEnter'] as const;
  * Whether a screen's page is on show. A page being pushed is made, and rendered once, while still
  * invisible; work that can wait for the page to show (its pictures' downloads, whose answers each
  * take the page's thread) then waits, so that the frame that starts the page's transition comes
- * first. The wait ends with the transition's start, which the navigator always reaches for a page
- * it has made, or with the page. A screen outside a navigator shows at once.
+ * first. The wait ends just after the transition's start, which the navigator always reaches for
+ * a page it has made, or with the page. A screen outside a navigator shows at once.
  *
  * Made in a screen's injection context; `check()` goes in `ngOnInit`, where the navigator has marked the page.
  */
@@ -18,10 +18,18 @@ export class PageShown {
   private readonly appRef = inject(ApplicationRef);
 
   constructor() {
-    const show = () => this.shown.set(true);
-    for (const name of ENTERING) this.host.addEventListener(name, show);
+    let soon: ReturnType<typeof setTimeout> | undefined;
+    // The transition starts in a frame's callbacks: work that the page's showing sets off then
+    // would run before that frame paints, and hold its first sight of the page. A task posted from
+    // there runs once the frame is drawn.
+    const listeners: Record<(typeof ENTERING)[number], () => void> = {
+      ionViewWillEnter: () => (soon ??= setTimeout(() => this.shown.set(true))),
+      ionViewDidEnter: () => this.shown.set(true),
+    };
+    for (const name of ENTERING) this.host.addEventListener(name, listeners[name]);
     inject(DestroyRef).onDestroy(() => {
-      for (const name of ENTERING) this.host.removeEventListener(name, show);
+      clearTimeout(soon);
+      for (const name of ENTERING) this.host.removeEventListener(name, listeners[name]);
     });
   }
 

@@ -93,6 +93,7 @@ describe('GalleryPage', () => {
       [true, null],
     ]);
     root(fixture).dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
     expect(cells(fixture).map((cell) => cell.querySelector('img')?.getAttribute('src'))).toEqual(['https://img.test/thumb/1.jpg', 'https://img.test/thumb/2.jpg']);
   });

@@ -71,6 +71,18 @@ describe('GridCells', () => {
     expect(ul.querySelector('.unavailable')?.textContent).toBe('Immagine non disponibile');
   });
 
+  it('on a page not yet shown, spinners wait to turn until the thumbnails are asked for, however long the page waits', () => {
+    const { ul, cells } = grid();
+    cells.render(state({ urls: ['a.jpg', 'b.jpg'], shown: false }));
+    later(TURN_AFTER_MS * 10);
+    expect(classes(ul)).toEqual(['spinner', 'spinner', 'spinner']);
+    cells.render(state({ urls: ['a.jpg', 'b.jpg'] }));
+    later(TURN_AFTER_MS - 1);
+    expect(classes(ul)).toEqual(['spinner', 'spinner', 'spinner']);
+    later(1);
+    expect(classes(ul)).toEqual(['spinner turning', 'spinner turning', 'spinner turning']);
+  });
+
   it('a cell scrolled away lets its picture go, and one that stays keeps its elements', async () => {
     vi.useRealTimers();
     const { ul, cells } = grid(kept);

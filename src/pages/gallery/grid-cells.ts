@@ -45,6 +45,8 @@ export class GridCells {
   /** The boxes showing a spinner that does not turn yet, with when each began to. */
   private readonly still = new Map<HTMLElement, number>();
   private turnTimer?: ReturnType<typeof setTimeout>;
+  /** Whether the thumbnails are asked for: until then no spinner's wait runs. */
+  private shown = false;
 
   constructor(
     readonly grid: HTMLElement,
@@ -55,6 +57,12 @@ export class GridCells {
   ) {}
 
   render(state: GridCellsState): void {
+    if (state.shown && !this.shown) {
+      // A page made ahead shows its spinners from then on: their wait starts with the asking.
+      const now = performance.now();
+      for (const box of this.still.keys()) this.still.set(box, now);
+    }
+    this.shown = state.shown;
     const wanted = new Set(state.drawn);
     for (const [position, cell] of this.cells) {
       if (wanted.has(position)) continue;
@@ -75,6 +83,7 @@ export class GridCells {
       this.update(cell, position, state);
       next = cell.li;
     }
+    this.turnLater();
   }
 
   /** Lets every picture go: the grid is leaving. */
@@ -174,7 +183,6 @@ export class GridCells {
     if (box.classList.contains('spinner')) return;
     box.classList.add('spinner');
     this.still.set(box, performance.now());
-    this.turnLater();
   }
 
   private stopSpinner(box: HTMLElement): void {
@@ -184,7 +192,7 @@ export class GridCells {
 
   /** One timer for every still spinner: each turns once it has waited `TURN_AFTER_MS`. */
   private turnLater(): void {
-    if (this.turnTimer !== undefined || this.still.size === 0) return;
+    if (this.turnTimer !== undefined || this.still.size === 0 || !this.shown) return;
     const first = Math.min(...this.still.values());
     this.turnTimer = setTimeout(() => {
       this.turnTimer = undefined;

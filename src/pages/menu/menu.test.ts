@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { GalleryItem, MenuEntry } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
+import { TopBarWarmUp } from '../../app/top-bar/top-bar-warm-up';
 import { MenuPage, SHOP_LABELS } from './menu';
 import { ScreenProvider, FakeNavService, configureScreen, content, openScreen, settle } from '../../testing/screens';
 
@@ -399,6 +400,55 @@ describe('MenuPage', () => {
       page.navigate(position);
       expect(nav.pushes).toEqual([]);
       expect(errors).toEqual([]);
+    });
+
+    describe('the galleries made ahead', () => {
+      let warmedUp: () => void;
+      beforeEach(() => {
+        const warmUp = new Promise<void>((resolve) => (warmedUp = resolve));
+        TestBed.overrideProvider(TopBarWarmUp, { useValue: { start: () => warmUp } });
+      });
+      const prepared = () => nav.prepared.map(({ name, params }) => ({ name, params }));
+
+      it('are the picture galleries among the first entries, each as its tap opens it, once the top bar is warm', async () => {
+        provider.gui.works.galleries = [
+          gallery(12, 'Bronzi "neri"', false),
+          gallery(13, 'Scritti', true),
+          gallery(14, 'Disegni', false),
+          gallery(15, 'Oli', false),
+          gallery(16, 'Carte', false),
+        ];
+        const page = await menuOf('1', () => undefined);
+        await settle();
+        expect(nav.prepared).toEqual([]);
+        warmedUp();
+        await settle();
+        for (const position of [0, 2, 3]) page.navigate(position);
+        expect(prepared()).toEqual(nav.pushes.map(({ name, params }) => ({ name, params })));
+        expect(prepared().map(({ params }) => params?.['galleryIndex'])).toEqual(['12', '14', '15']);
+        expect(nav.prepared.every(({ from }) => from === page)).toBe(true);
+      });
+
+      it('are asked for again each time the menu shows again', async () => {
+        const page = await menuOf('1', worksMenu);
+        warmedUp();
+        await settle();
+        page.ionViewDidEnter();
+        await settle();
+        expect(prepared()).toEqual([1, 2].map(() => ({ name: 'GalleryPage', params: { sectionIndex: '1', galleryIndex: '12', galleryName: '"Bronzi \\"neri\\""' } })));
+      });
+
+      it.each<[string, string, (p: ScreenProvider) => void]>([
+        ['the user menu', '0', userMenu],
+        ['the press menu', '2', pressMenu],
+        ['a works menu of text galleries', '1', (p) => (p.gui.works.galleries = [gallery(13, 'Scritti', true)])],
+      ])('are none in %s', async (_case, section, arrange) => {
+        const page = await menuOf(section, arrange);
+        warmedUp();
+        page.ionViewDidEnter();
+        await settle();
+        expect(nav.prepared).toEqual([]);
+      });
     });
 
     it('goes back with "Indietro"', async () => {

@@ -4,7 +4,8 @@ import type { ContentRecord, GalleryItem, MenuEntry, RecordId, SectionIndex } fr
 import { DataProvider } from '../../app/data.provider';
 import { flagOf, isRecord, listOf, memberOf, textOf } from '../../app/document-values';
 import { AS_TAP, NavService } from '../../app/nav/nav.service';
-import { decodeParam, navParams } from '../../app/nav/nav-params';
+import { decodeParam, navParams, type NavParams } from '../../app/nav/nav-params';
+import { PREPARED_PAGES } from '../../app/nav/page-delegate';
 import { PageResolver } from '../../app/page.resolver';
 import { ScreenPictures } from '../../app/picture/picture.service';
 import { Diagnostics } from '../../app/platform/diagnostics';
@@ -102,6 +103,12 @@ export class MenuPage implements OnInit {
       }
       this.dataLoaded.set(true);
     });
+    this.prepareGalleries();
+  }
+
+  /** On show again, the gallery that the last tap opened is gone: it is made ahead again. */
+  ionViewDidEnter(): void {
+    this.prepareGalleries();
   }
 
   /**
@@ -192,11 +199,7 @@ export class MenuPage implements OnInit {
     if (!option) return; // a shop option: nothing behind it
     if (section === 1) {
       const gallery = option as GalleryItem;
-      void this.nav.push(
-        gallery.is_text === true ? 'LibraryPage' : 'GalleryPage',
-        navParams({ sectionIndex: section, galleryIndex: gallery.id, galleryName: this.optionsLabels()[position] }),
-        AS_TAP,
-      );
+      void this.nav.push(gallery.is_text === true ? 'LibraryPage' : 'GalleryPage', this.galleryParams(position), AS_TAP);
     } else if (option.type === 'contacts') {
       void this.nav.push('ContactsPage', navParams({ sectionIndex: section }), AS_TAP);
     } else if (option.type === 'reviews') {
@@ -212,6 +215,32 @@ export class MenuPage implements OnInit {
         AS_TAP,
       );
     }
+  }
+
+  /**
+   * The picture galleries among the works menu's first entries are made ahead while the visitor
+   * looks at the menu, as many as are kept. Their lookups and diagnostic lines then come for
+   * galleries that may never open; their thumbnails wait for the page to show. The grid is the
+   * heaviest screen a menu opens: the other entries open in their tap. The top bar's warm-up comes
+   * first: its button groups put their styles beside the first of them drawn, which must be in the
+   * document, not behind the shadow root where pages made ahead wait.
+   */
+  private prepareGalleries(): void {
+    if (this.section() !== 1 || !this.dataLoaded()) return;
+    const positions = this.optionsData()
+      .slice(0, PREPARED_PAGES)
+      .flatMap((option, position) => ((option as GalleryItem).is_text === true ? [] : [position]));
+    if (positions.length === 0) return;
+    void this.topBarWarmUp.start().then(() => {
+      for (const position of positions) {
+        this.nav.prepare('GalleryPage', this.galleryParams(position), this).catch((err: unknown) => this.diagnostics.error('navigate', err));
+      }
+    });
+  }
+
+  private galleryParams(position: number): NavParams {
+    const gallery = this.optionsData()[position] as GalleryItem;
+    return navParams({ sectionIndex: this.section(), galleryIndex: gallery.id, galleryName: this.optionsLabels()[position] });
   }
 
   /** "Indietro": back to the screen beneath. */

@@ -150,6 +150,7 @@ export class SlidesPage implements OnInit, OnDestroy {
         else if ((this.listPositions.at(-2) ?? -1) >= wanted) this.show(slides, openIndex);
       },
       stopped: () => this.destroyed,
+      waiting: () => !this.dataLoaded(),
     });
     if (this.destroyed) return;
     if (this.dataLoaded()) this.grow(slides);
@@ -303,7 +304,9 @@ export class SlidesPage implements OnInit, OnDestroy {
 /** A work without its full-size picture shows its thumbnail in its place rather than nothing. */
 function slideOf({ work, image }: GalleryWork): SlideRecord {
   const description = typeof work.description === 'string' ? work.description : undefined;
-  return { title: textOf(work.title), description, src: textOf(image.src) || textOf(image.thumb), ...DETAILS_HIDDEN };
+  // Written out rather than spread: a spread costs a property copy per slide, thousands on open.
+  const { class: control, details } = DETAILS_HIDDEN;
+  return { title: textOf(work.title), description, src: textOf(image.src) || textOf(image.thumb), class: control, details };
 }
 
 /** The parameters that are there, as they came. */

@@ -144,8 +144,11 @@ export class SlidesPage implements OnInit, OnDestroy {
     await readGallery(this.provider, this.diagnostics, galleryId, {
       listed: () => undefined,
       add: (works) => {
-        slides.push(...works.map(slideOf));
-        this.listPositions.push(...works.map((found) => found.position));
+        // One by one: a slice of a long gallery can hold more works than a call takes arguments.
+        for (const found of works) {
+          slides.push(slideOf(found));
+          this.listPositions.push(found.position);
+        }
         if (this.dataLoaded()) this.grow(slides);
         else if ((this.listPositions.at(-2) ?? -1) >= wanted) this.show(slides, openIndex);
       },

@@ -663,7 +663,7 @@ test.describe('galleries of any size', () => {
 });
 
 test.describe('a slideshow longer than the carousel is told about at once', () => {
-  const hundred = (): PictureGallery[] => [{ id: 31, label: 'Prove', works: plainWorks(100) }];
+  const thousand = (): PictureGallery[] => [{ id: 31, label: 'Prove', works: plainWorks(1000) }];
   /** Every slide on the way shows its own work, with its neighbours drawn around it. */
   async function onSlide(page: Page, index: number) {
     await expect.poll(() => currentIndex(page)).toBe(index);
@@ -673,33 +673,24 @@ test.describe('a slideshow longer than the carousel is told about at once', () =
       .toEqual([index - 1, index, index + 1]);
   }
 
-  test('swipes on past the slides it started with, each landing on its own work with a picture', async ({ page, platform }) => {
-    await openGalleries(page, platform, hundred(), slidesAddress(50));
-    await waitForCarousel(page);
-    for (let index = 51; index <= 64; index++) {
-      await swipeTo(page, 'left', index);
-      await onSlide(page, index);
-    }
-    await pictureShown(currentSlide(page));
-    await expect(page).toHaveURL(/#\/slides\/1\/64\/31\//);
-    for (let index = 63; index >= 60; index--) {
-      await swipeTo(page, 'right', index);
-      await onSlide(page, index);
-    }
-    await pictureShown(currentSlide(page));
-  });
-
-  test('with less motion the arrow keys go back past them one slide at a time, and End and Home jump', async ({ page, platform }) => {
+  test('the arrow keys go on past the slides it started with one at a time, then swipes, End and Home land on their works', async ({ page, platform }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openGalleries(page, platform, hundred(), slidesAddress(50));
+    await openGalleries(page, platform, thousand(), slidesAddress(500));
     await waitForCarousel(page);
     await slideshow(page).locator('.carousel').focus();
-    for (let index = 49; index >= 25; index--) {
+    // From the middle of the first span (300 to 699) to past its start.
+    for (let index = 499; index >= 280; index--) {
       await page.keyboard.press('ArrowLeft');
       await onSlide(page, index);
     }
     await pictureShown(currentSlide(page));
-    for (const [key, index] of [['End', 99], ['ArrowLeft', 98], ['Home', 0], ['ArrowRight', 1]] as const) {
+    await swipeTo(page, 'left', 281);
+    await onSlide(page, 281);
+    await swipeTo(page, 'right', 280);
+    await swipeTo(page, 'right', 279);
+    await onSlide(page, 279);
+    await expect(page).toHaveURL(/#\/slides\/1\/279\/31\//);
+    for (const [key, index] of [['End', 999], ['ArrowLeft', 998], ['Home', 0], ['ArrowRight', 1]] as const) {
       await page.keyboard.press(key);
       await expect.poll(() => currentIndex(page)).toBe(index);
       await expect(currentSlide(page).locator('.slide-title')).toHaveText(`Opera ${index + 1}`);

@@ -20,7 +20,7 @@ describe('the carousel span', () => {
   });
 
   it.each<[string, number, boolean]>([
-    ['in the middle', 115, false],
+    ['in the middle', 100 + CAROUSEL_SPAN / 2, false],
     ['at the edge before', 100 + SPAN_EDGE, false],
     ['past the edge before', 100 + SPAN_EDGE - 1, true],
     ['at the edge after', 100 + CAROUSEL_SPAN - 1 - SPAN_EDGE, false],

@@ -662,6 +662,43 @@ test.describe('galleries of any size', () => {
   });
 });
 
+test.describe('a slideshow longer than the carousel is told about at once', () => {
+  const thousand = (): PictureGallery[] => [{ id: 31, label: 'Prove', works: plainWorks(1000) }];
+  /** Every slide on the way shows its own work, with its neighbours drawn around it. */
+  async function onSlide(page: Page, index: number) {
+    await expect.poll(() => currentIndex(page)).toBe(index);
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText(`Opera ${index + 1}`);
+    await expect
+      .poll(() => slides(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-swiper-slide-index')))))
+      .toEqual([index - 1, index, index + 1]);
+  }
+
+  test('the arrow keys go on past the slides it started with one at a time, then swipes, End and Home land on their works', async ({ page, platform }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openGalleries(page, platform, thousand(), slidesAddress(500));
+    await waitForCarousel(page);
+    await slideshow(page).locator('.carousel').focus();
+    // From the middle of the first span (300 to 699) to past its start.
+    for (let index = 499; index >= 280; index--) {
+      await page.keyboard.press('ArrowLeft');
+      await onSlide(page, index);
+    }
+    await pictureShown(currentSlide(page));
+    await swipeTo(page, 'left', 281);
+    await onSlide(page, 281);
+    await swipeTo(page, 'right', 280);
+    await swipeTo(page, 'right', 279);
+    await onSlide(page, 279);
+    await expect(page).toHaveURL(/#\/slides\/1\/279\/31\//);
+    for (const [key, index] of [['End', 999], ['ArrowLeft', 998], ['Home', 0], ['ArrowRight', 1]] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => currentIndex(page)).toBe(index);
+      await expect(currentSlide(page).locator('.slide-title')).toHaveText(`Opera ${index + 1}`);
+    }
+    await pictureShown(currentSlide(page));
+  });
+});
+
 test.describe('works that cannot be shown', () => {
   /**
    * Gallery 31 as a publisher may leave it. Its list: 1, 77 (a work this data does not have yet),

@@ -1,6 +1,6 @@
 import type { DataDocument, GuiDocument } from './content.model';
 import { DownloadService } from './download.service';
-import { APP_PLACEHOLDER, AVATAR_PLACEHOLDER, DataProvider, INTRO_PLACEHOLDER } from './data.provider';
+import { APP_PLACEHOLDER, AVATAR_PLACEHOLDER, DataProvider, INTRO_PLACEHOLDER, type WorkTables } from './data.provider';
 import { BUCKET, NEVER, taggedData, taggedGui, harness, settle, type Harness } from '../testing/platform';
 
 /** Puts a pair of documents under "gui" and "data" in the fake store. */
@@ -347,6 +347,45 @@ describe('DataProvider data lookups', () => {
     await expect(provider.getUserData()).resolves.toMatchObject({ avatar: expected });
   });
 
+  it('getWorkTables finds the documents\' own work and image records by number and by text, and nothing else', async () => {
+    const data = taggedData();
+    (data.works as Record<string, unknown>)['13'] = 'Onda';
+    (data.images as Record<string, unknown>)['22'] = ['https://img.test/22.jpg'];
+    const { provider } = providerWith(taggedGui(), data);
+    const tables = await provider.getWorkTables();
+    expect(tables.work(11)).toBe(provider.data!.works['11']);
+    expect(tables.work('11')).toBe(provider.data!.works['11']);
+    expect(tables.image(21)).toBe(provider.data!.images['21']);
+    expect(tables.image('21')).toBe(provider.data!.images['21']);
+    // A work's image identifier finds the image, not a work of that number.
+    expect(tables.work(21)).toBeUndefined();
+    for (const missing of [404, 'constructor', '__proto__', null, undefined, 13]) expect(tables.work(missing)).toBeUndefined();
+    for (const missing of [404, 'hasOwnProperty', 11, 22]) expect(tables.image(missing)).toBeUndefined();
+  });
+
+  it('getWorkTables keeps answering from the documents it was given while a reload replaces them', async () => {
+    const { h, provider, download } = providerWith(taggedGui(1, 'a'), taggedData('a'));
+    const tables = await provider.getWorkTables();
+    const renamed = taggedData('b');
+    renamed.works['11'].title = 'Onda nuova';
+    storePair(h, taggedGui(1, 'b'), renamed);
+    download.newDonwload = true;
+    await provider.getUserData();
+    expect(provider.data!.works['11'].title).toBe('Onda nuova');
+    expect(tables.work(11)?.title).toBe('Onda');
+  });
+
+  it.each<[string, (data: Record<string, unknown>) => void, string, (tables: WorkTables) => unknown]>([
+    ['no works table', (data) => delete data['works'], 'works', (tables) => tables.work(11)],
+    ['an images table that is a text', (data) => (data['images'] = 'abc'), 'images', (tables) => tables.image(21)],
+  ])('getWorkTables with %s answers none and says which block is of the wrong shape', async (_case, change, block, lookup) => {
+    const data = taggedData();
+    change(data as unknown as Record<string, unknown>);
+    const { h, provider } = providerWith(taggedGui(), data);
+    expect(lookup(await provider.getWorkTables())).toBeUndefined();
+    expect(h.diagnostics.find('documentShapeErr').map(([, name]) => name)).toEqual([block]);
+  });
+
   it('getReviews gives the document’s own list', async () => {
     const { provider } = providerWith();
     const reviews = await provider.getReviews();
@@ -368,6 +407,7 @@ describe('DataProvider load guard of each lookup', () => {
     ['getContentData', 'data', (p) => p.getContentData(975)],
     ['getWorkData', 'data', (p) => p.getWorkData(11)],
     ['getImageData', 'data', (p) => p.getImageData(21)],
+    ['getWorkTables', 'data', (p) => p.getWorkTables()],
     ['getUserData', 'data', (p) => p.getUserData()],
     ['getReviews', 'data', (p) => p.getReviews()],
     ['getTheme', 'gui', (p) => p.getTheme('theme_id')],

@@ -21,6 +21,15 @@ export const AVATAR_PLACEHOLDER = 'assets/imgs/avatar_placeholder.png';
 export const APP_PLACEHOLDER = 'assets/imgs/app_placeholder.gif';
 export const INTRO_PLACEHOLDER = 'assets/imgs/intro_placeholder.png';
 
+/**
+ * The `works` and `images` tables of the data document as they stood when asked for, read at once:
+ * what a reader of a whole gallery looks its records up in. Anything that is no record counts as none.
+ */
+export interface WorkTables {
+  work(id: unknown): WorkRecord | undefined;
+  image(id: unknown): ImageRecord | undefined;
+}
+
 export type SectionDataKey = 'section_label' | 'exist' | 'color_class' | 'color_variable';
 export type ThemeKey = 'theme_id' | 'intro_src' | 'app_src';
 
@@ -234,6 +243,21 @@ export class DataProvider {
   }
 
   /**
+   * The works and their pictures for reading a whole gallery: one load guard for all its records,
+   * where a lookup per record would run two guards and two waits per work. The tables are those of
+   * the documents current now; a later reload does not change them under a reading in progress.
+   */
+  async getWorkTables(): Promise<WorkTables> {
+    await this.loads.guard('data');
+    const works = this.block(this.dataDocument(), 'works');
+    const images = this.block(this.dataDocument(), 'images');
+    return {
+      work: (id) => recordIn(works, id) as WorkRecord | undefined,
+      image: (id) => recordIn(images, id) as ImageRecord | undefined,
+    };
+  }
+
+  /**
    * The artist's record; a missing or null `avatar` (or one that is no text) is replaced in the
    * record itself. A document without a user record answers a record of its own holding only the
    * placeholder portrait.
@@ -304,12 +328,15 @@ export class DataProvider {
 
   /** A record of a `data` table, or one member of it; anything that is no record counts as none. */
   private recordOrMember(table: 'contents' | 'works' | 'images', id: RecordId, member: string | undefined): unknown {
-    const record = memberOf(this.block(this.dataDocument(), table), String(id));
-    if (!isRecord(record)) return undefined;
-    return member === undefined ? record : memberOf(record, member);
+    const record = recordIn(this.block(this.dataDocument(), table), id);
+    return member === undefined || record === undefined ? record : memberOf(record, member);
   }
+}
 
-
+/** The record under the identifier's decimal text in a table; anything that is no record counts as none. */
+function recordIn(table: Record<string, unknown> | undefined, id: unknown): Record<string, unknown> | undefined {
+  const record = memberOf(table, String(id));
+  return isRecord(record) ? record : undefined;
 }
 
 /** A picture address: a text as it stands (an empty one too); missing, null or anything else gives the placeholder. */

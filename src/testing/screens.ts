@@ -273,3 +273,18 @@ export function hold(provider: ScreenProvider, entry: string): { release: () => 
   provider.holds.set(entry, new Promise<void>((resolve) => (release = resolve)));
   return { release: () => release() };
 }
+
+/**
+ * Holds a gallery's reading at the pauses between two of its slices, whichever priority it asks
+ * for: the first `passing` go on at once, the later ones wait until `release` lets them and every
+ * one after them go. `held` counts the pauses held.
+ */
+export function holdPauses(passing = 0): { release: () => void; held: () => number } {
+  let reached = 0;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const pause = () => (++reached > passing ? gate : Promise.resolve());
+  const held = () => Math.max(0, reached - passing);
+  vi.stubGlobal('scheduler', { yield: pause, postTask: (task: () => void) => pause().then(task) });
+  return { release: () => release(), held };
+}

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DataProvider } from '../../app/data.provider';
-import { ScreenProvider, configureScreen, FakeNavService, hold, pictureGallery, settle } from '../../testing/screens';
-import { readGallery, shownIndexOf, type GalleryWork } from './gallery-works';
+import { ScreenProvider, configureScreen, FakeNavService, holdPauses, pictureGallery, settle } from '../../testing/screens';
+import { BACKGROUND_WAIT_MS, SLICE_MS, WORKS_PER_CLOCK, readGallery, shownIndexOf, type GalleryLookups, type GalleryWork } from './gallery-works';
 
 describe('readGallery', () => {
   let provider: ScreenProvider;
@@ -14,19 +14,41 @@ describe('readGallery', () => {
     pictureGallery(provider, 12, [1, 2, 3, 4]);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  /** The provider's lookups, with every work record read from its tables recorded in `read`. */
+  function recordedLookups(read: unknown[]): GalleryLookups {
+    const lookups = TestBed.inject(DataProvider);
+    return {
+      getGalleryWorks: (id) => lookups.getGalleryWorks(id),
+      getWorkTables: async () => {
+        const tables = await lookups.getWorkTables();
+        return { work: (id) => (read.push(id), tables.work(id)), image: (id) => tables.image(id) };
+      },
+    };
+  }
 
   /** Reads gallery 12; resolves to the titles of the works found, batch by batch. */
-  async function read(stopped = () => false): Promise<{ batches: string[][]; listed: number[] }> {
+  async function read(): Promise<{ batches: string[][]; listed: number[] }> {
     const batches: string[][] = [];
     const listed: number[] = [];
     await readGallery(TestBed.inject(DataProvider), provider.diagnostics, 12, {
       listed: (count) => listed.push(count),
       add: (works: readonly GalleryWork[]) => batches.push(works.map(({ work }) => work.title)),
-      stopped,
+      stopped: () => false,
+      waiting: () => false,
     });
     return { batches, listed };
   }
+
+  /** Every reading of the clock a slice later: each reading of it ends a slice. */
+  const sliceAtEveryClock = () => {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += SLICE_MS));
+  };
 
   const images = () => provider.data.images as Record<string, unknown>;
   const works = () => provider.data.works as unknown as Record<string, { image?: number | null }>;
@@ -37,8 +59,8 @@ describe('readGallery', () => {
     ['a work without an image member', () => delete works()['2'].image, 'no image'],
     ['an image that names no record', () => delete images()['1002'], 'no picture'],
     ['an image record with neither picture nor thumbnail', () => (images()['1002'] = { id: 1002, src: '', thumb: '' }), 'no picture'],
-    ['a failing work lookup', (p) => (p.fail = 'getWorkData 2'), 'lookup failed: failed: getWorkData 2'],
-    ['a failing image lookup', (p) => (p.fail = 'getImageData 1002'), 'lookup failed: failed: getImageData 1002'],
+    ['a work record that is a text', () => ((works() as Record<string, unknown>)['2'] = 'Opera 2'), 'no record'],
+    ['an image record that is a list', () => (images()['1002'] = ['https://img.test/full/2.jpg']), 'no picture'],
   ])('leaves out %s, with one diagnostic line, and keeps the others in order', async (_case, arrange, reason) => {
     arrange(provider);
     const { batches, listed } = await read();
@@ -56,6 +78,7 @@ describe('readGallery', () => {
       listed: () => undefined,
       add: (batch) => found.push(...batch.map(({ position, work }): [number, string] => [position, work.title])),
       stopped: () => false,
+      waiting: () => false,
     });
     expect(found).toEqual([
       [1, 'Opera 2'],
@@ -76,33 +99,89 @@ describe('readGallery', () => {
     expect(shownIndexOf(positions, openIndex)).toBe(shown);
   });
 
-  it('looks up each work and then its picture, one at a time, and hands the first ones on before the last is known', async () => {
-    pictureGallery(provider, 12, [1, 2, 3, 4, 5, 6]);
-    // Every reading of the clock is 5 ms later: a slice holds two works.
-    let clock = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
-    const held = hold(provider, 'getWorkData 6');
+  it('looks the list up, then the works\' tables once, and hands the first slice on before the rest is read', async () => {
+    const ids = Array.from({ length: 3 * WORKS_PER_CLOCK }, (_, i) => i + 1);
+    pictureGallery(provider, 12, ids);
+    sliceAtEveryClock();
+    const pauses = holdPauses();
     const batches: string[][] = [];
     const reading = readGallery(TestBed.inject(DataProvider), provider.diagnostics, 12, {
       listed: () => undefined,
       add: (found) => batches.push(found.map(({ work }) => work.title)),
       stopped: () => false,
+      waiting: () => false,
     });
-    for (let i = 0; i < 10 && batches.flat().length < 4; i++) await settle();
-    expect(batches.flat()).toEqual(['Opera 1', 'Opera 2', 'Opera 3', 'Opera 4']);
-    expect(batches.length).toBeGreaterThan(1);
-    held.release();
+    for (let i = 0; i < 10 && pauses.held() === 0; i++) await settle();
+    // Held at its first pause: the first slice is out, nothing after it has been read.
+    expect(batches).toEqual([ids.slice(0, WORKS_PER_CLOCK).map((id) => `Opera ${id}`)]);
+    pauses.release();
     await reading;
-    expect(batches.flat()).toEqual(['Opera 1', 'Opera 2', 'Opera 3', 'Opera 4', 'Opera 5', 'Opera 6']);
-    expect(provider.log).toEqual(['getGalleryWorks 12', ...[1, 2, 3, 4, 5, 6].flatMap((id) => [`getWorkData ${id}`, `getImageData ${1000 + id}`])]);
-    expect(provider.maxInFlight).toBe(1);
+    expect(batches.flat()).toEqual(ids.map((id) => `Opera ${id}`));
+    expect(batches.length).toBe(3);
+    expect(provider.log).toEqual(['getGalleryWorks 12', 'getWorkTables']);
   });
 
-  it('stops looking up once its screen has gone', async () => {
-    let lookups = 0;
-    const { batches } = await read(() => ++lookups > 2);
-    expect(batches).toEqual([]);
-    expect(provider.log).toEqual(['getGalleryWorks 12', 'getWorkData 1', 'getImageData 1001', 'getWorkData 2', 'getImageData 1002']);
+  it.each<[string, boolean, 'yield' | 'postTask']>([
+    ['a screen still waiting for works has its next slice right after input and painting', true, 'yield'],
+    ['a screen that shows already reads the rest when nothing else waits', false, 'postTask'],
+  ])('%s', async (_case, waiting, expected) => {
+    pictureGallery(provider, 12, Array.from({ length: 2 * WORKS_PER_CLOCK }, (_, i) => i + 1));
+    sliceAtEveryClock();
+    const asked: string[] = [];
+    vi.stubGlobal('scheduler', {
+      yield: async () => void asked.push('yield'),
+      postTask: async (task: () => void, options: { priority: string }) => (asked.push(`postTask ${options.priority}`), task()),
+    });
+    await readGallery(TestBed.inject(DataProvider), provider.diagnostics, 12, {
+      listed: () => undefined,
+      add: () => undefined,
+      stopped: () => false,
+      waiting: () => waiting,
+    });
+    expect(asked).toEqual([expected === 'yield' ? 'yield' : 'postTask background']);
+  });
+
+  it('goes on in the background after its time limit on a page that is never idle', async () => {
+    pictureGallery(provider, 12, Array.from({ length: 2 * WORKS_PER_CLOCK }, (_, i) => i + 1));
+    sliceAtEveryClock();
+    vi.stubGlobal('scheduler', { postTask: () => new Promise<void>(() => undefined) });
+    const started = Date.now();
+    const { batches } = await read();
+    expect(batches.flat()).toHaveLength(2 * WORKS_PER_CLOCK);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(BACKGROUND_WAIT_MS - 10);
+  });
+
+  it('stops reading once its screen has gone', async () => {
+    pictureGallery(provider, 12, Array.from({ length: 2 * WORKS_PER_CLOCK }, (_, i) => i + 1));
+    sliceAtEveryClock();
+    const workRead: unknown[] = [];
+    let gone = false;
+    const batches: number[] = [];
+    await readGallery(recordedLookups(workRead), provider.diagnostics, 12, {
+      listed: () => undefined,
+      add: (found) => {
+        batches.push(found.length);
+        gone = true;
+      },
+      stopped: () => gone,
+      waiting: () => false,
+    });
+    expect(batches).toEqual([WORKS_PER_CLOCK]);
+    expect(workRead).toEqual(Array.from({ length: WORKS_PER_CLOCK }, (_, i) => i + 1));
+  });
+
+  it('fails with the failure of its tables\' lookup, having handed nothing on', async () => {
+    provider.fail = 'getWorkTables';
+    const added: unknown[] = [];
+    await expect(
+      readGallery(TestBed.inject(DataProvider), provider.diagnostics, 12, {
+        listed: () => undefined,
+        add: (found) => added.push(...found),
+        stopped: () => false,
+        waiting: () => false,
+      }),
+    ).rejects.toBe('failed: getWorkTables');
+    expect(added).toEqual([]);
   });
 
   it('fails for a gallery without a work list', async () => {

@@ -1,13 +1,13 @@
 import type { ImageRecord, RecordId, WorkRecord } from '../../app/content.model';
-import { isRecord, textOf } from '../../app/document-values';
+import type { WorkTables } from '../../app/data.provider';
+import { textOf } from '../../app/document-values';
 import type { Diagnostics } from '../../app/platform/diagnostics';
 import { NothingToShow } from '../../app/screen/screen-load';
 
 /** What the gallery screens ask of the data provider. */
 export interface GalleryLookups {
   getGalleryWorks(id: RecordId): Promise<unknown>;
-  getWorkData(id: RecordId): Promise<WorkRecord | undefined>;
-  getImageData(id: RecordId): Promise<ImageRecord | undefined>;
+  getWorkTables(): Promise<WorkTables>;
 }
 
 /**
@@ -28,19 +28,25 @@ export interface GallerySink {
   add(works: readonly GalleryWork[]): void;
   /** The screen has gone: no more lookups. */
   stopped(): boolean;
+  /** The screen still waits for works before it can show anything: its next slice goes first. */
+  waiting(): boolean;
 }
 
 /** The most time one batch of lookups keeps the page's thread, in milliseconds. */
 export const SLICE_MS = 8;
+/** Works looked up between two readings of the clock, which would otherwise cost as much as the lookups. */
+export const WORKS_PER_CLOCK = 16;
 
 /**
  * Looks up a gallery's works one after another, each work and then its picture, in the order of
  * the gallery's list, and hands them to `sink` in batches: one per slice of lookups, with a pause
- * between slices, so that the first rows show while the rest of a long gallery is still read. A
- * work whose record or picture cannot be had (no record, a failed lookup, no `image`, an image
- * with neither a full-size picture nor a thumbnail) is left out with one diagnostic warning. The
- * grid and the slideshow both read through here, so they show the same works; each keeps its
- * position in the list, so that a tap and an address name a work the same way.
+ * between slices, so that the first rows show while the rest of a long gallery is still read. The
+ * records are read in the data document in memory (`getWorkTables`), so that a slice holds
+ * thousands of works and a gallery of any size is read in a few slices. A work whose record or
+ * picture cannot be had (no record, no `image`, an image with neither a full-size picture nor a
+ * thumbnail) is left out with one diagnostic warning. The grid and the slideshow both read through
+ * here, so they show the same works; each keeps its position in the list, so that a tap and an
+ * address name a work the same way.
  * Fails with `NothingToShow` when the gallery has no list, or none of its works can be shown.
  */
 export async function readGallery(
@@ -52,22 +58,23 @@ export async function readGallery(
   const workIds = await lookups.getGalleryWorks(galleryId as RecordId);
   if (!Array.isArray(workIds)) throw new NothingToShow('gallery', `Gallery ${String(galleryId)} has no work list`);
   sink.listed(workIds.length);
+  const tables = await lookups.getWorkTables();
   let shown = 0;
   let batch: GalleryWork[] = [];
   let sliceStart = now();
   for (const [position, workId] of workIds.entries()) {
-    if (sink.stopped()) return;
-    const found = await galleryWork(lookups, workId);
-    if (typeof found === 'string') diagnostics.warn('workLeftOut', galleryId, workId, found);
-    else {
-      batch.push({ ...found, position });
-      shown++;
-    }
-    if (now() - sliceStart >= SLICE_MS) {
+    if (position % WORKS_PER_CLOCK === 0 && position > 0 && now() - sliceStart >= SLICE_MS) {
       sink.add(batch);
       batch = [];
-      await pause();
+      await pause(sink.waiting() ? 'user-visible' : 'background');
       sliceStart = now();
+    }
+    if (sink.stopped()) return;
+    const found = galleryWork(tables, workId, position);
+    if (typeof found === 'string') diagnostics.warn('workLeftOut', galleryId, workId, found);
+    else {
+      batch.push(found);
+      shown++;
     }
   }
   if (sink.stopped()) return;
@@ -76,18 +83,14 @@ export async function readGallery(
 }
 
 /** The work with its picture, or why it cannot be shown. */
-async function galleryWork(lookups: GalleryLookups, workId: unknown): Promise<Omit<GalleryWork, 'position'> | string> {
-  try {
-    const work = await lookups.getWorkData(workId as RecordId);
-    if (!isRecord(work)) return 'no record';
-    if (work.image === null || work.image === undefined) return 'no image';
-    const image = await lookups.getImageData(work.image);
-    // The grid needs only the thumbnail and the slideshow can stand in with it: one of the two will do.
-    if (!isRecord(image) || (textOf(image.src) === '' && textOf(image.thumb) === '')) return 'no picture';
-    return { work, image };
-  } catch (err) {
-    return `lookup failed: ${err instanceof Error ? err.message : String(err)}`;
-  }
+function galleryWork(tables: WorkTables, workId: unknown, position: number): GalleryWork | string {
+  const work = tables.work(workId);
+  if (!work) return 'no record';
+  if (work.image === null || work.image === undefined) return 'no image';
+  const image = tables.image(work.image);
+  // The grid needs only the thumbnail and the slideshow can stand in with it: one of the two will do.
+  if (!image || (textOf(image.src) === '' && textOf(image.thumb) === '')) return 'no picture';
+  return { work, image, position };
 }
 
 /**
@@ -104,9 +107,26 @@ export function shownIndexOf(positions: readonly number[], openIndex: unknown): 
 
 const now = (): number => performance.now();
 
-/** Gives the page's thread back for a moment: input, layout and painting go first. */
-function pause(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
+}
+
+/** The longest a slice in the background waits for the page to have nothing else to do. */
+export const BACKGROUND_WAIT_MS = 250;
+
+/**
+ * Gives the page's thread back for a moment: input, layout and painting go first. A screen that
+ * waits for works goes on right after them; one that shows already lets the pictures' loading and
+ * the frames of its transition go first too, and reads the rest when nothing else waits, or after
+ * `BACKGROUND_WAIT_MS` on a page that is never idle.
+ */
+function pause(priority: 'user-visible' | 'background'): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (priority === 'background' && typeof scheduler?.postTask === 'function') {
+    const idle = scheduler.postTask(() => undefined, { priority });
+    return Promise.race([idle, new Promise<void>((resolve) => setTimeout(resolve, BACKGROUND_WAIT_MS))]);
+  }
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }

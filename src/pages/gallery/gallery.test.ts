@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { FakeNavService, ScreenProvider, configureScreen, hold, pictureGallery, settle } from '../../testing/screens';
+import { FakeNavService, ScreenProvider, configureScreen, holdPauses, pictureGallery, settle } from '../../testing/screens';
+import { SLICE_MS, WORKS_PER_CLOCK } from './gallery-works';
 import { PageShown } from '../../app/screen/page-shown';
 import { GalleryPage } from './gallery';
 
@@ -17,7 +18,10 @@ describe('GalleryPage', () => {
     configureScreen(provider, nav);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   async function open(params: Record<string, string> = { sectionIndex: '1', galleryIndex: '12', galleryName: '"Bronzi"' }, pageClasses: string[] = []) {
     const fixture = TestBed.createComponent(GalleryPage);
@@ -33,7 +37,7 @@ describe('GalleryPage', () => {
   const root = (fixture: ComponentFixture<GalleryPage>) => fixture.nativeElement as HTMLElement;
   const cells = (fixture: ComponentFixture<GalleryPage>) => [...root(fixture).querySelectorAll<HTMLButtonElement>('.grid button.thumb')];
 
-  it('looks up colour, list, then each work and its thumbnail, one at a time, in the order of the list', async () => {
+  it('looks up colour, list, then the works\' tables, one at a time, and shows the thumbnails in the order of the list', async () => {
     // The works' own order fields say the opposite of the list: the list wins.
     pictureGallery(provider, 12, [
       { id: 3, order: 1 },
@@ -44,12 +48,7 @@ describe('GalleryPage', () => {
     expect(provider.log).toEqual([
       'getSectionData 1 color_variable',
       'getGalleryWorks 12',
-      'getWorkData 3',
-      'getImageData 1003',
-      'getWorkData 1',
-      'getImageData 1001',
-      'getWorkData 2',
-      'getImageData 1002',
+      'getWorkTables',
     ]);
     expect(provider.maxInFlight).toBe(1);
     expect(page.imagesUrls()).toEqual(['https://img.test/thumb/3.jpg', 'https://img.test/thumb/1.jpg', 'https://img.test/thumb/2.jpg']);
@@ -252,21 +251,22 @@ describe('GalleryPage', () => {
 
     it('shows the first rows as soon as their works are known, and goes on with the rest', async () => {
       pictureGallery(provider, 12, range(1, 60));
-      // Every reading of the clock is 5 ms later: the lookups come in batches of two works.
+      // Every reading of the clock ends a slice, and the reading is held at its first pause.
       let clock = 0;
-      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
-      const held = hold(provider, 'getWorkData 9');
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += SLICE_MS));
+      const pauses = holdPauses();
       const fixture = await open();
-      for (let i = 0; i < 10 && cells(fixture).length < 8; i++) {
+      for (let i = 0; i < 10 && cells(fixture).length < WORKS_PER_CLOCK; i++) {
         await settle();
         fixture.detectChanges();
       }
+      expect(pauses.held()).toBe(1);
       expect(fixture.componentInstance.dataLoaded()).toBe(true);
-      expect(cells(fixture).map((cell) => cell.getAttribute('aria-label'))).toEqual(range(1, 8).map((id) => `Opera ${id}`));
+      expect(cells(fixture).map((cell) => cell.getAttribute('aria-label'))).toEqual(range(1, WORKS_PER_CLOCK).map((id) => `Opera ${id}`));
       // The cells still to come stand in their places.
       expect(root(fixture).querySelectorAll('.grid > li').length).toBe(21);
-      expect(root(fixture).querySelectorAll('.grid .pending').length).toBe(13);
-      held.release();
+      expect(root(fixture).querySelectorAll('.grid .pending').length).toBe(21 - WORKS_PER_CLOCK);
+      pauses.release();
       for (let i = 0; i < 100 && !logs.some(([label]) => label === 'imagesUrls'); i++) await settle();
       fixture.detectChanges();
       await fixture.whenStable();

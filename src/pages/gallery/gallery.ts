@@ -200,6 +200,7 @@ export class GalleryPage implements OnInit {
         if (first) this.page.drawBeforeShow();
       },
       stopped: () => this.destroyed,
+      waiting: () => !this.dataLoaded(),
     });
     if (this.destroyed) return;
     this.diagnostics.log('imagesUrls', urls);

@@ -1,7 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ImageViewerService } from '../../app/viewer/image-viewer.service';
 import { PAGE_ROUTES } from '../../app/nav/routes';
-import { FakeNavService, FakeViewer, ScreenProvider, configureScreen, hold, pictureGallery, settle } from '../../testing/screens';
+import { FakeNavService, FakeViewer, ScreenProvider, configureScreen, holdPauses, pictureGallery, settle } from '../../testing/screens';
+import { SLICE_MS, WORKS_PER_CLOCK } from '../gallery/gallery-works';
 import { GalleryPage } from '../gallery/gallery';
 import { CAROUSEL_LOADER, type CarouselFactory, type CarouselOptions } from './carousel';
 import { hasDescription } from './slide-record';
@@ -66,7 +67,10 @@ describe('SlidesPage', () => {
     ]);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   async function open(openIndex = '3', galleryId = '12', sectionIndex = '1') {
     const fixture = TestBed.createComponent(SlidesPage);
@@ -110,7 +114,7 @@ describe('SlidesPage', () => {
     await fixture.whenStable();
   };
 
-  it('looks up colour, list, then each work and its full-size picture, one at a time, in the order of the list', async () => {
+  it('looks up colour, list, then the works\' tables, one at a time, and makes the slides in the order of the list', async () => {
     pictureGallery(provider, 12, [
       { id: 3, order: 1, title: 'Torso', description: '<p>Bronzo</p>' },
       { id: 1, order: 2, title: '' },
@@ -119,10 +123,7 @@ describe('SlidesPage', () => {
     expect(provider.log).toEqual([
       'getSectionData 1 color_variable',
       'getGalleryWorks 12',
-      'getWorkData 3',
-      'getImageData 1003',
-      'getWorkData 1',
-      'getImageData 1001',
+      'getWorkTables',
     ]);
     expect(provider.maxInFlight).toBe(1);
     expect(page.imagesData()).toEqual([
@@ -424,18 +425,25 @@ describe('SlidesPage', () => {
     expect(carousel.drawnCalls).toBeGreaterThanOrEqual(2);
   });
 
-  it('opens as soon as the slide to show and the next are known, and grows the carousel with the rest', async () => {
-    pictureGallery(provider, 12, range(1, 12));
+  it.each<[string, string, number]>([
+    ['in the first slice read', '2', 1],
+    ['in a later slice', String(WORKS_PER_CLOCK + 3), 2],
+  ])('opens at a work %s as soon as it and the next are known, and grows the carousel with the rest', async (_case, openIndex, slices) => {
+    const total = 4 * WORKS_PER_CLOCK;
+    pictureGallery(provider, 12, range(1, total));
+    // Every reading of the clock ends a slice; the reading is held at the pause after the slice that shows.
     let clock = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
-    const held = hold(provider, 'getWorkData 9');
-    const fixture = await open('2');
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += SLICE_MS));
+    const pauses = holdPauses(slices - 1);
+    const fixture = await open(openIndex);
+    const page = () => fixture.componentInstance;
     await until(fixture, () => carousel.options !== undefined);
-    expect(fixture.componentInstance.current()).toBe(2);
-    expect(carousel.options!.count).toBeLessThan(12);
-    held.release();
-    await until(fixture, () => carousel.counts.at(-1) === 12);
-    expect(fixture.componentInstance.imagesData().map((slide) => slide.title)).toEqual(range(1, 12).map((id) => `Opera ${id}`));
+    expect(page().current()).toBe(Number(openIndex));
+    expect(carousel.options!.count).toBe(slices * WORKS_PER_CLOCK);
+    expect(pauses.held()).toBe(1);
+    pauses.release();
+    await until(fixture, () => carousel.counts.at(-1) === total);
+    expect(page().imagesData().map((slide) => slide.title)).toEqual(range(1, total).map((id) => `Opera ${id}`));
   });
 
   it('says a picture is not available when it cannot load, and asks for it again once back online', async () => {

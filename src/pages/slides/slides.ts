@@ -144,12 +144,16 @@ export class SlidesPage implements OnInit, OnDestroy {
     await readGallery(this.provider, this.diagnostics, galleryId, {
       listed: () => undefined,
       add: (works) => {
-        slides.push(...works.map(slideOf));
-        this.listPositions.push(...works.map((found) => found.position));
+        // One by one: a slice of a long gallery can hold more works than a call takes arguments.
+        for (const found of works) {
+          slides.push(slideOf(found));
+          this.listPositions.push(found.position);
+        }
         if (this.dataLoaded()) this.grow(slides);
         else if ((this.listPositions.at(-2) ?? -1) >= wanted) this.show(slides, openIndex);
       },
       stopped: () => this.destroyed,
+      waiting: () => !this.dataLoaded(),
     });
     if (this.destroyed) return;
     if (this.dataLoaded()) this.grow(slides);
@@ -303,7 +307,9 @@ export class SlidesPage implements OnInit, OnDestroy {
 /** A work without its full-size picture shows its thumbnail in its place rather than nothing. */
 function slideOf({ work, image }: GalleryWork): SlideRecord {
   const description = typeof work.description === 'string' ? work.description : undefined;
-  return { title: textOf(work.title), description, src: textOf(image.src) || textOf(image.thumb), ...DETAILS_HIDDEN };
+  // Written out rather than spread: a spread costs a property copy per slide, thousands on open.
+  const { class: control, details } = DETAILS_HIDDEN;
+  return { title: textOf(work.title), description, src: textOf(image.src) || textOf(image.thumb), class: control, details };
 }
 
 /** The parameters that are there, as they came. */

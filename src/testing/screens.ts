@@ -181,8 +181,8 @@ export class FakeNavService {
   readonly popTos: number[] = [];
   depth = 3;
 
-  /** Pops asked for as a tap (`AS_TAP`). */
-  tapPops = 0;
+  /** The pages that went back from themselves (`popFrom`), one entry a pop made; each also counts in `pops`. */
+  readonly popsFrom: Element[] = [];
   /** The pages asked to be made ahead, with the screen that asked. */
   readonly prepared: Array<{ name: string; params?: Record<string, string>; from: unknown }> = [];
 
@@ -192,10 +192,15 @@ export class FakeNavService {
     this.pushes.push({ name, params, arity: 1 + rest.length, asTap: options?.skipIfBusy === true });
     this.depth++;
   }
-  async pop(options?: ChangeOptions): Promise<void> {
+  async pop(_options?: ChangeOptions): Promise<void> {
     this.pops++;
-    if (options?.skipIfBusy) this.tapPops++;
     this.depth--;
+  }
+  async popFrom(from: Element): Promise<boolean> {
+    if (this.depth <= 1) return false;
+    this.popsFrom.push(from);
+    await this.pop();
+    return true;
   }
   async prepare(name: string, params: Record<string, string> | undefined, from: unknown): Promise<void> {
     this.prepared.push({ name, params, from });

@@ -171,8 +171,7 @@ describe('HomePage', () => {
     expect(close?.textContent?.trim()).toBe('Chiudi');
     close?.click();
     await settle();
-    expect(nav.pops).toBe(pops);
-    expect(nav.tapPops).toBe(pops);
+    expect(nav.popsFrom).toEqual(pops ? [fixture.nativeElement] : []);
   });
 
   it('says the portrait is not available when it cannot load, and asks for it again once back online', async () => {

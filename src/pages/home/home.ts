@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import { DataProvider } from '../../app/data.provider';
 import { flagOf, textOf } from '../../app/document-values';
@@ -61,6 +61,7 @@ export class HomePage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly viewer = inject(ImageViewerService);
   private readonly diagnostics = inject(Diagnostics);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly backgroundImage = signal('');
   private readonly screenPictures = new ScreenPictures();
@@ -137,8 +138,11 @@ export class HomePage implements OnInit {
     this.viewer.open(avatar, this.nomeArtista()).catch((err: unknown) => this.diagnostics.error('viewerErr', err));
   }
 
-  /** "Chiudi": back to the screen beneath; nothing when this is the only page. */
+  /**
+   * "Chiudi": back to the screen beneath, also when tapped while this screen is still coming in;
+   * nothing when this is the only page.
+   */
   async close(): Promise<void> {
-    if (await this.nav.canGoBack()) await this.nav.pop(AS_TAP);
+    await this.nav.popFrom(this.host);
   }
 }

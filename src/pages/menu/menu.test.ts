@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { GalleryItem, MenuEntry } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
@@ -41,6 +42,8 @@ describe('MenuPage', () => {
   describe('generateBackgroundButton', () => {
     let page: MenuPage;
     beforeEach(() => {
+      // The draw needs no template: the page is made bare, beside the host element it always has.
+      TestBed.overrideProvider(ElementRef, { useValue: new ElementRef(document.createElement('page-menu')) });
       page = TestBed.runInInjectionContext(() => new MenuPage());
     });
 
@@ -456,8 +459,7 @@ describe('MenuPage', () => {
       const back = [...root.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'Indietro');
       (back as HTMLElement).click();
       await settle();
-      expect(nav.pops).toBe(1);
-      expect(nav.tapPops).toBe(1);
+      expect(nav.popsFrom).toEqual([root]);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, WritableSignal, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import type { ContentRecord, GalleryItem, MenuEntry, RecordId, SectionIndex } from '../../app/content.model';
 import { DataProvider } from '../../app/data.provider';
@@ -48,6 +48,7 @@ export class MenuPage implements OnInit {
   private readonly resolver = inject(PageResolver);
   private readonly diagnostics = inject(Diagnostics);
   private readonly topBarWarmUp = inject(TopBarWarmUp);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   /** The navigation parameter, JSON-encoded. */
   readonly sectionIndex = input<string>();
@@ -243,9 +244,9 @@ export class MenuPage implements OnInit {
     return navParams({ sectionIndex: this.section(), galleryIndex: gallery.id, galleryName: this.optionsLabels()[position] });
   }
 
-  /** "Indietro": back to the screen beneath. */
+  /** "Indietro": back to the screen beneath, also when tapped while this screen is still coming in. */
   async back(): Promise<void> {
-    if (await this.nav.canGoBack()) await this.nav.pop(AS_TAP);
+    await this.nav.popFrom(this.host);
   }
 
   /** Entry p: what stands behind it, its label, then its colour. */

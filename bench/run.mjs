@@ -15,7 +15,7 @@
 // Each group is a function resolving to rows { measure, value, target }; several live in files of
 // their own, which also run alone (bench/gallery.mjs).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +27,7 @@ import { gridScrollBench } from './grid-scroll.mjs';
 import { tapsBench } from './taps.mjs';
 import { median } from './median.mjs';
 import { pictureDocuments, plainWorks } from '../e2e/fixtures/pictures/documents.mjs';
+import { DOCUMENT_ORIGIN, rewriteOrigin } from '../emulator/origins.ts';
 import { startPlatform } from '../emulator/platform.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
 import { NAME_ELEMENT_TIMING, SPLASH_HIDDEN_MARK, WEB_SPLASH_ID } from '../src/app/start-marks.ts';
@@ -520,6 +521,13 @@ async function main() {
   cpSync(join(ROOT, 'bench/bare.html'), join(served, 'bench-bare.html'));
   cpSync(join(ROOT, 'emulator/content'), content, { recursive: true });
   const platform = await startPlatform({ port: 0, wwwDir: served, contentDir: content, watch: false });
+  // The build's own copies of the documents name the image host on its usual origin, where nothing
+  // listens during a run: pointed at this platform, like the documents it serves, so that the
+  // pictures of a start that uses them load as they would on a phone.
+  for (const name of readdirSync(join(served, 'assets')).filter((file) => file.endsWith('.json'))) {
+    const file = join(served, 'assets', name);
+    writeFileSync(file, rewriteOrigin(readFileSync(file, 'utf8'), DOCUMENT_ORIGIN, platform.url));
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const started = Date.now();
   const version = browser.version();

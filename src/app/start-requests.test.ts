@@ -130,6 +130,21 @@ describe('the start requests begun before the app', () => {
       await expect(early.data.text()).resolves.toBe('{}');
     });
 
+    it('reads both bodies from the moment the app takes them, before the start download asks for either', async () => {
+      const answers: Response[] = [];
+      const { requests } = begun((url) => {
+        const response = new Response(/gui-/.test(url) ? GUI : DATA);
+        answers.push(response);
+        return Promise.resolve(response);
+      });
+      await settle();
+      expect(answers.map((response) => response.bodyUsed)).toEqual([false, false]);
+      const early = requests.take('http://127.0.0.1:8100/')!;
+      await settle();
+      expect(answers.map((response) => response.bodyUsed)).toEqual([true, true]);
+      await expect(Promise.all([early.gui.text(), early.data.text()])).resolves.toEqual([GUI, DATA]);
+    });
+
     it('holds an early request to the time limit from its own start, not from when the app came for it', async () => {
       vi.useFakeTimers();
       const { requests, signals } = begun(() => undefined);

@@ -213,36 +213,6 @@ describe('DataProvider loads and load guard', () => {
     }
   });
 
-  it.each<[string, string, string[]]>([
-    ['local server', 'http://127.0.0.1:8100/?appID=57', [local(8100, 'gui', 57), local(8100, 'data', 57)]],
-    ['packaged', 'https://localhost/', ['assets/gui.json', 'assets/data.json']],
-  ])('%s, fresh store: a lookup waits for the start download whose gui has come, and takes its fallback only if that download fails', async (_name, address, fallback) => {
-    for (const outcome of ['arrives', 'fails'] as const) {
-      TestBed.resetTestingModule();
-      const h = harness(address, address.startsWith('https://localhost'));
-      const gui = JSON.stringify(taggedGui(2, 'new'));
-      const data = JSON.stringify(taggedData('new'));
-      const dataDownload = new Gate<string>();
-      h.http.on(/\/apps\/\d+\/gui-/, gui).on(/\/apps\/\d+\/data-/, () => dataDownload.promise);
-      for (const path of fallback) h.http.on(path, path.includes('gui') ? JSON.stringify(taggedGui(1, 'fallback')) : JSON.stringify(taggedData('fallback')));
-      const parse = vi.spyOn(JSON, 'parse');
-      try {
-        const { provider } = h.start();
-        const user = provider.getUserData();
-        await settle();
-        expect(h.store.gets).toEqual(['data', 'gui']);
-        expect(documentFetches(h)).toEqual([]);
-        if (outcome === 'arrives') dataDownload.resolve(data);
-        else dataDownload.reject(new Error('cut off'));
-        await expect(user).resolves.toMatchObject({ name: outcome === 'arrives' ? 'new' : 'fallback' });
-        expect(documentFetches(h).map((call) => call.url)).toEqual(outcome === 'arrives' ? [] : fallback);
-        if (outcome === 'arrives') expect(parse.mock.calls.filter(([text]) => text === data)).toHaveLength(1);
-      } finally {
-        parse.mockRestore();
-      }
-    }
-  });
-
   it('lookups at once on a fresh store share one request and one parse of each document, the later ones too', async () => {
     const h = harness('http://127.0.0.1:8100/?appID=57');
     const gui = JSON.stringify(taggedGui(2, 'local'));

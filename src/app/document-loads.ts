@@ -107,7 +107,7 @@ export class DocumentLoads {
     if (landed) return landed.documents;
     if (texts === undefined) return undefined;
     const [dataText, guiText] = texts;
-    if (dataText === undefined || guiText === undefined) return this.pairOnItsWay();
+    if (dataText === undefined || guiText === undefined) return undefined;
     try {
       return { data: parseDocument<DataDocument>('data', dataText), gui: parseDocument<GuiDocument>('gui', guiText) };
     } catch (err) {
@@ -116,18 +116,6 @@ export class DocumentLoads {
       this.download.setNewDataAsLoaded();
       return undefined;
     }
-  }
-
-  /**
-   * With no stored pair, the start download's, when it has `gui` and `data` is on the way: a
-   * fallback fetched meanwhile would bring the same documents again, read and parsed beside them
-   * while the first screen waits for either. Absent when that download fails.
-   */
-  private async pairOnItsWay(): Promise<{ gui: GuiDocument; data: DataDocument } | undefined> {
-    const coming = this.download.startPairOnItsWay();
-    if (!coming) return undefined;
-    await coming;
-    return this.download.downloadedThisRun()?.documents;
   }
 
   /** Network load (preview and local-server mode): stored copies first outside preview mode. */

@@ -1,13 +1,17 @@
 /**
  * The build's compile hints on a small build folder: every script that index.html names (entry,
- * imports, preloads, the start requests) gets the hint as its first line, once; the screens' chunks
- * that only a later import fetches are left as they were; a script named but not written stops it.
+ * imports, preloads, the start requests) gets the hint as its first line, once, unless it is too
+ * small to gain from it; the screens' chunks that only a later import fetches are left as they
+ * were; a script named but not written stops it.
  */
 import { test, expect } from '@playwright/test';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { COMPILE_HINT, addCompileHints } from '../../scripts/compile-hints.mjs';
+import { COMPILE_HINT, HINTED_MIN_BYTES, addCompileHints } from '../../scripts/compile-hints.mjs';
+
+/** A body of functions that makes a script large enough for the hint. */
+const BODY = 'function f(){}'.repeat(Math.ceil(HINTED_MIN_BYTES / 14));
 
 const INDEX = [
   '<!doctype html><html><head><link rel="stylesheet" href="styles-A.css"></head><body>',
@@ -19,12 +23,14 @@ const INDEX = [
 ].join('');
 
 const SCRIPTS: Record<string, string> = {
-  'main-ENTRY.js': 'import{a}from"./chunk-IMPORT.js";a();\n//# sourceMappingURL=main-ENTRY.js.map',
-  'chunk-IMPORT.js': 'function a(){}export{a};',
-  'start-requests-EARLY.js': '(()=>{})();',
+  'main-ENTRY.js': `import{a}from"./chunk-IMPORT.js";${BODY}a();\n//# sourceMappingURL=main-ENTRY.js.map`,
+  'chunk-IMPORT.js': `${BODY}function a(){}export{a};`,
+  'start-requests-EARLY.js': `(()=>{${BODY}})();`,
   'chunk-START.js': 'export const s=1;',
-  'chunk-SCREEN.js': 'export function later(){}',
+  'chunk-SCREEN.js': `${BODY}export function later(){}`,
 };
+/** What the hint goes on: what the page names, large enough. */
+const HINTED = ['main-ENTRY.js', 'chunk-IMPORT.js', 'start-requests-EARLY.js'];
 
 let dir: string;
 test.beforeEach(async () => {
@@ -35,11 +41,11 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => rm(dir, { recursive: true, force: true }));
 
-test('marks each script the page names once, and nothing that only a later import fetches', async () => {
-  expect(addCompileHints(dir)).toEqual({ files: 4, marked: 4 });
+test('marks each script the page names once, and neither a small one nor one that only a later import fetches', async () => {
+  expect(addCompileHints(dir)).toEqual({ files: 4, marked: 3 });
   expect(addCompileHints(dir)).toEqual({ files: 4, marked: 0 });
   for (const [name, code] of Object.entries(SCRIPTS)) {
-    const expected = name === 'chunk-SCREEN.js' ? code : `${COMPILE_HINT}\n${code}`;
+    const expected = HINTED.includes(name) ? `${COMPILE_HINT}\n${code}` : code;
     expect(await readFile(join(dir, name), 'utf8'), name).toBe(expected);
   }
   expect(await readFile(join(dir, 'styles-A.css'), 'utf8')).toBe('body{}');

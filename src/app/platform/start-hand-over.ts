@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { readText, type StartedFetch } from './fetch-text';
+import { readText, type StartedFetch, type StartedRead } from './fetch-text';
 import { START_REQUESTS_KEY, type StartHandOver } from '../start-requests';
 
 /** A request begun before the app loaded: its address, its text once asked for, or given up. */
@@ -54,8 +54,8 @@ export class PageStartRequests extends StartRequests {
  * spends while `gui` is judged and the first screen is set up. A failure is seen by whoever asks
  * for the text; a request given up just fails unread.
  */
-function earlyAnswer(early: StartedFetch): EarlyAnswer {
-  const text = readText(early);
+function earlyAnswer(early: StartedFetch | StartedRead): EarlyAnswer {
+  const text = 'text' in early ? early.text : readText(early);
   text.catch(() => undefined);
   return {
     url: early.url,

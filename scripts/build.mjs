@@ -11,7 +11,8 @@
 // Extra arguments are handed to `ng build` unchanged. Afterwards index.html gets the preloads of
 // what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs), the script
 // that begins the start's two document requests before the app (scripts/start-requests.mjs), and
-// the content security policy made from the same settings (publishing/content-policy.ts).
+// the content security policy made from the same settings (publishing/content-policy.ts); the
+// scripts it names are marked for eager compilation (scripts/compile-hints.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ import { tsImport } from 'tsx/esm/api';
 import { buildSettingsFromEnv, developmentBuildFromEnv, splashColourFromEnv } from './settings.mjs';
 import { addStartPreloads } from './start-preloads.mjs';
 import { addStartRequests } from './start-requests.mjs';
+import { addCompileHints } from './compile-hints.mjs';
 import { packageDocuments, packagedDocumentsFromEnv } from './packaged-documents.mjs';
 
 const policy = await tsImport('../publishing/content-policy.ts', import.meta.url);
@@ -53,6 +55,8 @@ const added = addStartPreloads(outputDir);
 console.log(`start preloads: ${added.chunks} chunks, ${added.fonts} fonts`);
 const early = await addStartRequests(outputDir, settings);
 console.log(`start requests: ${early.name}, ${early.bytes} bytes`);
+const hinted = addCompileHints(outputDir);
+console.log(`compile hints: ${hinted.marked} of ${hinted.files} start scripts marked`);
 console.log(packageDocuments(outputDir, settings, documents));
 if (splashColour) {
   const index = join(outputDir, 'index.html');

@@ -10,9 +10,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { tsImport } from 'tsx/esm/api';
 
 const ENTRY = resolve(dirname(fileURLToPath(import.meta.url)), '../src/start-requests.main.ts');
-const MARK = 'data-start-requests';
+// The page script finds its own file by it, to run that file as its worker.
+const { START_REQUESTS_MARK: MARK } = await tsImport('../src/app/start-requests.ts', import.meta.url);
 
 /** Writes the script into `dir` and names it in `<dir>/index.html`; running it again changes nothing. */
 export async function addStartRequests(dir, settings) {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
 import { LOCAL_SERVER_DEFAULT_PORT } from './launch-mode';
+import { START_PAIR_GRACE_MS } from './document-loads';
 import { LaunchModeService } from './launch-mode.service';
 import { BUCKET, Gate, NEVER, taggedData, taggedGui, harness, quotaError, settle, type Harness } from '../testing/platform';
 import { HttpStatusError } from './platform/text-http';
@@ -210,6 +211,39 @@ describe('DataProvider loads and load guard', () => {
       expect(h.store.gets).toEqual(['data', 'gui']);
     } finally {
       parse.mockRestore();
+    }
+  });
+
+  it.each<[string, string, string[]]>([
+    ['local server', 'http://127.0.0.1:8100/?appID=57', [local(8100, 'gui', 57), local(8100, 'data', 57)]],
+    ['packaged', 'https://localhost/', ['assets/gui.json', 'assets/data.json']],
+  ])('%s, fresh store: a lookup gives the start download whose gui has come a moment, and takes its fallback when that download fails or stays away', async (_name, address, fallback) => {
+    for (const outcome of ['arrives', 'fails', 'stays away'] as const) {
+      TestBed.resetTestingModule();
+      const h = harness(address, address.startsWith('https://localhost'));
+      const gui = JSON.stringify(taggedGui(2, 'new'));
+      const data = JSON.stringify(taggedData('new'));
+      const dataDownload = new Gate<string>();
+      h.http.on(/\/apps\/\d+\/gui-/, gui).on(/\/apps\/\d+\/data-/, () => dataDownload.promise);
+      for (const path of fallback) h.http.on(path, path.includes('gui') ? JSON.stringify(taggedGui(1, 'fallback')) : JSON.stringify(taggedData('fallback')));
+      const parse = vi.spyOn(JSON, 'parse');
+      try {
+        const { provider } = h.start();
+        const user = provider.getUserData();
+        await settle();
+        expect(h.store.gets, outcome).toEqual(['data', 'gui']);
+        h.clock.advance(START_PAIR_GRACE_MS - 1);
+        await settle();
+        expect(documentFetches(h), outcome).toEqual([]);
+        if (outcome === 'arrives') dataDownload.resolve(data);
+        else if (outcome === 'fails') dataDownload.reject(new Error('cut off'));
+        else h.clock.advance(1);
+        await expect(user).resolves.toMatchObject({ name: outcome === 'arrives' ? 'new' : 'fallback' });
+        expect(documentFetches(h).map((call) => call.url), outcome).toEqual(outcome === 'arrives' ? [] : fallback);
+        if (outcome === 'arrives') expect(parse.mock.calls.filter(([text]) => text === data)).toHaveLength(1);
+      } finally {
+        parse.mockRestore();
+      }
     }
   });
 

@@ -4,11 +4,19 @@ import { parseDocument } from './document-values';
 import { DownloadService, messageOf, type DocumentKind } from './download.service';
 import { documentSource } from './launch-mode';
 import { LaunchModeService } from './launch-mode.service';
+import { Clock } from './platform/clock';
 import { Diagnostics } from './platform/diagnostics';
 import { KeyValueStore } from './platform/key-value-store';
 import { StartRequests, type EarlyAnswer, type EarlyPair } from './platform/start-hand-over';
 import { HttpStatusError, TextHttpClient } from './platform/text-http';
 import { baseServerUrl } from './settings';
+
+/**
+ * How long a load that finds no stored pair waits for the start download once that download has
+ * its `gui`, before it goes on to its fallback: about the time a data document of a few
+ * megabytes takes to arrive and parse on a slow phone, beside the first screen's own work.
+ */
+export const START_PAIR_GRACE_MS = 400;
 
 /**
  * The `gui` and `data` documents in memory and the loads that bring them: from the preview server,
@@ -23,6 +31,7 @@ export class DocumentLoads {
   private readonly download = inject(DownloadService);
   private readonly launch = inject(LaunchModeService);
   private readonly diagnostics = inject(Diagnostics);
+  private readonly clock = inject(Clock);
   /** The start's two requests, begun before the app: the constructor's load reads them. */
   private early?: EarlyPair = inject(StartRequests).take(this.launch.address);
 
@@ -107,7 +116,7 @@ export class DocumentLoads {
     if (landed) return landed.documents;
     if (texts === undefined) return undefined;
     const [dataText, guiText] = texts;
-    if (dataText === undefined || guiText === undefined) return undefined;
+    if (dataText === undefined || guiText === undefined) return this.pairOnItsWay();
     try {
       return { data: parseDocument<DataDocument>('data', dataText), gui: parseDocument<GuiDocument>('gui', guiText) };
     } catch (err) {
@@ -116,6 +125,22 @@ export class DocumentLoads {
       this.download.setNewDataAsLoaded();
       return undefined;
     }
+  }
+
+  /**
+   * With no stored pair, the start download's, when it has `gui` and `data` lands within
+   * `START_PAIR_GRACE_MS`: a fallback fetched meanwhile would bring the same documents again, read
+   * and parsed beside them while the first screen waits for either. Absent when that download
+   * fails or takes longer: the load then goes on to its fallback.
+   */
+  private async pairOnItsWay(): Promise<{ gui: GuiDocument; data: DataDocument } | undefined> {
+    const coming = this.download.startPairOnItsWay();
+    if (!coming) return undefined;
+    let cancel!: () => void;
+    const grace = new Promise<void>((resolve) => (cancel = this.clock.after(START_PAIR_GRACE_MS, resolve)));
+    await Promise.race([coming, grace]);
+    cancel();
+    return this.download.downloadedThisRun()?.documents;
   }
 
   /** Network load (preview and local-server mode): stored copies first outside preview mode. */

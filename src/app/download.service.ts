@@ -91,6 +91,8 @@ export class DownloadService {
   private unstored?: DocumentPair;
   /** The newest pair this run downloaded. */
   private latest?: DownloadedPair;
+  /** Settles when the start download ends; set from the arrival of its `gui` until then. */
+  private startPairComing?: Promise<void>;
 
   constructor() {
     this.diagnostics.log('costruttore data provider');
@@ -143,12 +145,17 @@ export class DownloadService {
    */
   async initDownload(early?: EarlyPair, arrived?: () => void): Promise<void> {
     let pair: DownloadedPair;
+    let ended!: () => void;
+    const end = new Promise<void>((resolve) => (ended = resolve));
     try {
-      pair = await this.fetchPair(AppId.value, early);
+      pair = await this.fetchPair(AppId.value, early, () => (this.startPairComing = end));
     } catch (err) {
       // An update download already asked for brings the newest pair anyway.
       if (!this.update) this.retryLater((this.update = this.newBurst()), 'initDownloadErr', err);
       throw err;
+    } finally {
+      this.startPairComing = undefined;
+      ended();
     }
     this.latest = pair;
     this.newDonwload = true;
@@ -156,6 +163,15 @@ export class DownloadService {
     // Copying a large pair into the store takes the main thread longer than parsing it did.
     await this.firstScreenShown();
     await this.keep(pair);
+  }
+
+  /**
+   * While the start download has its `gui` in hand and its `data` on the way: a promise that
+   * settles when that download ends, whichever way (it is held to the fetch time limit). Before
+   * `gui` has come, and once it has ended, nothing.
+   */
+  startPairOnItsWay(): Promise<void> | undefined {
+    return this.startPairComing;
   }
 
   /**
@@ -175,10 +191,11 @@ export class DownloadService {
   }
 
   /** Both documents, from the `early` requests when the start has them. */
-  private async fetchPair(id: number, early?: EarlyPair): Promise<DownloadedPair> {
+  private async fetchPair(id: number, early?: EarlyPair, guiArrived?: () => void): Promise<DownloadedPair> {
     this.diagnostics.log('donwloading files');
     try {
       const gui = await this.fetchDocument<GuiDocument>('gui', id, early?.gui);
+      guiArrived?.();
       const data = await this.fetchDocument<DataDocument>('data', id, early?.data);
       return { texts: { gui: gui.text, data: data.text }, documents: { gui: gui.document, data: data.document } };
     } finally {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AppId } from './appID';
 import { UPDATE_RETRY_FIRST_MS } from './download.service';
-import { FETCH_TIMEOUT_MS, HttpStatusError } from './platform/fetch-text';
+import { FETCH_TIMEOUT_MS, HttpStatusError, serveReads, type ReadAnswer, type ReadRequest } from './platform/fetch-text';
 import { PageStartRequests, StartRequests, type EarlyAnswer, type EarlyPair } from './platform/start-hand-over';
 import { DEFAULT_SETTINGS, baseServerUrl, contentBucketUrl } from './settings';
-import { START_REQUESTS_KEY, beginStartRequests, startRequests } from './start-requests';
+import { START_REQUESTS_KEY, START_REQUESTS_MARK, beginStartRequests, startRequests } from './start-requests';
 import { BUCKET, Gate, harness, settle, taggedData, taggedGui, type Harness } from '../testing/platform';
 
 const ID = AppId.value;
@@ -45,6 +45,32 @@ function withEarly(h: Harness, early: EarlyPair | undefined) {
   return takes;
 }
 
+/** A worker as the page script makes one: it notes what it runs and is asked, and answers as the test says. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  readonly asked: ReadRequest[] = [];
+  terminated = false;
+  private readonly listeners: Record<string, Array<(event: { data: ReadAnswer }) => void>> = {};
+  constructor(readonly script: string) {
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: ReadRequest): void {
+    this.asked.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  addEventListener(type: string, listener: (event: { data: ReadAnswer }) => void): void {
+    (this.listeners[type] ??= []).push(listener);
+  }
+  answer(data: ReadAnswer): void {
+    for (const listener of this.listeners['message'] ?? []) listener({ data });
+  }
+  fail(): void {
+    for (const listener of this.listeners['error'] ?? []) listener({ data: { text: '' } });
+  }
+}
+
 describe('the start requests begun before the app', () => {
   it.each<[string, string, ReturnType<typeof startRequests>]>([
     ['local server', 'http://127.0.0.1:8100/', { gui: { url: storage('gui'), withCredentials: false }, data: { url: storage('data'), withCredentials: false } }],
@@ -82,6 +108,75 @@ describe('the start requests begun before the app', () => {
     ])('begins nothing for %s', (_name, address, slot) => {
       const { urls } = page(address, slot);
       expect(urls).toEqual([]);
+    });
+  });
+
+  describe('the data document read by a worker running the page script', () => {
+    const SCRIPT = 'http://127.0.0.1:8100/start-requests-ABC.js';
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      FakeWorker.made = [];
+    });
+
+    /** A page with workers that names the page script, over a fetch that notes what the page asks for. */
+    function pageWithWorkers(answer: (url: string) => Promise<Response> = () => new Promise(() => undefined)) {
+      const fetched: string[] = [];
+      vi.stubGlobal('fetch', (url: string) => (fetched.push(url), answer(url)));
+      const doc = document.implementation.createHTMLDocument('');
+      const script = doc.createElement('script');
+      script.setAttribute(START_REQUESTS_MARK, '');
+      script.src = SCRIPT;
+      doc.body.append(script);
+      const slot: Record<string, unknown> = { location: { href: 'http://127.0.0.1:8100/' }, document: doc, Worker: FakeWorker };
+      beginStartRequests(slot as Parameters<typeof beginStartRequests>[0], DEFAULT_SETTINGS);
+      return { fetched, early: new PageStartRequests(slot).take('http://127.0.0.1:8100/')!, worker: FakeWorker.made[0] };
+    }
+
+    it('asks the worker for data, fetches gui itself, and gives the text the worker read, once the worker is done', async () => {
+      const { fetched, early, worker } = pageWithWorkers();
+      expect(worker.script).toBe(SCRIPT);
+      expect(worker.asked).toEqual([{ url: early.data.url, withCredentials: false }]);
+      expect(early.data.url).toMatch(/\/data-\d+\.json\?v=/);
+      expect(fetched).toEqual([early.gui.url]);
+      worker.answer({ text: DATA });
+      await expect(early.data.text()).resolves.toBe(DATA);
+      expect(worker.terminated).toBe(true);
+    });
+
+    it.each<[string, ReadAnswer, (err: unknown) => boolean]>([
+      ['an error status', { error: { message: 'd answered 404 Not Found', status: 404 } }, (err) => err instanceof HttpStatusError && err.status === 404 && err.message === 'd answered 404 Not Found'],
+      ['no answer', { error: { message: 'no answer from d (network error)' } }, (err) => !(err instanceof HttpStatusError) && err instanceof Error && err.message === 'no answer from d (network error)'],
+    ])("gives the worker's failure (%s) as the app's own fetch would have failed", async (_name, answer, expected) => {
+      const { early, worker } = pageWithWorkers();
+      worker.answer(answer);
+      await expect(early.data.text()).rejects.toSatisfy(expected);
+    });
+
+    it('fetches data itself when the worker cannot run, and a drop gives the worker up', async () => {
+      const failed = pageWithWorkers((url) => Promise.resolve(new Response(/gui-/.test(url) ? GUI : DATA)));
+      failed.worker.fail();
+      await expect(failed.early.data.text()).resolves.toBe(DATA);
+      expect(failed.fetched).toEqual([failed.early.gui.url, failed.early.data.url]);
+
+      FakeWorker.made = [];
+      const dropped = pageWithWorkers();
+      dropped.early.data.drop();
+      expect(dropped.worker.terminated).toBe(true);
+      await expect(dropped.early.data.text()).rejects.toThrow();
+    });
+
+    it("the worker's side answers each request with the text, or with the failure's message and status", async () => {
+      vi.stubGlobal('fetch', (url: string) =>
+        Promise.resolve(/data-/.test(url) ? new Response(DATA) : new Response('<html>', { status: 503, statusText: 'Service Unavailable' })),
+      );
+      const answers: ReadAnswer[] = [];
+      let ask!: (event: { data: ReadRequest }) => void;
+      serveReads({ postMessage: (answer) => answers.push(answer), addEventListener: (_type, listener) => (ask = listener) });
+      ask({ data: { url: storage('data'), withCredentials: false } });
+      await settle();
+      ask({ data: { url: storage('gui'), withCredentials: false } });
+      await settle();
+      expect(answers).toEqual([{ text: DATA }, { error: { message: `${storage('gui')} answered 503 Service Unavailable`, status: 503 } }]);
     });
   });
 
@@ -128,6 +223,21 @@ describe('the start requests begun before the app', () => {
         (err) => err instanceof HttpStatusError && err.status === 404 && err.message === `${early.gui.url} answered 404 Not Found`,
       );
       await expect(early.data.text()).resolves.toBe('{}');
+    });
+
+    it('reads both bodies from the moment the app takes them, before the start download asks for either', async () => {
+      const answers: Response[] = [];
+      const { requests } = begun((url) => {
+        const response = new Response(/gui-/.test(url) ? GUI : DATA);
+        answers.push(response);
+        return Promise.resolve(response);
+      });
+      await settle();
+      expect(answers.map((response) => response.bodyUsed)).toEqual([false, false]);
+      const early = requests.take('http://127.0.0.1:8100/')!;
+      await settle();
+      expect(answers.map((response) => response.bodyUsed)).toEqual([true, true]);
+      await expect(Promise.all([early.gui.text(), early.data.text()])).resolves.toEqual([GUI, DATA]);
     });
 
     it('holds an early request to the time limit from its own start, not from when the app came for it', async () => {

@@ -4,7 +4,7 @@
  * app's first load. Free of the app's framework: that script must stay a few hundred bytes.
  */
 import { documentSource, parseURL } from './launch-mode';
-import { startFetch, type StartedFetch } from './platform/fetch-text';
+import { readInWorker, startFetch, type ReadingWorker, type StartedFetch, type StartedRead } from './platform/fetch-text';
 import { baseServerUrl, contentBucketUrl, type BuildSettings } from './settings';
 import { storageAddress } from '../rules/storage-address';
 
@@ -39,23 +39,43 @@ export function startRequests(address: string, settings: BuildSettings, time: nu
 /** Where the early requests wait on the page's global object; `null` once the app has come for them. */
 export const START_REQUESTS_KEY = 'startRequests';
 
-/** The requests begun before the app, and the launch address they were made for. */
+/** The attribute by which index.html names the page script (scripts/start-requests.mjs writes it). */
+export const START_REQUESTS_MARK = 'data-start-requests';
+
+/** The requests begun before the app, and the launch address they were made for; `data` may be read by a worker. */
 export interface StartHandOver {
   readonly address: string;
   readonly gui: StartedFetch;
-  readonly data: StartedFetch;
+  readonly data: StartedFetch | StartedRead;
 }
 
-/** Begins the start's two requests and leaves them for the app, unless it has come for them already. */
+/**
+ * Begins the start's two requests and leaves them for the app, unless it has come for them already.
+ * `data`, the large one, is fetched and read by a worker running the page script's own file, where
+ * the page can make one: its body then takes none of the main thread that the app's start needs.
+ */
 export function beginStartRequests(page: Record<string, unknown> & { location: Location }, settings: BuildSettings): void {
   if (START_REQUESTS_KEY in page) return;
   const address = page.location.href;
   const requests = startRequests(address, settings, Date.now());
   if (!requests) return;
+  const reader = readerOf(page);
   const handOver: StartHandOver = {
     address,
     gui: startFetch(requests.gui.url, requests.gui.withCredentials),
-    data: startFetch(requests.data.url, requests.data.withCredentials),
+    data: reader ? readInWorker(reader, requests.data) : startFetch(requests.data.url, requests.data.withCredentials),
   };
   page[START_REQUESTS_KEY] = handOver;
+}
+
+/** A worker running the page script's file, or none where the page has no workers or does not name the script. */
+function readerOf(page: Record<string, unknown>): ReadingWorker | undefined {
+  const Worker = page['Worker'] as (new (url: string) => ReadingWorker) | undefined;
+  const script = (page['document'] as Document | undefined)?.querySelector<HTMLScriptElement>(`script[${START_REQUESTS_MARK}]`);
+  if (typeof Worker !== 'function' || !script?.src) return undefined;
+  try {
+    return new Worker(script.src);
+  } catch {
+    return undefined;
+  }
 }

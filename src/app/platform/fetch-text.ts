@@ -62,3 +62,77 @@ export async function readText(started: StartedFetch): Promise<string> {
     clearTimeout(timer);
   }
 }
+
+/**
+ * A GET read on another thread: its text once it has come, decoded there, or its failure, with
+ * the message (and error status) that `readText` gives.
+ */
+export interface StartedRead {
+  readonly url: string;
+  readonly text: Promise<string>;
+  readonly abort: { abort(): void };
+}
+
+/** What a reading thread is asked, and what it answers. */
+export interface ReadRequest {
+  readonly url: string;
+  readonly withCredentials: boolean;
+}
+export type ReadAnswer = { readonly text: string } | { readonly error: { readonly message: string; readonly status?: number } };
+
+/** The part of a worker that a reading thread's page side uses. */
+export interface ReadingWorker {
+  postMessage(message: ReadRequest): void;
+  terminate(): void;
+  addEventListener(type: 'message', listener: (event: { data: ReadAnswer }) => void): void;
+  addEventListener(type: 'error', listener: () => void): void;
+}
+
+/**
+ * Has `worker` fetch and read `url`: reading a large body takes the page's main thread a while,
+ * which the start needs for itself. Should the worker fail to run, the page fetches the body
+ * itself. An error answer comes back as the error `readText` would have thrown here.
+ */
+export function readInWorker(worker: ReadingWorker, request: ReadRequest): StartedRead {
+  let fallback: StartedFetch | undefined;
+  let settle!: { resolve(text: string): void; reject(err: unknown): void };
+  const text = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+  worker.addEventListener('message', ({ data }) => {
+    worker.terminate();
+    if ('text' in data) return settle.resolve(data.text);
+    const { message, status } = data.error;
+    settle.reject(typeof status === 'number' ? new HttpStatusError(status, message) : new Error(message));
+  });
+  worker.addEventListener('error', () => {
+    worker.terminate();
+    fallback = startFetch(request.url, request.withCredentials);
+    readText(fallback).then(settle.resolve, settle.reject);
+  });
+  worker.postMessage(request);
+  // Whoever reads the answer sees its failure; one that no one comes for is not an unhandled rejection.
+  text.catch(() => undefined);
+  return {
+    url: request.url,
+    text,
+    abort: {
+      abort() {
+        worker.terminate();
+        fallback?.abort.abort();
+        settle.reject(new DOMException('aborted', 'AbortError'));
+      },
+    },
+  };
+}
+
+/** The reading thread's side: answers each request with the text `readText` gives, or its failure. */
+export function serveReads(scope: { postMessage(answer: ReadAnswer): void; addEventListener(type: 'message', listener: (event: { data: ReadRequest }) => void): void }): void {
+  scope.addEventListener('message', ({ data }) => {
+    readText(startFetch(data.url, data.withCredentials)).then(
+      (text) => scope.postMessage({ text }),
+      (err: unknown) =>
+        scope.postMessage({
+          error: { message: err instanceof Error ? err.message : String(err), status: err instanceof HttpStatusError ? err.status : undefined },
+        }),
+    );
+  });
+}

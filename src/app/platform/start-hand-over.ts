@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { readText, type StartedFetch } from './fetch-text';
+import { readText, type StartedFetch, type StartedRead } from './fetch-text';
 import { START_REQUESTS_KEY, type StartHandOver } from '../start-requests';
 
 /** A request begun before the app loaded: its address, its text once asked for, or given up. */
@@ -47,12 +47,19 @@ export class PageStartRequests extends StartRequests {
   }
 }
 
-/** The page script only starts the requests: their answers are read and judged here, as the app's own fetches are. */
-function earlyAnswer(early: StartedFetch): EarlyAnswer {
-  let text: Promise<string> | undefined;
+/**
+ * The page script only starts the requests: their answers are read and judged here, as the app's
+ * own fetches are. Both bodies are read from the moment the app takes them, not when the start
+ * download comes to each: reading a large `data` takes the main thread a while, which it then
+ * spends while `gui` is judged and the first screen is set up. A failure is seen by whoever asks
+ * for the text; a request given up just fails unread.
+ */
+function earlyAnswer(early: StartedFetch | StartedRead): EarlyAnswer {
+  const text = 'text' in early ? early.text : readText(early);
+  text.catch(() => undefined);
   return {
     url: early.url,
-    text: () => (text ??= readText(early)),
+    text: () => text,
     drop: () => early.abort.abort(),
   };
 }

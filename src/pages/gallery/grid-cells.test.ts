@@ -17,6 +17,8 @@ describe('GridCells', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    // The next file's tests may count what the document holds.
+    for (const ul of document.body.querySelectorAll(':scope > ul')) ul.remove();
   });
 
   /** Pictures that are kept: each address is shown from a copy, once the store has answered. */

@@ -35,7 +35,7 @@ function keptPictures(page: Page): Promise<string[]> {
 
 async function firstPictures(platform: PlatformFixture): Promise<string[]> {
   const [gui, data] = await Promise.all(['gui', 'data'].map(async (kind) => (await fetch(`${platform.url}/assets/${kind}-932.json`)).json()));
-  return backgroundPictures({ gui, data }).sort();
+  return (await backgroundPictures({ gui, data })).sort();
 }
 
 test('after the first screen, the first pictures and every thumbnail of every gallery are kept', async ({ page, platform }) => {
@@ -177,7 +177,7 @@ async function threeWorks(platform: PlatformFixture): Promise<string[]> {
   await platform.writeContent(932, 'gui', gui);
   await platform.writeContent(932, 'data', data);
   // The platform names its pictures on its own address.
-  return backgroundPictures({ gui, data }).map((address) => address.replace('http://127.0.0.1:8100', platform.url));
+  return (await backgroundPictures({ gui, data })).map((address) => address.replace('http://127.0.0.1:8100', platform.url));
 }
 
 async function imageShown(page: Page): Promise<string> {

@@ -292,7 +292,7 @@ async function tryPictureAnswers(build: PhoneBuild, files: Documents, out: (line
   if (build.storageUnchecked) return;
   const storage = new URL(build.bucket).origin;
   const documents = { gui: JSON.parse(readFileSync(files.gui, 'utf8')) as unknown, data: JSON.parse(readFileSync(files.data, 'utf8')) as unknown };
-  const tried = [...namedPictures(documents)].filter((address) => URL.canParse(address) && new URL(address).origin === storage).slice(0, PICTURES_TRIED);
+  const tried = [...(await namedPictures(documents))].filter((address) => URL.canParse(address) && new URL(address).origin === storage).slice(0, PICTURES_TRIED);
   for (const address of tried) {
     for (const origin of SHELL_ORIGINS) {
       let allowed: string | null;

@@ -5,6 +5,19 @@
  */
 import { flagOf, isRecord, listOf, memberOf, textOf } from '../document-values';
 import { isWebAddress } from '../../rules/web-address';
+import { pause } from '../platform/thread-pause';
+
+/**
+ * How long, in milliseconds, the address checks run before the page's thread is given back: a
+ * document of ten thousand works names some thirty thousand pictures, and a tap made meanwhile
+ * must not wait for all of them.
+ */
+export const CHECKS_SLICE_MS = 8;
+
+/** Gives the page's thread back between slices of the checks. */
+export type Pause = () => Promise<void>;
+
+const inBackground: Pause = () => pause('background');
 
 /** The two documents as the data provider holds them (either may be missing or malformed). */
 export interface NamedDocuments {
@@ -18,7 +31,7 @@ export interface NamedDocuments {
  * thumbnail of every picture gallery, gallery by gallery in menu order and work by work in list
  * order. Full-size pictures are not here: they are kept as they are shown. Each address once.
  */
-export function backgroundPictures({ gui, data }: NamedDocuments): string[] {
+export async function backgroundPictures({ gui, data }: NamedDocuments, between: Pause = inBackground): Promise<string[]> {
   const theme = memberOf(gui, 'theme');
   const found = [memberOf(theme, 'intro_src'), memberOf(theme, 'app_src'), memberOf(memberOf(data, 'user'), 'avatar')];
   const works = memberOf(gui, 'works');
@@ -30,21 +43,21 @@ export function backgroundPictures({ gui, data }: NamedDocuments): string[] {
       found.push(memberOf(imageOfWork(data, workId), 'thumb'));
     }
   }
-  return unique(found);
+  return unique(found, between);
 }
 
 /**
  * Every picture address the documents name anywhere: the theme's, the portrait, and both sizes of
  * every image record. A kept picture that is not among them is no longer shown by this app.
  */
-export function namedPictures({ gui, data }: NamedDocuments): Set<string> {
+export async function namedPictures({ gui, data }: NamedDocuments, between: Pause = inBackground): Promise<Set<string>> {
   const theme = memberOf(gui, 'theme');
   const found = [memberOf(theme, 'intro_src'), memberOf(theme, 'app_src'), memberOf(memberOf(data, 'user'), 'avatar')];
   const images = memberOf(data, 'images');
   if (isRecord(images)) {
     for (const image of Object.values(images)) found.push(memberOf(image, 'src'), memberOf(image, 'thumb'));
   }
-  return new Set(unique(found));
+  return new Set(await unique(found, between));
 }
 
 /** The kept pictures that `named` no longer names: the ones an update has left behind. */
@@ -58,7 +71,16 @@ function imageOfWork(data: unknown, workId: unknown): unknown {
   return imageId === null || imageId === undefined ? undefined : memberOf(memberOf(data, 'images'), textOf(imageId));
 }
 
-/** The web addresses among `values`, each once, in order of first mention. */
-function unique(values: readonly unknown[]): string[] {
-  return [...new Set(values.filter(isWebAddress))];
+/** The web addresses among `values`, each once, in order of first mention, checked a slice at a time. */
+async function unique(values: readonly unknown[], between: Pause): Promise<string[]> {
+  const found: string[] = [];
+  let sliceStart = performance.now();
+  for (const value of new Set(values)) {
+    if (performance.now() - sliceStart >= CHECKS_SLICE_MS) {
+      await between();
+      sliceStart = performance.now();
+    }
+    if (isWebAddress(value)) found.push(value);
+  }
+  return found;
 }

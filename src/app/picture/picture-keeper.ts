@@ -85,13 +85,16 @@ export class PictureKeeper {
    * are fetched, a few at a time, when no screen is loading its own.
    */
   startBackground(documents: NamedDocuments): Promise<void> {
-    this.background.add(() => this.dropUnnamed(namedPictures(documents)));
-    for (const address of backgroundPictures(documents)) {
-      this.background.add(async () => {
-        if (this.isPlain(address) || (await this.platform.store.has(address))) return;
-        await this.fetchAndKeep(address, 'low');
-      });
-    }
+    // A large document names thousands of pictures: even the lists are made as background work.
+    this.background.add(async () => this.dropUnnamed(await namedPictures(documents)));
+    this.background.add(async () => {
+      for (const address of await backgroundPictures(documents)) {
+        this.background.add(async () => {
+          if (this.isPlain(address) || (await this.platform.store.has(address))) return;
+          await this.fetchAndKeep(address, 'low');
+        });
+      }
+    });
     return this.background.drained();
   }
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, RecordingDiagnostics, settle } from '../../testing/platform';
 import { FakeNetwork, FakePictureDatabase, answer, fetcherPlatform, whole } from '../../testing/pictures';
 import { LaunchModeService } from '../launch-mode.service';
@@ -146,6 +146,7 @@ describe('<img [appPicture]>', () => {
     expect(network.requests.map((r) => r.address)).not.toContain('https://img.test/intro.jpg');
     img()!.dispatchEvent(new Event('load'));
     await render();
-    expect(network.requests.map((r) => r.address)).toContain('https://img.test/intro.jpg');
+    // The list of pictures to fetch is itself background work, made once the screen's picture is in.
+    await vi.waitFor(() => expect(network.requests.map((r) => r.address)).toContain('https://img.test/intro.jpg'));
   });
 });

@@ -2,6 +2,7 @@ import type { ImageRecord, RecordId, WorkRecord } from '../../app/content.model'
 import type { WorkTables } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
 import type { Diagnostics } from '../../app/platform/diagnostics';
+import { pause } from '../../app/platform/thread-pause';
 import { NothingToShow } from '../../app/screen/screen-load';
 
 /** What the gallery screens ask of the data provider. */
@@ -106,27 +107,3 @@ export function shownIndexOf(positions: readonly number[], openIndex: unknown): 
 }
 
 const now = (): number => performance.now();
-
-interface TaskScheduler {
-  yield?: () => Promise<void>;
-  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
-}
-
-/** The longest a slice in the background waits for the page to have nothing else to do. */
-export const BACKGROUND_WAIT_MS = 250;
-
-/**
- * Gives the page's thread back for a moment: input, layout and painting go first. A screen that
- * waits for works goes on right after them; one that shows already lets the pictures' loading and
- * the frames of its transition go first too, and reads the rest when nothing else waits, or after
- * `BACKGROUND_WAIT_MS` on a page that is never idle.
- */
-function pause(priority: 'user-visible' | 'background'): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (priority === 'background' && typeof scheduler?.postTask === 'function') {
-    const idle = scheduler.postTask(() => undefined, { priority });
-    return Promise.race([idle, new Promise<void>((resolve) => setTimeout(resolve, BACKGROUND_WAIT_MS))]);
-  }
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

@@ -192,7 +192,7 @@ export class FakeNavService {
     this.pushes.push({ name, params, arity: 1 + rest.length, asTap: options?.skipIfBusy === true });
     this.depth++;
   }
-  async pop(_options?: ChangeOptions): Promise<void> {
+  async pop(): Promise<void> {
     this.pops++;
     this.depth--;
   }

@@ -465,8 +465,17 @@ test.describe('a back press is never lost', () => {
       (target as HTMLElement).click();
       history.back();
     });
-    await settled(page, TAG.MenuPage);
     await expect.poll(changes).toBe(2);
+    await expect(page.locator(TAG.GalleryPage)).toHaveCount(0);
+    // The browser counts its Back from the menu's entry or from the gallery's, as the push writing
+    // that entry and the Back race: either way the screen is the one of the entry it lands on.
+    const landed = await page.evaluate(() => location.hash);
+    expect(['#/menu/1', '#/home']).toContain(landed);
+    if (landed === '#/home') {
+      await settled(page, TAG.HomePage);
+      await page.goForward({ waitUntil: 'commit' });
+    }
+    await settled(page, TAG.MenuPage);
     await expectAddress(page, '#/menu/1');
     await page.goBack({ waitUntil: 'commit' });
     await settled(page, TAG.HomePage);

@@ -22,32 +22,36 @@ describe('PageShown', () => {
     expect(make(['ion-page']).page.shown()).toBe(true);
   });
 
-  const task = () => new Promise((resolve) => setTimeout(resolve));
+  describe('on a page pushed invisible', () => {
+    // Timers by hand: running every one the page has set shows for certain what it does after them.
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
 
-  it.each<[string, boolean]>([
-    ['the task after the start of its transition, whose first frame it leaves alone', false],
-    ['the end of its transition', true],
-  ])('waits on a page pushed invisible until %s', async (_, atEnd) => {
-    const { page, host } = make(['ion-page', 'ion-page-invisible']);
-    expect(page.shown()).toBe(false);
-    host.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-    await task();
-    expect(page.shown()).toBe(false);
-    host.dispatchEvent(new CustomEvent(atEnd ? 'ionViewDidEnter' : 'ionViewWillEnter'));
-    expect(page.shown()).toBe(atEnd);
-    await Promise.resolve();
-    expect(page.shown()).toBe(atEnd);
-    await task();
-    expect(page.shown()).toBe(true);
-  });
+    it.each<[string, boolean]>([
+      ['the task after the start of its transition, whose first frame it leaves alone', false],
+      ['the end of its transition', true],
+    ])('waits until %s', async (_, atEnd) => {
+      const { page, host } = make(['ion-page', 'ion-page-invisible']);
+      expect(page.shown()).toBe(false);
+      host.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+      vi.runAllTimers();
+      expect(page.shown()).toBe(false);
+      host.dispatchEvent(new CustomEvent(atEnd ? 'ionViewDidEnter' : 'ionViewWillEnter'));
+      expect(page.shown()).toBe(atEnd);
+      await Promise.resolve();
+      expect(page.shown()).toBe(atEnd);
+      vi.runAllTimers();
+      expect(page.shown()).toBe(true);
+    });
 
-  it.each(['before', 'after'])('stops listening with its screen, destroyed %s its transition starts', async (when) => {
-    const { page, host, fixture } = make(['ion-page', 'ion-page-invisible']);
-    if (when === 'after') host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    fixture.destroy();
-    host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await task();
-    expect(page.shown()).toBe(false);
+    it.each(['before', 'after'])('stops listening with its screen, destroyed %s its transition starts', (when) => {
+      const { page, host, fixture } = make(['ion-page', 'ion-page-invisible']);
+      if (when === 'after') host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      fixture.destroy();
+      host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      vi.runAllTimers();
+      expect(page.shown()).toBe(false);
+    });
   });
 
   it.each<[string, string[], string]>([

@@ -92,9 +92,11 @@ describe('GalleryPage', () => {
       [true, null],
     ]);
     root(fixture).dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
-    expect(cells(fixture).map((cell) => cell.querySelector('img')?.getAttribute('src'))).toEqual(['https://img.test/thumb/1.jpg', 'https://img.test/thumb/2.jpg']);
+    // The page counts as shown in the task after its transition starts.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(cells(fixture).map((cell) => cell.querySelector('img')?.getAttribute('src'))).toEqual(['https://img.test/thumb/1.jpg', 'https://img.test/thumb/2.jpg']);
+    });
   });
 
   it('has its first works drawn as soon as they are known, once, rather than in the next frame', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { taggedData, taggedGui } from '../../testing/platform';
-import { CHECKS_SLICE_MS, backgroundPictures, namedPictures, unnamedPictures } from './document-pictures';
+import { SLICE_MS } from '../platform/thread-pause';
+import { backgroundPictures, namedPictures, unnamedPictures } from './document-pictures';
 
 /** Two picture galleries sharing a work, a text gallery, and works the grid cannot show. */
 function portfolio() {
@@ -75,7 +76,7 @@ describe('the address checks of a large document', () => {
     const whole = { background: await backgroundPictures(documents), named: await namedPictures(documents) };
     // Every look at the clock finds a slice's time gone by: each check after the first waits for a pause.
     let clock = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (clock += CHECKS_SLICE_MS));
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += SLICE_MS));
     const pauses = vi.fn(() => Promise.resolve());
     expect(await backgroundPictures(documents, pauses)).toEqual(whole.background);
     const checked = pauses.mock.calls.length;

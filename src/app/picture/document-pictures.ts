@@ -5,16 +5,12 @@
  */
 import { flagOf, isRecord, listOf, memberOf, textOf } from '../document-values';
 import { isWebAddress } from '../../rules/web-address';
-import { pause } from '../platform/thread-pause';
+import { SLICE_MS, pause } from '../platform/thread-pause';
 
 /**
- * How long, in milliseconds, the address checks run before the page's thread is given back: a
- * document of ten thousand works names some thirty thousand pictures, and a tap made meanwhile
- * must not wait for all of them.
+ * Gives the page's thread back between slices of the address checks: a document of ten thousand
+ * works names some thirty thousand pictures, and a tap made meanwhile must not wait for all of them.
  */
-export const CHECKS_SLICE_MS = 8;
-
-/** Gives the page's thread back between slices of the checks. */
 export type Pause = () => Promise<void>;
 
 const inBackground: Pause = () => pause('background');
@@ -76,7 +72,7 @@ async function unique(values: readonly unknown[], between: Pause): Promise<strin
   const found: string[] = [];
   let sliceStart = performance.now();
   for (const value of new Set(values)) {
-    if (performance.now() - sliceStart >= CHECKS_SLICE_MS) {
+    if (performance.now() - sliceStart >= SLICE_MS) {
       await between();
       sliceStart = performance.now();
     }

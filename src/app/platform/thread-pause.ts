@@ -9,6 +9,9 @@ interface TaskScheduler {
   postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
 }
 
+/** The most time one slice of a long piece of work keeps the page's thread, in milliseconds. */
+export const SLICE_MS = 8;
+
 /** The longest a pause in the background waits for the page to have nothing else to do. */
 export const BACKGROUND_WAIT_MS = 250;
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DataProvider } from '../../app/data.provider';
 import { ScreenProvider, configureScreen, FakeNavService, holdPauses, pictureGallery, settle } from '../../testing/screens';
-import { BACKGROUND_WAIT_MS } from '../../app/platform/thread-pause';
-import { SLICE_MS, WORKS_PER_CLOCK, readGallery, shownIndexOf, type GalleryLookups, type GalleryWork } from './gallery-works';
+import { BACKGROUND_WAIT_MS, SLICE_MS } from '../../app/platform/thread-pause';
+import { WORKS_PER_CLOCK, readGallery, shownIndexOf, type GalleryLookups, type GalleryWork } from './gallery-works';
 
 describe('readGallery', () => {
   let provider: ScreenProvider;

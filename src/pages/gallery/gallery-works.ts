@@ -2,7 +2,7 @@ import type { ImageRecord, RecordId, WorkRecord } from '../../app/content.model'
 import type { WorkTables } from '../../app/data.provider';
 import { textOf } from '../../app/document-values';
 import type { Diagnostics } from '../../app/platform/diagnostics';
-import { pause } from '../../app/platform/thread-pause';
+import { SLICE_MS, pause } from '../../app/platform/thread-pause';
 import { NothingToShow } from '../../app/screen/screen-load';
 
 /** What the gallery screens ask of the data provider. */
@@ -33,8 +33,6 @@ export interface GallerySink {
   waiting(): boolean;
 }
 
-/** The most time one batch of lookups keeps the page's thread, in milliseconds. */
-export const SLICE_MS = 8;
 /** Works looked up between two readings of the clock, which would otherwise cost as much as the lookups. */
 export const WORKS_PER_CLOCK = 16;
 

@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakeNavService, ScreenProvider, configureScreen, holdPauses, pictureGallery, settle } from '../../testing/screens';
-import { SLICE_MS, WORKS_PER_CLOCK } from './gallery-works';
+import { SLICE_MS } from '../../app/platform/thread-pause';
+import { WORKS_PER_CLOCK } from './gallery-works';
 import { PageShown } from '../../app/screen/page-shown';
 import { GalleryPage } from './gallery';
 

@@ -400,6 +400,30 @@ test.describe('slideshow', () => {
     await expect.poll(() => currentIndex(page)).toBe(3);
   });
 
+  test('arrow keys pressed while the carousel code is on its way: each counts, and the carousel starts where they led', async ({ page, platform }) => {
+    const carouselChunk = await chunkContaining('--swiper-theme-color');
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(`**/${carouselChunk}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openGalleries(page, platform, eight(), slidesAddress(0));
+    const strip = slideshow(page).locator('.carousel.strip > .swiper-wrapper');
+    await expect(strip).toHaveCount(1);
+    await slideshow(page).locator('.carousel').focus();
+    // The second key comes once the strip is under way, with its first slide still the most in view.
+    const underWay = strip.evaluate((el) => new Promise((done) => el.addEventListener('scroll', () => done(el.scrollLeft / el.clientWidth), { once: true })));
+    await page.keyboard.press('ArrowRight');
+    expect(await underWay).toBeLessThan(0.5);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => currentIndex(page)).toBe(2);
+    release();
+    await waitForCarousel(page);
+    expect(await currentIndex(page)).toBe(2);
+    await expect(currentSlide(page)).toBeInViewport();
+  });
+
   test('when the carousel code cannot arrive the slides still scroll, from the tapped work, with a diagnostic', async ({ page, platform }) => {
     const errors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));

@@ -295,6 +295,56 @@ describe('SlidesPage', () => {
     }
   });
 
+  describe('keys while the strip glides, before the carousel has come', () => {
+    /** The strip of an open slideshow, 100 px a slide, whose glides stay where they are until a scroll is played. */
+    async function gliding() {
+      let release!: () => void;
+      loadCarousel = () => new Promise((resolve) => (release = () => resolve(carousel.create)));
+      pictureGallery(provider, 12, [1, 2, 3, 4, 5]);
+      const fixture = await open('0');
+      const strip = root(fixture).querySelector<HTMLElement>('.carousel > .swiper-wrapper')!;
+      let left = 0;
+      const glides: number[] = [];
+      Object.defineProperties(strip, {
+        clientWidth: { value: 100 },
+        scrollLeft: { get: () => left, set: (value: number) => (left = value) },
+        scrollTo: { value: (options: ScrollToOptions) => glides.push(options.left!) },
+      });
+      const scrolled = (to: number) => {
+        left = to;
+        strip.dispatchEvent(new Event('scroll'));
+        fixture.detectChanges();
+      };
+      return { fixture, strip, glides, scrolled, release };
+    }
+
+    it.each<[string, Array<string | number>, number[], number]>([
+      ['a second key halfway counts from the slide glided to', ['ArrowRight', 30, 'ArrowRight', 120], [100, 200], 2],
+      ['the strip arriving hands the count back to its scroll', ['ArrowRight', 100, 40], [100], 0],
+      ['a finger on the strip stops the glide where it is', ['ArrowRight', 'pointerdown', 30], [100], 0],
+    ])('%s', async (_case, steps, expectedGlides, expectedCurrent) => {
+      const { fixture, strip, glides, scrolled } = await gliding();
+      for (const step of steps) {
+        if (typeof step === 'number') scrolled(step);
+        else if (step === 'pointerdown') strip.dispatchEvent(new Event('pointerdown'));
+        else press(fixture, step);
+      }
+      expect(glides).toEqual(expectedGlides);
+      expect(fixture.componentInstance.current()).toBe(expectedCurrent);
+    });
+
+    it('the carousel, once come, starts at the slide glided to', async () => {
+      const { fixture, scrolled, release } = await gliding();
+      press(fixture, 'ArrowRight');
+      scrolled(20);
+      press(fixture, 'ArrowRight');
+      scrolled(110);
+      release();
+      await until(fixture, () => fixture.componentInstance.mode() === 'carousel' && !!carousel.options);
+      expect(carousel.options!.initialSlide).toBe(2);
+    });
+  });
+
   it('lets the carousel go with the page', async () => {
     pictureGallery(provider, 12, [1, 2]);
     const fixture = await open('0');

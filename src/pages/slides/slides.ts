@@ -37,6 +37,9 @@ import { DETAILS_HIDDEN, consume, hasDescription, toggled, type SlideRecord } fr
 /** How the slides move: the carousel still on its way, the carousel, or a plain scroll strip without it. */
 export type SlidesMode = 'loading' | 'carousel' | 'strip';
 
+/** How near its target, in slides, a gliding strip counts as there. */
+const STRIP_ARRIVED = 0.02;
+
 /** The nearest slide to `wanted` in a list of `count` (0 for an empty list or a value that is no number). */
 export function clampIndex(wanted: unknown, count: number): number {
   if (typeof wanted !== 'number' || !Number.isFinite(wanted) || count === 0) return 0;
@@ -109,6 +112,11 @@ export class SlidesPage implements OnInit, OnDestroy {
   /** The position in the gallery's list of the work of each slide: what the address names. */
   private listPositions: number[] = [];
   private carousel?: Carousel;
+  /**
+   * The slide the strip is gliding to after a key: the current one until the strip gets there or
+   * the visitor takes hold. Read back mid-glide, the strip would still give the slide it left.
+   */
+  private stripTarget?: number;
   private destroyed = false;
 
   constructor() {
@@ -211,7 +219,17 @@ export class SlidesPage implements OnInit, OnDestroy {
   onStripScroll(): void {
     const strip = this.strip();
     if (!strip || this.carousel || !strip.clientWidth) return;
-    this.current.set(clampIndex(strip.scrollLeft / strip.clientWidth, this.imagesData().length));
+    const at = strip.scrollLeft / strip.clientWidth;
+    if (this.stripTarget !== undefined) {
+      if (Math.abs(at - this.stripTarget) > STRIP_ARRIVED) return;
+      this.stripTarget = undefined;
+    }
+    this.current.set(clampIndex(at, this.imagesData().length));
+  }
+
+  /** A finger or a pointer on the strip stops its glide: from then on the strip says where it is. */
+  onStripHeld(): void {
+    this.stripTarget = undefined;
   }
 
   /** The home button: the common home rule. */
@@ -298,7 +316,10 @@ export class SlidesPage implements OnInit, OnDestroy {
     const strip = this.strip();
     if (!strip) return;
     const left = position * strip.clientWidth;
-    if (animated && !prefersReducedMotion()) strip.scrollTo({ left, behavior: 'smooth' });
+    const smooth = animated && !prefersReducedMotion();
+    // A glide that goes nowhere sends no scroll to end the hold.
+    this.stripTarget = smooth && strip.scrollLeft !== left ? position : undefined;
+    if (smooth) strip.scrollTo({ left, behavior: 'smooth' });
     else strip.scrollLeft = left;
     this.current.set(position);
   }

@@ -2,8 +2,8 @@
  * How the local platform answers for the web build and the documents, the way a production host
  * would: text compressed (brotli, else gzip) when the client accepts it, a strong validator on
  * every answer (ETag; a matching If-None-Match gets 304 without a body), and the cache rule the
- * caller chose. Files named by their content hash (`main-2HX3QK7A.js`) never change under their
- * name, so they are cached for good; the others are checked again on every use.
+ * caller chose. Files named by their content hash (`main-2HX3QK7A.js`, `chunk-BHGTtq-H.js`) never
+ * change under their name, so they are cached for good; the others are checked again on every use.
  */
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -18,8 +18,11 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** For everything that may change under its name: kept, but asked about again before each use. */
 export const REVALIDATE = 'no-cache';
 
-/** A build file whose name ends in the content hash that the build gives it. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * A build file whose name ends in the content hash that the build gives it: the bundler's
+ * (capitals and digits) or, for the chunks folded after it, the folding step's (`chunk-BHGTtq-H.js`).
+ */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$|^chunk-[\w-]{8}\.js$/;
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
 /** Below this a compressed body saves less than its headers cost. */
 const MIN_COMPRESSED_SIZE = 512;

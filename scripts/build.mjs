@@ -8,7 +8,8 @@
 //                       assets/data.json (scripts/packaged-documents.mjs)
 //   DEVELOPMENT_BUILD   1: a build against a local platform, which shows http: pictures too
 //   SPLASH_COLOUR       the web splash's background, #rrggbb (a phone build gives its theme's)
-// Extra arguments are handed to `ng build` unchanged. Afterwards index.html gets the preloads of
+// Extra arguments are handed to `ng build` unchanged. Afterwards the entry script is named after
+// its content (scripts/entry-name.mjs), and index.html gets the preloads of
 // what the start fetches beyond the entry's own imports (scripts/start-preloads.mjs), the script
 // that begins the start's two document requests before the app (scripts/start-requests.mjs), and
 // the content security policy made from the same settings (publishing/content-policy.ts); the
@@ -22,6 +23,7 @@ import { buildSettingsFromEnv, developmentBuildFromEnv, splashColourFromEnv } fr
 import { addStartPreloads } from './start-preloads.mjs';
 import { addStartRequests } from './start-requests.mjs';
 import { addCompileHints } from './compile-hints.mjs';
+import { nameEntryByContent } from './entry-name.mjs';
 import { packageDocuments, packagedDocumentsFromEnv } from './packaged-documents.mjs';
 
 const policy = await tsImport('../publishing/content-policy.ts', import.meta.url);
@@ -43,7 +45,10 @@ try {
 console.log('build settings:', JSON.stringify(settings));
 const ngCli = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const args = [ngCli, 'build', '--define', `BUILD_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)];
-const result = spawnSync(process.execPath, args, { stdio: 'inherit', shell: false, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+// The chunk optimizer folds the many small chunks the bundler splits off into fewer files: the
+// start then fetches 9 scripts instead of 19, and about 3 kB less once each is compressed.
+const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' };
+const result = spawnSync(process.execPath, args, { stdio: 'inherit', shell: false, env });
 if (result.error) console.error(`build: ${result.error.message}`);
 if (result.status !== 0) process.exit(result.status ?? 1);
 const extra = process.argv.slice(2);
@@ -51,6 +56,8 @@ const at = extra.findIndex((arg) => arg === '--output-path' || arg.startsWith('-
 const outputBase = at < 0 ? 'www' : extra[at].includes('=') ? extra[at].split('=')[1] : extra[at + 1];
 // `--output-path <dir>` puts the files in <dir>/browser/.
 const outputDir = existsSync(join(outputBase, 'index.html')) ? outputBase : join(outputBase, 'browser');
+const entry = nameEntryByContent(outputDir);
+console.log(`entry: ${entry.to}`);
 const added = addStartPreloads(outputDir);
 console.log(`start preloads: ${added.chunks} chunks, ${added.fonts} fonts`);
 const early = await addStartRequests(outputDir, settings);

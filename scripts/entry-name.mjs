@@ -1,0 +1,50 @@
+// Names the build's entry script after its own content again. The step that folds the bundler's
+// small chunks together keeps the entry's name from before it ran, a hash of the unfolded code:
+// the same name could then stand for two different files, one folded and one not, and a host
+// that keeps hashed files for good (a year, unchecked) would pair a new page with an old entry
+// whose chunks are gone. The chunks that import the entry, and index.html, are given the new name.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const ENTRY = /<script\b[^>]*\bsrc="(main-[\w-]+\.js)"/;
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+/** Eight characters of the content's SHA-256, in the bundler's own alphabet (capitals and digits). */
+export function contentName(content) {
+  const digest = createHash('sha256').update(content).digest();
+  let bits = 0;
+  let value = 0;
+  let out = '';
+  for (const byte of digest) {
+    value = (value << 8) | byte;
+    bits += 8;
+    while (bits >= 5 && out.length < 8) {
+      out += BASE32[(value >>> (bits - 5)) & 31];
+      bits -= 5;
+    }
+    if (out.length === 8) break;
+  }
+  return out;
+}
+
+/** Renames the entry that `<dir>/index.html` names to `main-<hash of its content>.js`, everywhere it is named. */
+export function nameEntryByContent(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const old = html.match(ENTRY)?.[1];
+  if (!old) throw new Error('index.html names no main script');
+  const name = `main-${contentName(readFileSync(join(dir, old)))}.js`;
+  if (name === old) return { from: old, to: name, files: 0 };
+  const quoted = (text) => text.replaceAll(`"${old}"`, `"${name}"`).replaceAll(`"./${old}"`, `"./${name}"`);
+  let files = 0;
+  for (const file of ['index.html', ...readdirSync(dir).filter((f) => f.endsWith('.js') && f !== old)]) {
+    const text = readFileSync(join(dir, file), 'utf8');
+    const renamed = quoted(text);
+    if (renamed === text) continue;
+    writeFileSync(join(dir, file), renamed);
+    files++;
+  }
+  renameSync(join(dir, old), join(dir, name));
+  return { from: old, to: name, files };
+}

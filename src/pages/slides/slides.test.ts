@@ -322,13 +322,15 @@ describe('SlidesPage', () => {
       ['a second key halfway counts from the slide glided to', ['ArrowRight', 30, 'ArrowRight', 120], [100, 200], 2],
       ['the strip arriving hands the count back to its scroll', ['ArrowRight', 100, 40], [100], 0],
       ['a finger on the strip stops the glide where it is', ['ArrowRight', 'pointerdown', 30], [100], 0],
+      ['a wheel that ends the glide elsewhere: the end of the scroll says where', ['ArrowRight', 30, 0, 'scrollend'], [100], 0],
     ])('%s', async (_case, steps, expectedGlides, expectedCurrent) => {
       const { fixture, strip, glides, scrolled } = await gliding();
       for (const step of steps) {
         if (typeof step === 'number') scrolled(step);
-        else if (step === 'pointerdown') strip.dispatchEvent(new Event('pointerdown'));
+        else if (step === 'pointerdown' || step === 'scrollend') strip.dispatchEvent(new Event(step));
         else press(fixture, step);
       }
+      fixture.detectChanges();
       expect(glides).toEqual(expectedGlides);
       expect(fixture.componentInstance.current()).toBe(expectedCurrent);
     });

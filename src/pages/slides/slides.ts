@@ -227,9 +227,17 @@ export class SlidesPage implements OnInit, OnDestroy {
     this.current.set(clampIndex(at, this.imagesData().length));
   }
 
-  /** A finger or a pointer on the strip stops its glide: from then on the strip says where it is. */
+  /**
+   * A finger or a pointer on the strip stops its glide, and so does the end of its scrolling (a
+   * wheel may have taken over): from then on the strip says where it is.
+   */
   onStripHeld(): void {
     this.stripTarget = undefined;
+  }
+
+  onStripScrollEnd(): void {
+    this.stripTarget = undefined;
+    this.onStripScroll();
   }
 
   /** The home button: the common home rule. */

@@ -36,15 +36,16 @@ export function nameEntryByContent(dir) {
   if (!old) throw new Error('index.html names no main script');
   const name = `main-${contentName(readFileSync(join(dir, old)))}.js`;
   if (name === old) return { from: old, to: name, files: 0 };
-  const quoted = (text) => text.replaceAll(`"${old}"`, `"${name}"`).replaceAll(`"./${old}"`, `"./${name}"`);
-  let files = 0;
+  // A reference is the name in quotes of any kind (the folding step writes imports in backticks too), with or without `./`.
+  const reference = new RegExp(`(["'\`])(\\./)?${old.replaceAll('.', '\\.')}\\1`, 'g');
+  const changed = [];
   for (const file of ['index.html', ...readdirSync(dir).filter((f) => f.endsWith('.js') && f !== old)]) {
     const text = readFileSync(join(dir, file), 'utf8');
-    const renamed = quoted(text);
-    if (renamed === text) continue;
-    writeFileSync(join(dir, file), renamed);
-    files++;
+    const renamed = text.replace(reference, (_, quote, dot = '') => `${quote}${dot}${name}${quote}`);
+    if (renamed !== text) changed.push([file, renamed]);
   }
+  for (const [file, text] of changed) writeFileSync(join(dir, file), text);
   renameSync(join(dir, old), join(dir, name));
+  const files = changed.length;
   return { from: old, to: name, files };
 }

@@ -16,6 +16,7 @@ const FILES: Record<string, string> = {
   'chunk-B3Pr8TH7.js': 'import{a}from"./main-OLDHASH1.js";export const b=a;',
   'chunk-Lazy_9-x.js': 'import{a as c}from"./main-OLDHASH1.js";import"./chunk-B3Pr8TH7.js";export{c};',
   'chunk-Other111.js': 'export const main="main-OLDHASH1.jsx";',
+  'chunk-Later_22.js': 'export const load=()=>import(`./main-OLDHASH1.js`);',
   'styles-AAAA1111.css': 'body{}',
 };
 
@@ -27,22 +28,25 @@ test.beforeEach(async () => {
 test.afterEach(() => rm(dir, { recursive: true, force: true }));
 
 const read = (name: string) => readFile(join(dir, name), 'utf8');
+/** Every file of the folder but the entry. */
+const rest = Object.keys(FILES).filter((file) => file !== 'main-OLDHASH1.js');
 
 test('the entry takes the name of its content, and every file that names it follows', async () => {
   const name = `main-${contentName(ENTRY)}.js`;
   expect(name).toMatch(/^main-[A-Z2-7]{8}\.js$/);
-  expect(nameEntryByContent(dir)).toEqual({ from: 'main-OLDHASH1.js', to: name, files: 3 });
-  expect((await readdir(dir)).sort()).toEqual([...Object.keys(FILES).filter((f) => f !== 'main-OLDHASH1.js'), name].sort());
+  expect(nameEntryByContent(dir)).toEqual({ from: 'main-OLDHASH1.js', to: name, files: 4 });
+  expect((await readdir(dir)).sort()).toEqual([...rest, name].sort());
   expect(await read(name)).toBe(ENTRY);
   expect(await read('index.html')).toContain(`<script src="${name}" type="module">`);
   expect(await read('chunk-B3Pr8TH7.js')).toBe(`import{a}from"./${name}";export const b=a;`);
   expect(await read('chunk-Lazy_9-x.js')).toBe(`import{a as c}from"./${name}";import"./chunk-B3Pr8TH7.js";export{c};`);
+  expect(await read('chunk-Later_22.js')).toBe(`export const load=()=>import(\`./${name}\`);`);
   // A string that only begins with the old name is no reference to it.
   expect(await read('chunk-Other111.js')).toBe(FILES['chunk-Other111.js']);
 
-  const again = await Promise.all(Object.keys(FILES).filter((f) => f !== 'main-OLDHASH1.js').map(read));
+  const once = await Promise.all(rest.map(read));
   expect(nameEntryByContent(dir)).toEqual({ from: name, to: name, files: 0 });
-  expect(await Promise.all(Object.keys(FILES).filter((f) => f !== 'main-OLDHASH1.js').map(read))).toEqual(again);
+  expect(await Promise.all(rest.map(read))).toEqual(once);
 });
 
 test('two entries that differ by one character get different names', () => {

@@ -91,6 +91,16 @@ interface View extends PageView {
   element?: HTMLElement;
 }
 
+/** A gate handed to `set` until the returned release opens it; `set` then gets nothing. */
+function held(set: (gate: Promise<void> | undefined) => void): () => void {
+  let release!: () => void;
+  set(new Promise<void>((resolve) => (release = resolve)));
+  return () => {
+    set(undefined);
+    release();
+  };
+}
+
 /**
  * An in-memory navigator with ion-nav's semantics, creating pages through the delegate it is given:
  * a change makes its entering page, commits the stack, starts the transition (the entering page
@@ -112,22 +122,12 @@ class FakeNav {
 
   /** Holds the transitions from now on until the returned release is called. */
   holdTransitions(): () => void {
-    let release!: () => void;
-    this.hold = new Promise<void>((resolve) => (release = resolve));
-    return () => {
-      this.hold = undefined;
-      release();
-    };
+    return held((gate) => (this.hold = gate));
   }
 
   /** Holds the making of entering pages from now on until the returned release is called. */
   holdPages(): () => void {
-    let release!: () => void;
-    this.pageHold = new Promise<void>((resolve) => (release = resolve));
-    return () => {
-      this.pageHold = undefined;
-      release();
-    };
+    return held((gate) => (this.pageHold = gate));
   }
 
   private get delegate(): PageDelegate {

@@ -3,8 +3,12 @@ import { createAnimation, type TransitionOptions } from '@ionic/core';
 import { FADE_ANIMATION_DURATION, FADE_BACK_DURATION, FadeTansition, SHOW_BACK_BTN_CSS, animationCode, animationsReady, fadeTransition } from './fade.transition';
 import { PAGE_TRANSITION, pageTransition, registerTransition, transitionNamed } from './transitions';
 
+/** The pages the running test made: test files share a document, so each test takes its own away. */
+const made: HTMLElement[] = [];
+
 function page(withBar: boolean, marked = false): HTMLElement {
   const el = document.createElement('div');
+  made.push(el);
   el.className = 'ion-page ion-page-invisible';
   if (withBar) {
     el.innerHTML = `<ion-toolbar><ion-button class="top-bar-back${marked ? ` ${SHOW_BACK_BTN_CSS}` : ''}"></ion-button></ion-toolbar>`;
@@ -33,8 +37,8 @@ const opacity = (from: string, to: string) => [
   { offset: 1, opacity: to },
 ];
 
-beforeEach(() => {
-  document.body.innerHTML = '';
+afterEach(() => {
+  for (const el of made.splice(0)) el.remove();
 });
 
 describe('FadeTansition', () => {

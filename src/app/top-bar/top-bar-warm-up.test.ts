@@ -4,8 +4,8 @@ import { SCREEN_COMPONENTS_WAIT } from '../nav/page-delegate';
 import { TOP_BAR_COMPONENTS, TopBarWarmUp, WARM_UP_DRAW_WAIT } from './top-bar-warm-up';
 
 describe('TopBarWarmUp', () => {
-  /** Every top bar added to the document while the test runs, with whether it was out of sight. */
-  let drawn: Array<{ bar: Element; hidden: boolean }>;
+  /** Every top bar added to the document while the test runs, with the hidden element it was drawn in. */
+  let drawn: Array<{ bar: Element; hiddenIn: Element | null }>;
   let observer: MutationObserver;
 
   beforeEach(() => {
@@ -14,7 +14,7 @@ describe('TopBarWarmUp', () => {
     observer = new MutationObserver((records) => {
       for (const added of records.flatMap((record) => [...record.addedNodes])) {
         const bars = added instanceof Element ? [...(added.matches('app-top-bar') ? [added] : []), ...added.querySelectorAll('app-top-bar')] : [];
-        for (const bar of bars) drawn.push({ bar, hidden: bar.closest('[hidden]') !== null });
+        for (const bar of bars) drawn.push({ bar, hiddenIn: bar.closest('[hidden]') });
       }
     });
     observer.observe(document.body, { childList: true, subtree: true });
@@ -44,10 +44,10 @@ describe('TopBarWarmUp', () => {
     await vi.advanceTimersByTimeAsync(PREPARE_WAIT + WARM_UP_DRAW_WAIT);
 
     expect(drawn).toHaveLength(1);
-    expect(drawn[0].hidden).toBe(true);
+    expect(drawn[0].hiddenIn).not.toBeNull();
     expect(drawn[0].bar.querySelector('ion-toolbar')).not.toBeNull();
     expect(drawn[0].bar.isConnected).toBe(false);
-    expect(document.body.querySelector('[hidden]')).toBeNull();
+    expect(drawn[0].hiddenIn!.isConnected).toBe(false);
     expect(define).toHaveBeenCalledTimes(1);
   });
 
@@ -55,10 +55,11 @@ describe('TopBarWarmUp', () => {
     ['cannot arrive', () => Promise.reject(new Error('offline'))],
     ['is late beyond the wait', () => new Promise<void>(() => undefined)],
   ])('draws nothing when the toolkit code %s', async (_, define) => {
+    const before = [...document.body.children];
     const done = warmUp(define).start();
     await vi.advanceTimersByTimeAsync(PREPARE_WAIT + SCREEN_COMPONENTS_WAIT + WARM_UP_DRAW_WAIT);
     await done;
     expect(drawn).toEqual([]);
-    expect(document.body.children).toHaveLength(0);
+    expect([...document.body.children]).toEqual(before);
   });
 });

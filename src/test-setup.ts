@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterAll, vi } from 'vitest';
 
 // jsdom lacks matchMedia, which Ionic components query.
 if (typeof window !== 'undefined' && !window.matchMedia) {

@@ -1,2 +1,1 @@
-export function contentName(content: string | Uint8Array): string;
 export function nameEntryByContent(dir: string): { from: string; to: string; files: number };

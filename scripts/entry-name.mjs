@@ -3,30 +3,11 @@
 // the same name could then stand for two different files, one folded and one not, and a host
 // that keeps hashed files for good (a year, unchecked) would pair a new page with an old entry
 // whose chunks are gone. The chunks that import the entry, and index.html, are given the new name.
-import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { contentName } from './content-name.mjs';
 
 const ENTRY = /<script\b[^>]*\bsrc="(main-[\w-]+\.js)"/;
-const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-
-/** Eight characters of the content's SHA-256, in the bundler's own alphabet (capitals and digits). */
-export function contentName(content) {
-  const digest = createHash('sha256').update(content).digest();
-  let bits = 0;
-  let value = 0;
-  let out = '';
-  for (const byte of digest) {
-    value = (value << 8) | byte;
-    bits += 8;
-    while (bits >= 5 && out.length < 8) {
-      out += BASE32[(value >>> (bits - 5)) & 31];
-      bits -= 5;
-    }
-    if (out.length === 8) break;
-  }
-  return out;
-}
 
 /** Renames the entry that `<dir>/index.html` names to `main-<hash of its content>.js`, everywhere it is named. */
 export function nameEntryByContent(dir) {
@@ -46,6 +27,5 @@ export function nameEntryByContent(dir) {
   }
   for (const [file, text] of changed) writeFileSync(join(dir, file), text);
   renameSync(join(dir, old), join(dir, name));
-  const files = changed.length;
-  return { from: old, to: name, files };
+  return { from: old, to: name, files: changed.length };
 }

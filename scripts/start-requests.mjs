@@ -5,12 +5,12 @@
 // An async module script: it holds up neither the parser, nor the first paint, nor the entry.
 // Should the entry run first (its file came first on a slow network), the app fetches for itself
 // and the script begins nothing.
-import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { tsImport } from 'tsx/esm/api';
+import { contentName } from './content-name.mjs';
 
 const ENTRY = resolve(dirname(fileURLToPath(import.meta.url)), '../src/start-requests.main.ts');
 // The page script finds its own file by it, to run that file as its worker.
@@ -30,7 +30,7 @@ export async function addStartRequests(dir, settings) {
     logLevel: 'silent',
   });
   const code = result.outputFiles[0].contents;
-  const name = `start-requests-${createHash('sha256').update(code).digest('hex').slice(0, 8).toUpperCase()}.js`;
+  const name = `start-requests-${contentName(code)}.js`;
   writeFileSync(join(dir, name), code);
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8').replace(new RegExp(`<script [^>]*${MARK}[^>]*></script>\\n?`, 'g'), '');

@@ -7,7 +7,8 @@ import { test, expect } from '@playwright/test';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { contentName, nameEntryByContent } from '../../scripts/entry-name.mjs';
+import { contentName } from '../../scripts/content-name.mjs';
+import { nameEntryByContent } from '../../scripts/entry-name.mjs';
 
 const ENTRY = 'import("./chunk-Lazy_9-x.js");export const a=1;';
 const FILES: Record<string, string> = {

@@ -1,0 +1,1 @@
+export function contentName(content: string | Uint8Array): string;
